@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { EventEmitter } from 'node:events'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDatabase } from './db'
+import { fail } from './envelope'
+import { routeModules } from './routes'
+import type { RouteContext, ServerSettings } from './context'
+
+export const ROOT = resolve(import.meta.dirname, '../..')
+
+/** Settings from the environment, with the development defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    dbFile: env.DB_FILE ?? join(ROOT, 'data', 'orvanta.db'),
+    mediaDir: env.MEDIA_DIR ?? join(ROOT, 'data', 'media'),
+    distDir: env.DIST_DIR ?? join(ROOT, 'dist'),
+    hubPort: Number(env.HUB_PORT ?? 8081),
+    sandbox: env.SANDBOX !== 'off',
+    demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
+    seed: env.SEED !== 'off',
+  }
+}
+
+export interface BuiltServer extends FastifyInstance {
+  ctx: RouteContext
+}
+
+/** Builds the application server: database, routes, the built app and the media files. */
+export async function buildServer(partial: Partial<ServerSettings> = {}): Promise<BuiltServer> {
+  const settings: ServerSettings = {
+    ...settingsFromEnv({}),
+    dbFile: ':memory:',
+    distDir: undefined,
+    ...partial,
+  }
+  mkdirSync(settings.mediaDir, { recursive: true })
+  const db = openDatabase(settings.dbFile, {
+    seed: settings.seed,
+    mediaDir: settings.mediaDir,
+    settings: { demoPassword: settings.demoPassword },
+  })
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 }) as unknown as BuiltServer
+  const ctx: RouteContext = { db, settings, bus: new EventEmitter() }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  // Errors answer as envelopes, never with stack traces or SQL.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    void reply.status(status).send(fail(status === 500 ? '系统错误' : '请求无效'))
+  })
+  app.setNotFoundHandler((_req, reply) => void reply.status(404).send(fail('not found')))
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 9, fields: 20 } })
+  for (const register of routeModules) register(app, ctx)
+
+  await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false })
+  if (settings.distDir && existsSync(join(settings.distDir, 'index.html'))) {
+    const distDir = settings.distDir
+    const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
+    // The page carries the hub's address, so the app finds the hub on the host it was served from.
+    const page = (host: string) =>
+      indexHtml.replace(
+        '<meta name="orvanta-settings" content="{}">',
+        `<meta name="orvanta-settings" content='${JSON.stringify({
+          HubAddress: `http://${host.replace(/:\d+$/, '')}:${settings.hubPort}/signalr/hubs`,
+        })}'>`,
+      )
+    app.get('/', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
+    app.get('/index.html', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
+  }
+  return app
+}

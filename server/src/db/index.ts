@@ -1,0 +1,36 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import type { DbArea } from './area'
+import { areas } from './areas'
+
+export type Db = Database.Database
+
+/**
+ * Opens the database (":memory:" for tests), creates every area's tables and seeds the
+ * demo data when the database is new.
+ */
+export function openDatabase(file: string, options: { seed?: boolean; mediaDir: string; settings: SeedSettings }): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  for (const area of areas) db.exec(area.schema)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded && options.seed !== false) {
+    const ctx = { db, mediaDir: options.mediaDir, settings: options.settings }
+    db.transaction(() => {
+      for (const area of areas) area.seed?.(ctx)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    })()
+  }
+  return db
+}
+
+export interface SeedSettings {
+  /** Password of the demo users. */
+  demoPassword: string
+}
+
+export type { DbArea }

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+
+export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
+
+/** Every route module, each owning the endpoints of one area. */
+export const routeModules: RouteModule[] = []

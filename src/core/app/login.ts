@@ -1,0 +1,80 @@
+import { platform } from '../../platform'
+import { getheadicon } from './format'
+
+/** The record of the user logged in on this device; empty means nobody is logged in. */
+export interface LoginState {
+  F_Id?: string
+  F_Account?: string
+  F_NickName?: string
+  F_HeadIcon?: string
+  F_Gender?: boolean | number | string
+  F_MobilePhone?: string
+  F_Email?: string
+  F_WeChat?: string
+  F_QQ?: string
+  /** Non-empty while somebody is logged in. */
+  token?: string
+  [member: string]: unknown
+}
+
+/** The user record the server answers on login and registration. */
+export interface ServerUser {
+  F_Id: string
+  F_Account?: string
+  F_NickName?: string
+  F_HeadIcon?: string | null
+  F_Gender?: boolean | number | string
+  F_MobilePhone?: string
+  F_Email?: string
+  F_WeChat?: string
+  F_QQ?: string
+  [member: string]: unknown
+}
+
+export const LOGIN_KEY = 'orvanta.loginState'
+
+/** The stored login record; an empty record when none is stored or it cannot be read. Never throws. */
+export function getState(): LoginState {
+  try {
+    const text = platform().storage.getItem(LOGIN_KEY)
+    if (!text) return {}
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as LoginState) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Stores the record whole; an empty record logs the user out. */
+export function setState(state: LoginState): void {
+  if (!state || Object.keys(state).length === 0) {
+    platform().storage.removeItem(LOGIN_KEY)
+    return
+  }
+  platform().storage.setItem(LOGIN_KEY, JSON.stringify(state))
+}
+
+/** Creates the record from the server's user record and the token, keeping other stored members. */
+export function createState(user: ServerUser, token: string): LoginState {
+  const state: LoginState = {
+    ...getState(),
+    F_Id: user.F_Id,
+    F_Account: user.F_Account,
+    F_NickName: user.F_NickName,
+    F_HeadIcon: getheadicon(user.F_HeadIcon) ?? '',
+    F_Gender: user.F_Gender,
+    F_MobilePhone: user.F_MobilePhone,
+    F_Email: user.F_Email,
+    F_WeChat: user.F_WeChat,
+    F_QQ: user.F_QQ,
+    token,
+  }
+  setState(state)
+  return state
+}
+
+/** True when somebody is logged in (the stored record has a non-empty token). */
+export function chkLogin(): boolean {
+  const token = getState().token
+  return typeof token === 'string' && token.length > 0
+}

@@ -1,0 +1,139 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isSuccess, type ResponseEnvelope } from './envelope'
+
+/** A row of a paged list with a key that stays unique across pages. */
+export type Keyed<T> = T & { _key: string }
+
+export type LoadMode = 'down' | 'up'
+
+export interface PagedListOptions<T> {
+  /** A: the feed and the chat list (rendered at once, end flag cleared 1000 ms after a refresh). B: every other list (rendered 200 ms after the answer). */
+  variant: 'A' | 'B'
+  /** Page size; 10 in every list of the app. */
+  rows?: number
+  /** Fetches one page. */
+  fetch: (page: number, rows: number) => Promise<ResponseEnvelope<T[] | null | undefined>>
+  /** The id of a row, used in its key. */
+  idOf?: (row: T) => string | number | undefined
+  /** Called after every applied answer, with the mode of its own request. */
+  onApplied?: (mode: LoadMode, rows: T[]) => void
+}
+
+export interface PagedList<T> {
+  items: ShallowRef<Keyed<T>[]>
+  /** The current page. */
+  page: Ref<number>
+  /** Pull-up in progress (Vant List `v-model:loading`). */
+  loading: Ref<boolean>
+  /** Pull-down in progress (Vant PullRefresh `v-model`). */
+  refreshing: Ref<boolean>
+  /** The end state of the pull-up area (Vant List `finished`). */
+  finished: Ref<boolean>
+  /** A failed pull-up (Vant List `v-model:error`): tapping the area tries again. */
+  error: Ref<boolean>
+  /** Pull-up is off until the first page has been asked for. */
+  disabled: Ref<boolean>
+  /** The screen's empty view shows (set after each load). */
+  empty: Ref<boolean>
+  /** Mode "down": page 1, replacing the content. */
+  refresh: () => Promise<void>
+  /** Mode "up": the next page, appended. */
+  more: () => Promise<void>
+  /** Empties the list and its state without a request. */
+  clear: () => void
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * The paging convention of every pull-to-refresh list. Only the answer of the latest
+ * started load is applied, with the mode of its own request, and the page advances only
+ * with a successful answer, so a failed pull-up never skips rows.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const rows = options.rows ?? 10
+  const items = shallowRef<Keyed<T>[]>([])
+  const page = ref(1)
+  const loading = ref(false)
+  const refreshing = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const disabled = ref(true)
+  const empty = ref(false)
+  let endFlag = false
+  let latest = 0
+
+  const keyed = (list: T[], p: number): Keyed<T>[] =>
+    list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
+
+  async function load(mode: LoadMode): Promise<void> {
+    const ticket = ++latest
+    const target = mode === 'down' ? 1 : page.value + 1
+    if (mode === 'down') refreshing.value = true
+    else loading.value = true
+    error.value = false
+    disabled.value = false
+    let answer: ResponseEnvelope<T[] | null | undefined> | null = null
+    try {
+      answer = await options.fetch(target, rows)
+    } catch {
+      answer = null
+    }
+    if (ticket !== latest) return
+    if (!isSuccess(answer)) {
+      refreshing.value = false
+      loading.value = false
+      if (mode === 'up') error.value = true
+      return
+    }
+    const list = Array.isArray(answer.data) ? answer.data : []
+    if (options.variant === 'B') {
+      await sleep(200)
+      if (ticket !== latest) return
+    }
+    page.value = target
+    items.value = mode === 'down' ? keyed(list, target) : [...items.value, ...keyed(list, target)]
+    const short = list.length < rows
+    if (options.variant === 'A') {
+      if (short) endFlag = true
+      finished.value = mode === 'up' && short
+      if (mode === 'down' && endFlag) {
+        // The feed keeps pull-up quiet for a second after a refresh that reached the end.
+        finished.value = true
+        void sleep(1000).then(() => {
+          if (ticket !== latest) return
+          endFlag = false
+          finished.value = false
+        })
+      }
+    } else {
+      finished.value = mode === 'up' && short
+    }
+    refreshing.value = false
+    loading.value = false
+    empty.value = items.value.length === 0
+    options.onApplied?.(mode, list)
+  }
+
+  return {
+    items,
+    page,
+    loading,
+    refreshing,
+    finished,
+    error,
+    disabled,
+    empty,
+    refresh: () => load('down'),
+    more: () => load('up'),
+    clear() {
+      latest++
+      items.value = []
+      page.value = 1
+      finished.value = false
+      empty.value = false
+      loading.value = false
+      refreshing.value = false
+    },
+  }
+}

@@ -1,0 +1,152 @@
+import { getSettings } from './config'
+import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
+import { endpoint } from './format'
+import { getState } from './login'
+import { log } from './log'
+
+/** The request layer's short word for a request that got no usable answer. */
+export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
+
+/** A request that got no usable answer. */
+export class RequestFailure extends Error {
+  constructor(readonly kind: FailureKind, readonly status = 0) {
+    super(kind)
+    this.name = 'RequestFailure'
+  }
+}
+
+/** The kind of a failure, for "系统错误！" + kind; other errors count as "error". */
+export function failureKind(err: unknown): FailureKind {
+  return err instanceof RequestFailure ? err.kind : 'error'
+}
+
+/** The toast text of a write that got no answer. */
+export function systemErrorText(err: unknown): string {
+  return '系统错误！' + failureKind(err)
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+/** Time limit of writes with a body. */
+export const WRITE_TIMEOUT_MS = 10000
+
+function authHeaders(): Record<string, string> {
+  if (!getSettings().sendAuthHeader) return {}
+  const token = getState().token
+  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+function query(params: Params): string {
+  const search = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) search.append(k, v === null || v === undefined ? '' : String(v))
+  return search.toString()
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = timeoutMs > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), timeoutMs) : undefined
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    if (!res.ok) throw new RequestFailure('error', res.status)
+    return text
+  } catch (err) {
+    if (err instanceof RequestFailure) throw err
+    if (timedOut) throw new RequestFailure('timeout')
+    if ((err as Error)?.name === 'AbortError') throw new RequestFailure('abort')
+    throw new RequestFailure('error')
+  } finally {
+    if (timer) clearTimeout(timer)
+  }
+}
+
+function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new RequestFailure('parsererror')
+  }
+  if (!looksLikeEnvelope(value)) throw new RequestFailure('parsererror')
+  return value as ResponseEnvelope<T>
+}
+
+/** Style 1: GET with query parameters, answered by an envelope. Times out after the read limit. */
+export async function read<T = unknown>(path: string, params: Params = {}): Promise<ResponseEnvelope<T>> {
+  const qs = query(params)
+  const url = endpoint(path) + (qs ? `?${qs}` : '')
+  const text = await send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
+  return parseEnvelope<T>(text)
+}
+
+/** Style 2: POST with a JSON body, answered by an envelope; fails after 10 seconds. */
+export async function write<T = unknown>(path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+  const text = await send(
+    endpoint(path),
+    { method: 'POST', headers: { 'Content-Type': 'application/json', ...authHeaders() }, body: JSON.stringify(body) },
+    WRITE_TIMEOUT_MS,
+  )
+  return parseEnvelope<T>(text)
+}
+
+/** Strips a JSONP-style wrapper `name(...)` so the body can be parsed as JSON; it is never run. */
+export function unwrapCallback(text: string): string {
+  const trimmed = text.trim()
+  const m = /^[\w$.?]+\s*\(([\s\S]*)\)\s*;?$/.exec(trimmed)
+  return m ? m[1] : trimmed
+}
+
+/**
+ * Style 3: GET whose query starts with `jsoncallback=?`; the body is read as text and
+ * parsed here. An unparsable body rejects with "parsererror", which callers end silently.
+ */
+export async function readText<T = unknown>(path: string, params: Params = {}): Promise<ResponseEnvelope<T>> {
+  const qs = query(params)
+  const url = `${endpoint(path)}?jsoncallback=?${qs ? `&${qs}` : ''}`
+  const text = await send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
+  return parseEnvelope<T>(unwrapCallback(text))
+}
+
+/** A file part of an upload. */
+export interface UploadFile {
+  /** Local path; its last segment is both the field name and the file name. */
+  path: string
+  blob: Blob
+}
+
+/** The last segment of a local path. */
+export function lastSegment(path: string): string {
+  return path.split(/[\\/]/).filter(Boolean).pop() ?? path
+}
+
+/**
+ * Style 4: multipart POST. Success is a 200 answer, except that a 200 whose body is an
+ * envelope with `state` "error" is a failure: then the envelope is given back so the
+ * screen can show its message and keep the form.
+ */
+export async function upload(
+  path: string,
+  fields: Record<string, string>,
+  files: UploadFile[],
+): Promise<{ ok: true } | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  for (const f of files) {
+    const name = lastSegment(f.path)
+    form.append(name, f.blob, name)
+  }
+  try {
+    const text = await send(endpoint(path), { method: 'POST', headers: authHeaders(), body: form }, 0)
+    try {
+      const value: unknown = JSON.parse(text)
+      if (looksLikeEnvelope(value) && value.state === 'error') return { ok: false, envelope: value }
+    } catch {
+      // An empty or non-JSON 200 is a success.
+    }
+    return { ok: true }
+  } catch (err) {
+    log('upload failed', path, failureKind(err))
+    return { ok: false, kind: failureKind(err) }
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The catalogue of screen events and their details. Sending an unknown event or a detail
+ * of the wrong shape fails the type check.
+ */
+type Text = string | number
+
+/** The parameters of a navigation, as the receiving screen reads them. */
+export interface RefreshDetail {
+  index?: number
+  id?: Text
+  pid?: Text
+  uided?: Text
+  title?: string
+  category?: Text
+  orderno?: Text
+  total?: Text
+  price?: Text
+  rid?: Text
+  img?: string
+  name?: string
+  search?: string
+  tabid?: Text
+  openid?: string
+  NickName?: string
+  HeadIcon?: string
+  Gender?: Text
+  QQ?: string
+  WeChat?: string
+}
+
+export type Empty = Record<string, never>
+
+export interface ScreenEvents {
+  Refresh: RefreshDetail
+  iniPage: { index?: number }
+  Cartcnt: { cnt: number | string }
+  Msgcnt: Empty
+  getcard: { cardid: Text; cardtxt: string; youhui: Text }
+  chooseaddress: { address: Text }
+  callback: Empty
+  content: { content: string }
+  share: Empty
+  menuopenid: Empty
+  'data-shanxuan': { cty: string; cml: string }
+  closeMenu: Empty
+  updateHeadImg: { img: string }
+}
+
+export type ScreenEventName = keyof ScreenEvents
+
+export type ScreenEventHandler<E extends ScreenEventName> = (detail: ScreenEvents[E]) => void

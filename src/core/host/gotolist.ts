@@ -1,0 +1,92 @@
+import type { ScreenId } from './ids'
+import type { ScreenEventName, ScreenEvents } from './events'
+import {
+  fire, getById, open as openWindow, preload, show, type Animation, type ScreenWindow, type WindowStyle,
+} from './registry'
+
+/** Checks for a target that never loads give up after this long. */
+export const GIVE_UP_MS = 10000
+
+/** How a navigation ends once the event has been delivered. */
+export type GotoEnd = 'show' | 'anew' | 'none'
+
+export interface GotoOptions<E extends ScreenEventName> {
+  /** The calling screen's window; it becomes the opener of a preloaded target. */
+  from?: ScreenWindow | null
+  /** The event to deliver; `Refresh` as a rule. */
+  event?: E
+  end?: GotoEnd
+  /** Style of a preloaded target; a white status bar by default. */
+  style?: WindowStyle
+  /** Opening parameters of a preloaded target. */
+  params?: Record<string, unknown>
+  animation?: Animation
+  /** Check interval in milliseconds. */
+  interval?: number
+}
+
+const pending = new Map<string, ReturnType<typeof setInterval>>()
+
+/**
+ * Polls every `interval` ms, the first check one interval after the call, until `ready()`
+ * holds; then runs `then`. Gives up after 10 s. A new wait under the same `slot` replaces
+ * the pending one, so repeated taps never stack timers.
+ */
+export function waitUntil(slot: string | null, interval: number, ready: () => boolean, then: () => void): void {
+  if (slot && pending.has(slot)) clearInterval(pending.get(slot))
+  const started = Date.now()
+  const timer = setInterval(() => {
+    if (ready()) {
+      clearInterval(timer)
+      if (slot) pending.delete(slot)
+      then()
+    } else if (Date.now() - started >= GIVE_UP_MS) {
+      clearInterval(timer)
+      if (slot) pending.delete(slot)
+    }
+  }, interval)
+  if (slot) pending.set(slot, timer)
+}
+
+/**
+ * The navigation routine: look up or preload the target, check every 200 ms until it has
+ * loaded (the first check 200 ms after the call, also for a live target), deliver the event
+ * with the detail, then show the target with the pop-in animation, bring it to the front
+ * ("anew"), or leave it as it is ("none", for a body inside its frame).
+ *
+ * "anew" keeps the one live instance: a fresh instance would start without the parameters
+ * (they only travel by the event), so the instance that received them is brought to the
+ * front again, as a new window would be.
+ */
+export function gotolist<E extends ScreenEventName = 'Refresh'>(
+  target: ScreenId,
+  detail: ScreenEvents[E],
+  options: GotoOptions<E> = {},
+): Promise<ScreenWindow | null> {
+  const event = (options.event ?? 'Refresh') as E
+  const win =
+    getById(target) ??
+    preload(target, {
+      params: options.params,
+      style: options.style ?? { statusBar: '#ffffff' },
+      opener: options.from ?? null,
+    })
+  if (options.from && !win.opener && win !== options.from) win.opener = options.from
+  const slot = `${options.from?.key ?? 0}->${target}`
+  return new Promise((resolve) => {
+    waitUntil(slot, options.interval ?? 200, () => win.loaded || win.closed, () => {
+      if (win.closed) return resolve(null)
+      fire(win, event, detail)
+      const end = options.end ?? 'show'
+      if (end === 'show') show(win, options.animation ?? 'pop-in')
+      else if (end === 'anew') openWindow(target, { animation: options.animation ?? 'pop-in' })
+      resolve(win)
+    })
+  })
+}
+
+/** Cancels every pending navigation (tests). */
+export function cancelPendingNavigations(): void {
+  for (const t of pending.values()) clearInterval(t)
+  pending.clear()
+}

@@ -1,0 +1,48 @@
+import { ref } from 'vue'
+import type { ScreenId } from './ids'
+import { fire, getById, onLoaded, open, preload, show, type ScreenWindow, type WindowStyle } from './registry'
+import { waitUntil } from './gotolist'
+
+/** The title bar style the product detail is preloaded with. */
+export const DETAIL_STYLE: WindowStyle = { statusBar: '#ffffff' }
+
+export interface PreloadedDetailOptions {
+  target?: ScreenId
+  /** Check interval: 100 or 200 ms depending on the list. */
+  interval: number
+  /** Brought to the front by the platform's open operation, or shown with pop-in. */
+  bringBy: 'open' | 'show'
+  style?: WindowStyle
+}
+
+/**
+ * The product lists' pattern: look up or preload the detail screen once, keep a ready flag
+ * (set at once for a live instance, otherwise by its loaded signal), and on a tap check the
+ * flag every interval; at the first check that finds it set, send `Refresh` with the id and
+ * bring the detail to the front. Each tap runs its own timer.
+ */
+export function usePreloadedDetail(from: ScreenWindow | null, options: PreloadedDetailOptions) {
+  const target = options.target ?? 'productshow'
+  const ready = ref(false)
+  let detail: ScreenWindow | null = null
+
+  function prepare(): void {
+    const live = getById(target)
+    detail = live ?? preload(target, { style: options.style ?? DETAIL_STYLE, opener: from })
+    if (live) ready.value = true
+    else onLoaded(detail, () => (ready.value = true))
+  }
+
+  function openProduct(id: string | number, extra: Record<string, string | number> = {}): void {
+    if (!detail) prepare()
+    waitUntil(null, options.interval, () => ready.value, () => {
+      const win = getById(target)
+      if (!win) return
+      fire(win, 'Refresh', { id, ...extra })
+      if (options.bringBy === 'open') open(target, { animation: 'pop-in' })
+      else show(win, 'pop-in')
+    })
+  }
+
+  return { ready, prepare, openProduct }
+}

@@ -1,0 +1,259 @@
+import { reactive, markRaw } from 'vue'
+import { platform } from '../../platform'
+import type { ScreenId } from './ids'
+import type { ScreenEventHandler, ScreenEventName, ScreenEvents } from './events'
+
+/** How a window appears when it is shown. */
+export type Animation = 'pop-in' | 'fade-in' | 'zoom-fade-in' | 'slide-in-right' | 'none'
+
+/** Default durations of the animations in milliseconds. */
+export const ANIMATION_MS: Record<Animation, number> = {
+  'pop-in': 250,
+  'fade-in': 200,
+  'zoom-fade-in': 200,
+  'slide-in-right': 250,
+  none: 0,
+}
+
+export interface WindowStyle {
+  /** Distance from the top of the frame (body windows sit below their frame's header). */
+  top?: number
+  /** Distance from the bottom of the frame (tab screens leave 50 px for the tab bar). */
+  bottom?: number
+  /** A floating window with a transparent background over its opener. */
+  transparent?: boolean
+  /** Status bar colour while the window is in front. */
+  statusBar?: string
+  /** Going back closes the window instead of hiding it. */
+  closeOnBack?: boolean
+}
+
+/** One screen instance: the record the host renders as a layer. */
+export interface ScreenWindow {
+  key: number
+  id: ScreenId
+  params: Record<string, unknown>
+  opener: ScreenWindow | null
+  parent: ScreenWindow | null
+  children: ScreenWindow[]
+  style: WindowStyle
+  visible: boolean
+  /** Set when the screen has loaded (its component is mounted). */
+  loaded: boolean
+  /** Stacking order among its siblings; raised at every show. */
+  z: number
+  /** The last show animation; `run` changes at every show so the layer replays it. */
+  animation: { name: Animation; ms: number; run: number }
+  closed: boolean
+}
+
+export interface CreateOptions {
+  params?: Record<string, unknown>
+  style?: WindowStyle
+  opener?: ScreenWindow | null
+}
+
+/** A back handler answers true when it has dealt with the back action. */
+export type BackHandler = () => boolean
+
+interface WindowHooks {
+  events: Map<ScreenEventName, Set<(detail: never) => void>>
+  loaded: Array<() => void>
+  back: BackHandler[]
+}
+
+const state = reactive({ windows: [] as ScreenWindow[] })
+const hooks = new Map<number, WindowHooks>()
+let nextKey = 1
+let nextZ = 1
+let nextRun = 1
+
+function hooksOf(win: ScreenWindow): WindowHooks {
+  let h = hooks.get(win.key)
+  if (!h) hooks.set(win.key, (h = { events: new Map(), loaded: [], back: [] }))
+  return h
+}
+
+function walk(list: ScreenWindow[], visit: (w: ScreenWindow) => void): void {
+  for (const w of list) {
+    visit(w)
+    walk(w.children, visit)
+  }
+}
+
+/** Every live window, frames before their bodies. */
+export function allWindows(): ScreenWindow[] {
+  const out: ScreenWindow[] = []
+  walk(state.windows, (w) => out.push(w))
+  return out
+}
+
+/** The top-level windows, for the host to render. */
+export function topWindows(): ScreenWindow[] {
+  return state.windows
+}
+
+/** Creates a hidden window (a new instance, even when one with the id is alive). */
+export function create(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
+  const win = reactive({
+    key: nextKey++,
+    id,
+    params: markRaw({ ...(options.params ?? {}) }),
+    opener: options.opener ? markRaw(options.opener) : null,
+    parent: null,
+    children: [],
+    style: { ...(options.style ?? {}) },
+    visible: false,
+    loaded: false,
+    z: nextZ++,
+    animation: { name: 'none' as Animation, ms: 0, run: 0 },
+    closed: false,
+  }) as ScreenWindow
+  state.windows.push(win)
+  return win
+}
+
+/** The live window of a screen (the latest one when several instances live), or null. */
+export function getById(id: ScreenId): ScreenWindow | null {
+  const found = allWindows().filter((w) => w.id === id && !w.closed)
+  return found.length ? found[found.length - 1] : null
+}
+
+/** The live window of a screen, or a new hidden one. */
+export function preload(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
+  return getById(id) ?? create(id, options)
+}
+
+/** Shows a window in front of its siblings with an animation. */
+export function show(win: ScreenWindow, animation: Animation = 'none', ms = ANIMATION_MS[animation]): void {
+  if (win.closed) return
+  win.z = nextZ++
+  win.visible = true
+  win.animation = { name: animation, ms, run: nextRun++ }
+  if (win.style.statusBar && !win.parent) platform().statusBar.setColor(win.style.statusBar)
+}
+
+/** Creates or reuses the window of a screen, then shows it. */
+export function open(
+  id: ScreenId,
+  options: CreateOptions & { animation?: Animation; ms?: number } = {},
+): ScreenWindow {
+  const win = preload(id, options)
+  show(win, options.animation ?? 'pop-in', options.ms)
+  return win
+}
+
+/** Hides a window; it keeps all its state. */
+export function hide(win: ScreenWindow): void {
+  win.visible = false
+}
+
+/** Closes a window and its children; events for it are dropped from now on. */
+export function close(win: ScreenWindow): void {
+  walk([win], (w) => {
+    w.closed = true
+    w.visible = false
+    hooks.delete(w.key)
+  })
+  const siblings = win.parent ? win.parent.children : state.windows
+  const i = siblings.indexOf(win)
+  if (i >= 0) siblings.splice(i, 1)
+}
+
+/** The window that opened this one. */
+export function opener(win: ScreenWindow): ScreenWindow | null {
+  return win.opener && !win.opener.closed ? win.opener : null
+}
+
+/** Places a body window inside its frame, from `top` px below the frame's top to `bottom` px above its bottom. */
+export function appendChild(parent: ScreenWindow, child: ScreenWindow, top = 0, bottom = 0): void {
+  const list = child.parent ? child.parent.children : state.windows
+  const i = list.indexOf(child)
+  if (i >= 0) list.splice(i, 1)
+  child.parent = markRaw(parent)
+  child.style.top = child.style.top ?? top
+  child.style.bottom = child.style.bottom ?? bottom
+  parent.children.push(child)
+}
+
+/** Subscribes a window to an event; returns the unsubscribe function. */
+export function on<E extends ScreenEventName>(win: ScreenWindow, event: E, handler: ScreenEventHandler<E>): () => void {
+  const map = hooksOf(win).events
+  let set = map.get(event)
+  if (!set) map.set(event, (set = new Set()))
+  set.add(handler as (detail: never) => void)
+  return () => set!.delete(handler as (detail: never) => void)
+}
+
+/**
+ * Delivers an event to a screen. An event for a screen with no live (loaded) window is
+ * dropped; the answer says whether it was delivered.
+ */
+export function fire<E extends ScreenEventName>(
+  target: ScreenId | ScreenWindow | null | undefined,
+  event: E,
+  detail: ScreenEvents[E],
+): boolean {
+  const win = typeof target === 'string' ? getById(target) : target
+  if (!win || win.closed || !win.loaded) return false
+  const set = hooks.get(win.key)?.events.get(event)
+  if (!set || set.size === 0) return false
+  for (const handler of [...set]) (handler as ScreenEventHandler<E>)(detail)
+  return true
+}
+
+/** Runs `fn` once the window has loaded (at once when it has). */
+export function onLoaded(win: ScreenWindow, fn: () => void): void {
+  if (win.loaded) fn()
+  else hooksOf(win).loaded.push(fn)
+}
+
+/** Marks a window as loaded; the host calls it when the screen is mounted. */
+export function markLoaded(win: ScreenWindow): void {
+  if (win.loaded || win.closed) return
+  win.loaded = true
+  const waiting = hooksOf(win).loaded.splice(0)
+  for (const fn of waiting) fn()
+}
+
+/** Adds a back handler to a window; returns the removal function. */
+export function onBack(win: ScreenWindow, handler: BackHandler): () => void {
+  const list = hooksOf(win).back
+  list.push(handler)
+  return () => {
+    const i = list.indexOf(handler)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+/** The visible top-level window in front, or null. */
+export function frontWindow(): ScreenWindow | null {
+  let best: ScreenWindow | null = null
+  for (const w of state.windows) if (w.visible && (!best || w.z > best.z)) best = w
+  return best
+}
+
+function visibleChain(win: ScreenWindow): ScreenWindow[] {
+  const kids = win.children.filter((c) => c.visible).sort((a, b) => b.z - a.z)
+  return [...kids.flatMap(visibleChain), win]
+}
+
+/**
+ * The back action: the front window and its visible bodies may handle it (bodies first);
+ * otherwise the front window hides, or closes where its style says so.
+ */
+export function goBack(): void {
+  const front = frontWindow()
+  if (!front) return
+  for (const w of visibleChain(front)) {
+    for (const handler of [...(hooks.get(w.key)?.back ?? [])].reverse()) if (handler()) return
+  }
+  if (front.style.closeOnBack) close(front)
+  else hide(front)
+}
+
+/** Removes every window; tests start from an empty host. */
+export function resetRegistry(): void {
+  state.windows.splice(0)
+  hooks.clear()
+}

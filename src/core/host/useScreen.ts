@@ -1,0 +1,65 @@
+import { computed, inject, onUnmounted, watch, type InjectionKey } from 'vue'
+import type { ScreenId } from './ids'
+import type { ScreenEventHandler, ScreenEventName, ScreenEvents } from './events'
+import * as registry from './registry'
+import { gotolist, type GotoOptions } from './gotolist'
+import type { Animation, CreateOptions, ScreenWindow } from './registry'
+
+export const WINDOW_KEY: InjectionKey<ScreenWindow> = Symbol('screen-window')
+
+/**
+ * A screen's handle on its own window: opening parameters, events, navigation, back and
+ * close, and hooks for becoming visible or hidden (hidden windows do no work).
+ */
+export function useScreen() {
+  const win = inject(WINDOW_KEY)
+  if (!win) throw new Error('useScreen() outside a screen window')
+  const cleanups: Array<() => void> = []
+  onUnmounted(() => cleanups.forEach((fn) => fn()))
+
+  return {
+    win,
+    /** The opening parameters given when the window was created. */
+    params: win.params,
+    /** True while the window is visible. */
+    visible: computed(() => win.visible && (!win.parent || win.parent.visible)),
+    /** Handles an event sent to this screen. */
+    on<E extends ScreenEventName>(event: E, handler: ScreenEventHandler<E>): void {
+      cleanups.push(registry.on(win, event, handler))
+    },
+    /** Sends an event to another screen; dropped when it has no live window. */
+    fire<E extends ScreenEventName>(target: ScreenId | ScreenWindow | null, event: E, detail: ScreenEvents[E]): boolean {
+      return registry.fire(target, event, detail)
+    },
+    /** Opens (creates or reuses, then shows) a screen with this one as its opener. */
+    openWindow(id: ScreenId, options: CreateOptions & { animation?: Animation; ms?: number } = {}): ScreenWindow {
+      return registry.open(id, { opener: win, ...options })
+    },
+    /** Navigates through `gotolist` with this screen as the caller. */
+    gotolist<E extends ScreenEventName = 'Refresh'>(target: ScreenId, detail: ScreenEvents[E], options: GotoOptions<E> = {}) {
+      return gotolist<E>(target, detail, { from: win, ...options })
+    },
+    /** The window that opened this screen. */
+    opener: () => registry.opener(win),
+    /** Shows this window. */
+    show: (animation: Animation = 'pop-in', ms?: number) => registry.show(win, animation, ms),
+    /** Hides this window; it keeps its state. */
+    hide: () => registry.hide(win),
+    /** Closes this window. */
+    close: () => registry.close(win),
+    /** Runs `fn` once the screen has loaded (right after mounting). */
+    onReady(fn: () => void): void {
+      registry.onLoaded(win, fn)
+    },
+    /** Handles the back action while this screen is in front; return true when handled. */
+    onBack(handler: registry.BackHandler): void {
+      cleanups.push(registry.onBack(win, handler))
+    },
+    /** Runs whenever the window becomes visible (true) or hidden (false). */
+    onVisibility(fn: (visible: boolean) => void): void {
+      cleanups.push(watch(() => win.visible && (!win.parent || win.parent.visible), fn))
+    },
+  }
+}
+
+export type Screen = ReturnType<typeof useScreen>

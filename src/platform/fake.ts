@@ -1,0 +1,141 @@
+import type {
+  ActionSheetOptions, ConfirmOptions, DownloadTask, OsName, OutsideAuth, OutsideLoginId, OutsideProfile,
+  Platform, ShareMessage, ShareServiceId, StorageService,
+} from './types'
+
+/** One recorded platform call. */
+export interface FakeCall {
+  name: string
+  args: unknown[]
+}
+
+type Answer<T> = T | ((...args: unknown[]) => T | Promise<T>)
+
+/**
+ * A platform for tests: records every call and lets the test answer dialogs,
+ * outside logins, shares and payments.
+ */
+export interface FakePlatform extends Platform {
+  calls: FakeCall[]
+  /** Calls of one name, in order. */
+  callsOf(name: string): FakeCall[]
+  /** Texts of every toast shown so far. */
+  toasts(): string[]
+  /** Answers for dialogs and services; set them before the call happens. */
+  answers: {
+    confirm: Answer<number>
+    actionSheet: Answer<number>
+    prompt: Answer<string | null>
+    installed: Partial<Record<OutsideLoginId, boolean>>
+    authorize: Answer<OutsideAuth>
+    profile: Answer<OutsideProfile>
+    share: Answer<void>
+    payment: Answer<void>
+  }
+  /** The operating system the fake reports. */
+  setOs(os: OsName): void
+  store: Map<string, string>
+}
+
+async function answer<T>(a: Answer<T>, args: unknown[]): Promise<T> {
+  return typeof a === 'function' ? await (a as (...x: unknown[]) => T | Promise<T>)(...args) : a
+}
+
+/** Builds a fresh fake platform. */
+export function fakePlatform(os: OsName = 'android'): FakePlatform {
+  const calls: FakeCall[] = []
+  let currentOs = os
+  const store = new Map<string, string>()
+  const rec = (name: string, ...args: unknown[]) => void calls.push({ name, args })
+  const storage: StorageService = {
+    getItem: (k) => (store.has(k) ? store.get(k)! : null),
+    setItem: (k, v) => void store.set(k, String(v)),
+    removeItem: (k) => void store.delete(k),
+  }
+  const downloads: DownloadTask[] = []
+  const fake: FakePlatform = {
+    calls,
+    store,
+    callsOf: (name) => calls.filter((c) => c.name === name),
+    toasts: () => calls.filter((c) => c.name === 'toast').map((c) => String(c.args[0])),
+    answers: {
+      confirm: 1,
+      actionSheet: -1,
+      prompt: null,
+      installed: { weixin: true, qq: true },
+      authorize: { openid: 'fake-openid', accessToken: 'fake-access' },
+      profile: { service: 'qq', nickname: '测试', gender: '男', figureurl_qq_2: '', openid: 'fake-openid' },
+      share: undefined,
+      payment: undefined,
+    },
+    setOs: (o) => void (currentOs = o),
+    storage,
+    dialogs: {
+      toast: (m) => rec('toast', m),
+      alert: async (m, t, b) => rec('alert', m, t, b),
+      confirm: (m, o?: ConfirmOptions) => (rec('confirm', m, o), answer(fake.answers.confirm, [m, o])),
+      actionSheet: (o: ActionSheetOptions) => (rec('actionSheet', o), answer(fake.answers.actionSheet, [o])),
+      prompt: (m, t, p) => (rec('prompt', m, t, p), answer(fake.answers.prompt, [m, t, p])),
+      showWaiting: (m) => rec('showWaiting', m),
+      closeWaiting: () => rec('closeWaiting'),
+      previewImages: (u, s) => rec('previewImages', u, s),
+    },
+    device: {
+      os: () => currentOs,
+      vibrate: () => rec('vibrate'),
+      dial: (p) => rec('dial', p),
+      version: async () => '1.0.0',
+      quit: () => rec('quit'),
+      cacheSize: async () => 0,
+      clearCache: async () => rec('clearCache'),
+      networkType: async () => 'wifi',
+      ready: () => Promise.resolve(),
+    },
+    statusBar: {
+      setColor: (c) => rec('statusBar', c),
+      leaveFullScreen: () => rec('leaveFullScreen'),
+      hideSplash: () => rec('hideSplash'),
+    },
+    keyboard: { onChange: () => () => {} },
+    camera: {
+      capture: async () => (rec('capture'), null),
+      pick: async (max) => (rec('pick', max), []),
+    },
+    compress: { compress: async (f, o) => (rec('compress', f, o), f) },
+    files: {
+      resolve: async (p) => (rec('resolve', p), null),
+      write: async (p, b) => (rec('write', p), { path: p, url: p, blob: async () => b }),
+      remove: async (p) => rec('remove', p),
+      readAsDataURL: async (p) => (rec('readAsDataURL', p), ''),
+      open: async (p) => rec('open', p),
+    },
+    downloads: {
+      start(url, filename, onState) {
+        rec('download', url, filename)
+        const task: DownloadTask = { url, filename, state: 1, status: 0 }
+        downloads.push(task)
+        void onState
+        return task
+      },
+      pending: () => downloads.filter((d) => d.state !== 4),
+    },
+    audio: {
+      startRecord: async () => rec('startRecord'),
+      stopRecord: async () => (rec('stopRecord'), null),
+      play: async (s) => rec('play', s),
+      stop: () => rec('stopAudio'),
+    },
+    outsideLogin: {
+      isInstalled: (id) => fake.answers.installed[id] ?? false,
+      authorize: (id) => (rec('authorize', id), answer(fake.answers.authorize, [id])),
+      profile: (id, auth) => (rec('profile', id, auth), answer(fake.answers.profile, [id, auth])),
+    },
+    share: {
+      send: (s: ShareServiceId, m: ShareMessage) => (rec('share', s, m), answer(fake.answers.share, [s, m])),
+    },
+    payment: {
+      request: (c, o) => (rec('payment', c, o), answer(fake.answers.payment, [c, o])),
+    },
+  }
+  return fake
+}

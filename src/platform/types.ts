@@ -1,0 +1,236 @@
+/**
+ * The device layer: every native service the screens use, one interface per capability.
+ * `web.ts` serves a browser, `native.ts` a Capacitor app, `fake.ts` the tests.
+ */
+
+/** Synchronous local key-value storage shared by every screen. */
+export interface StorageService {
+  /** The stored text, or null when the key is absent. */
+  getItem(key: string): string | null
+  /** Stores a text under a key, replacing what was there. */
+  setItem(key: string, value: string): void
+  /** Removes a key; removing an absent key does nothing. */
+  removeItem(key: string): void
+}
+
+export interface ActionSheetItem {
+  title: string
+  /** Shown in the warning colour (for destructive choices). */
+  danger?: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancel?: string
+  items: ActionSheetItem[]
+}
+
+export interface ConfirmOptions {
+  title?: string
+  /** Button texts from left to right; the promise gives the index of the one pressed. */
+  buttons?: string[]
+}
+
+/** Native toasts, alerts, confirmations, sheets, prompts, the waiting indicator and picture preview. */
+export interface DialogService {
+  /** Shows a short message that goes away by itself. */
+  toast(message: string): void
+  /** A modal alert with a title; resolves when it is dismissed. */
+  alert(message: string, title?: string, button?: string): Promise<void>
+  /** A confirmation; resolves with the index of the pressed button (0 based, buttons from left to right), -1 when dismissed. */
+  confirm(message: string, options?: ConfirmOptions): Promise<number>
+  /** An action sheet; resolves with the index of the chosen item, -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  /** A prompt with one input; resolves with the text, or null when cancelled. */
+  prompt(message: string, title?: string, placeholder?: string): Promise<string | null>
+  /** Shows the waiting indicator with an optional text. */
+  showWaiting(message?: string): void
+  /** Closes the waiting indicator, if shown. */
+  closeWaiting(): void
+  /** Full-screen preview of pictures starting at `start`. */
+  previewImages(urls: string[], start?: number): void
+}
+
+export type OsName = 'android' | 'ios' | 'web'
+
+/** Device and runtime basics. */
+export interface DeviceService {
+  /** The operating system; a browser counts as "web" and follows the Android branches. */
+  os(): OsName
+  /** Vibrates once, briefly. */
+  vibrate(): void
+  /** Opens the dialler with a number. */
+  dial(phone: string): void
+  /** The app's version text. */
+  version(): Promise<string>
+  /** Ends the app. */
+  quit(): void
+  /** The size of the app's cache in bytes. */
+  cacheSize(): Promise<number>
+  /** Empties the app's cache. */
+  clearCache(): Promise<void>
+  /** The network connection type: "wifi", "cellular", "none" or "unknown". */
+  networkType(): Promise<string>
+  /** Resolves once the runtime is ready for native calls. */
+  ready(): Promise<void>
+}
+
+/** The colour of the status bar above the app. */
+export interface StatusBarService {
+  /** Sets the background colour ("#ffffff" for white, "#272d3d" for the dark bars). */
+  setColor(color: string): void
+  /** Leaves full-screen mode (after the splash picture). */
+  leaveFullScreen(): void
+  /** Closes the launch splash picture. */
+  hideSplash(): void
+}
+
+/** Height of the soft keyboard, to hide bottom areas while it is open. */
+export interface KeyboardService {
+  /** Calls `listener` with true when the keyboard opens and false when it closes; returns an unsubscribe function. */
+  onChange(listener: (open: boolean) => void): () => void
+}
+
+/** A local file: a path under `_doc/` or `_downloads/` and the ways to read it. */
+export interface LocalFile {
+  /** The local path, e.g. `_doc/head-1a2b.jpg`; its last segment is the upload file name. */
+  path: string
+  /** An address that an `<img>` or `<audio>` can load. */
+  url: string
+  /** The content. */
+  blob(): Promise<Blob>
+}
+
+/** Camera and gallery. */
+export interface CameraService {
+  /** Takes a picture; resolves with the file, or null when cancelled. */
+  capture(): Promise<LocalFile | null>
+  /** Picks pictures from the gallery (at most `max`); resolves with the files, empty when cancelled. */
+  pick(max: number): Promise<LocalFile[]>
+}
+
+export interface CompressOptions {
+  /** JPEG quality from 0 to 1. */
+  quality: number
+  /** Longest side in pixels, or width when only that is known. */
+  maxWidth?: number
+  maxHeight?: number
+}
+
+/** Picture compression into a new local file with a unique ASCII name. */
+export interface CompressService {
+  compress(file: LocalFile, options: CompressOptions): Promise<LocalFile>
+}
+
+/** The app's local files. */
+export interface FileService {
+  /** Resolves a local path to a file, or null when it does not exist. */
+  resolve(path: string): Promise<LocalFile | null>
+  /** Writes content under a path, replacing what was there. */
+  write(path: string, content: Blob): Promise<LocalFile>
+  /** Deletes a file; an absent file is not an error. */
+  remove(path: string): Promise<void>
+  /** Reads a file as a data URL. */
+  readAsDataURL(path: string): Promise<string>
+  /** Opens a file in the system viewer. */
+  open(path: string): Promise<void>
+}
+
+/** States of a download task: 1 waiting, 2 started, 3 receiving, 4 finished. */
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadTask {
+  url: string
+  /** Local path the content is saved under. */
+  filename: string
+  state: DownloadState
+  /** HTTP status of the finished download (200 when it succeeded). */
+  status: number
+}
+
+/** Background downloads into local files. */
+export interface DownloadService {
+  /** Starts a download; `onState` hears every state change, ending with 4. */
+  start(url: string, filename: string, onState: (task: DownloadTask) => void): DownloadTask
+  /** The tasks not yet finished. */
+  pending(): DownloadTask[]
+}
+
+/** Audio recording and playback (AMR voice messages). */
+export interface AudioService {
+  /** Starts recording. */
+  startRecord(): Promise<void>
+  /** Stops recording; resolves with the recording as a data URL, or null when too short or cancelled. */
+  stopRecord(): Promise<string | null>
+  /** Plays a local file or data URL; resolves when it has ended. */
+  play(source: string): Promise<void>
+  /** Stops what is playing. */
+  stop(): void
+}
+
+/** Outside-login services. */
+export type OutsideLoginId = 'weixin' | 'qq'
+
+/** What an outside-login authorisation gives: the open id and its access token. */
+export interface OutsideAuth {
+  openid: string
+  accessToken: string
+}
+
+/** The profile of an outside account, in the shape each service answers with. */
+export type OutsideProfile =
+  | { service: 'qq'; nickname: string; gender: string; figureurl_qq_2: string; openid: string }
+  | { service: 'weixin'; nickname: string; sex: number; headimgurl: string; openid: string }
+
+/** Login through WeChat and QQ. */
+export interface OutsideLoginService {
+  /** True when the service's client app is installed. */
+  isInstalled(id: OutsideLoginId): boolean
+  /** Asks the user to authorise; resolves with the authorisation, or rejects when refused. */
+  authorize(id: OutsideLoginId): Promise<OutsideAuth>
+  /** Reads the profile of the authorised account. */
+  profile(id: OutsideLoginId, auth: OutsideAuth): Promise<OutsideProfile>
+}
+
+export type ShareServiceId = 'weixin' | 'qq' | 'sinaweibo'
+
+export interface ShareMessage {
+  /** WeChat: "WXSceneSession" (chat) or "WXSceneTimeline" (moments). */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  title?: string
+  content: string
+  href?: string
+  thumbs?: string[]
+  pictures?: string[]
+}
+
+/** Sharing through outside services. */
+export interface ShareService {
+  /** Sends a message through a service; rejects with the service's reason when it fails. */
+  send(service: ShareServiceId, message: ShareMessage): Promise<void>
+}
+
+export type PayChannelId = 'alipay' | 'wxpay'
+
+/** Payment channels. */
+export interface PaymentService {
+  /** Hands a signed payment order to a channel; rejects with an error code and message on failure. */
+  request(channel: PayChannelId, order: string): Promise<void>
+}
+
+/** Everything the screens may ask of the device. */
+export interface Platform {
+  storage: StorageService
+  dialogs: DialogService
+  device: DeviceService
+  statusBar: StatusBarService
+  keyboard: KeyboardService
+  camera: CameraService
+  compress: CompressService
+  files: FileService
+  downloads: DownloadService
+  audio: AudioService
+  outsideLogin: OutsideLoginService
+  share: ShareService
+  payment: PaymentService
+}

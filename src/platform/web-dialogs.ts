@@ -1,0 +1,52 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { ActionSheetOptions, DialogService } from './types'
+import { openActionSheet, openPrompt } from './web-sheets'
+
+/** Dialogs drawn by Vant, promise based. */
+export function webDialogs(): DialogService {
+  return {
+    toast(message) {
+      showToast({ message, position: 'bottom' })
+    },
+    async alert(message, title, button = '确定') {
+      await showDialog({ title, message, confirmButtonText: button }).catch(() => undefined)
+    },
+    async confirm(message, options = {}) {
+      const buttons = options.buttons ?? ['取消', '确定']
+      if (buttons.length === 1) {
+        await showDialog({ title: options.title, message, confirmButtonText: buttons[0] }).catch(() => undefined)
+        return 0
+      }
+      // Vant's dialog has a cancel (left) and a confirm (right) button.
+      try {
+        await showConfirmDialog({
+          title: options.title,
+          message,
+          cancelButtonText: buttons[0],
+          confirmButtonText: buttons[1],
+        })
+        return 1
+      } catch {
+        return 0
+      }
+    },
+    actionSheet(options: ActionSheetOptions) {
+      return openActionSheet(options)
+    },
+    prompt(message, title, placeholder) {
+      return openPrompt(message, title, placeholder)
+    },
+    showWaiting(message) {
+      showLoadingToast({ message, forbidClick: true, duration: 0 })
+    },
+    closeWaiting() {
+      closeToast()
+    },
+    previewImages(urls, start = 0) {
+      showImagePreview({ images: urls, startPosition: start })
+    },
+  }
+}

@@ -1,0 +1,63 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, Dialog, Field } from 'vant'
+import 'vant/es/action-sheet/style'
+import 'vant/es/field/style'
+import type { ActionSheetOptions } from './types'
+
+/** Mounts a throw-away Vant component in the body and removes it when it has closed. */
+function mountOnce(render: (close: () => void) => ReturnType<typeof h>): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({ setup: () => () => render(() => setTimeout(() => { app.unmount(); host.remove() }, 400)) })
+  app.mount(host)
+}
+
+/** An action sheet; resolves with the chosen index or -1 for cancel. */
+export function openActionSheet(options: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    let answered = false
+    const answer = (i: number) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(i)
+    }
+    mountOnce((close) =>
+      h(ActionSheet, {
+        show: show.value,
+        title: options.title,
+        cancelText: options.cancel ?? '取消',
+        actions: options.items.map((it) => ({ name: it.title, color: it.danger ? '#ee0a24' : undefined })),
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },
+        onSelect: (_a: unknown, index: number) => answer(index),
+        onCancel: () => answer(-1),
+        onClosed: close,
+      }),
+    )
+  })
+}
+
+/** A prompt with one input; resolves with the text or null. */
+export function openPrompt(message: string, title?: string, placeholder?: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    const text = ref('')
+    mountOnce((close) =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title,
+          message,
+          showCancelButton: true,
+          onConfirm: () => { show.value = false; resolve(text.value) },
+          onCancel: () => { show.value = false; resolve(null) },
+          onClosed: close,
+        },
+        () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder }),
+      ),
+    )
+  })
+}

@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import type { ScreenId } from '../core/host/ids'
+
+type Loader = () => Promise<{ default: Component }>
+
+/** Each screen is its own lazily loaded chunk. */
+const screens: Partial<Record<ScreenId, Loader>> = {
+  index: () => import('../core/host/shell/index.vue'),
+  guide: () => import('../core/host/shell/guide.vue'),
+  main: () => import('../core/host/shell/main.vue'),
+  search: () => import('./catalogue/search.vue'),
+}
+
+/** True when the screen has been built; other ids show a placeholder. */
+export function hasScreen(id: ScreenId): boolean {
+  return id in screens
+}
+
+const cache = new Map<ScreenId, Promise<Component>>()
+
+/** The component of a screen; a screen not built yet gets the "coming soon" placeholder. */
+export function loadScreen(id: ScreenId): Promise<Component> {
+  let p = cache.get(id)
+  if (!p) {
+    const loader: Loader = screens[id] ?? (() => import('../components/ComingSoon.vue'))
+    p = loader().then((m) => m.default)
+    cache.set(id, p)
+  }
+  return p
+}
