@@ -1,5 +1,7 @@
 import type { DbArea } from './area'
 import { authArea } from './auth'
+import { accountArea } from './account'
+import { cartArea } from './cart'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea]

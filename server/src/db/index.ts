@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { DbArea } from './area'
 import { areas } from './areas'
@@ -12,7 +13,24 @@ export type Db = Database.Database
  */
 export function openDatabase(file: string, options: { seed?: boolean; mediaDir: string; settings: SeedSettings }): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  const version = createHash('sha256').update(areas.map((a) => a.schema).join('\n')).digest('hex').slice(0, 16)
+  let db = new Database(file)
+  if (file !== ':memory:') {
+    // A development database made with other tables is rebuilt with fresh demo data.
+    const stale = (() => {
+      try {
+        const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined
+        return row ? row.value !== version : db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all().length > 0
+      } catch {
+        return true
+      }
+    })()
+    if (stale) {
+      db.close()
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+      db = new Database(file)
+    }
+  }
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
@@ -23,6 +41,7 @@ export function openDatabase(file: string, options: { seed?: boolean; mediaDir: 
     db.transaction(() => {
       for (const area of areas) area.seed?.(ctx)
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(version)
     })()
   }
   return db
