@@ -1,0 +1,11 @@
+/** The shared client module: server access, login record, formatting, paging, badges and device helpers. */
+export { getUrl, endpoint, getheadicon, picture, changedate, money, count, toCents, centsText, GREY_PIXEL } from './format'
+export { getState, setState, createState, chkLogin, type LoginState, type ServerUser } from './login'
+export { read, write, readText, upload, RequestFailure, failureKind, systemErrorText, type FailureKind, type Params } from './request'
+export { isSuccess, type ResponseEnvelope } from './envelope'
+export { usePagedList, type PagedList, type Keyed } from './paging'
+export { readDetailsInOrder } from './details'
+export { chkphone, vibrate, isInstalled, dataURL2Audio } from './device'
+export { getcartcnt, getmsgcnt, badgeVisible, type BadgeValue, type MessageBadges } from './badges'
+export { back } from '../host/back'
+export { getSettings, configure } from './config'
