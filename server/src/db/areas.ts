@@ -2,6 +2,7 @@ import type { DbArea } from './area'
 import { authArea } from './auth'
 import { accountArea } from './account'
 import { cartArea } from './cart'
+import { messagesArea } from './messages'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, messagesArea]

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
+import { messageRoutes } from './messages'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = []
+export const routeModules: RouteModule[] = [messageRoutes]

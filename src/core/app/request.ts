@@ -134,7 +134,7 @@ export async function upload(
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   for (const f of files) {
     const name = lastSegment(f.path)
-    form.append(name, f.blob, name)
+    form.append(name, new File([f.blob], name, { type: f.blob.type }), name)
   }
   try {
     const text = await send(endpoint(path), { method: 'POST', headers: authHeaders(), body: form }, 0)

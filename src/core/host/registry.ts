@@ -138,7 +138,11 @@ export function open(
   id: ScreenId,
   options: CreateOptions & { animation?: Animation; ms?: number } = {},
 ): ScreenWindow {
-  const win = preload(id, options)
+  const live = getById(id)
+  // Opening a live screen with parameters hands it the new values.
+  if (live && options.params) Object.assign(live.params, options.params)
+  if (live && options.opener && live !== options.opener) live.opener = markRaw(options.opener)
+  const win = live ?? create(id, options)
   show(win, options.animation ?? 'pop-in', options.ms)
   return win
 }

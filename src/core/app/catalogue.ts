@@ -1,0 +1,40 @@
+import { count } from './format'
+
+/** A product model of the model grid. */
+export interface InsMode {
+  F_Id: string
+  F_FullName: string
+  F_Logo: string
+}
+
+/** A banner picture. */
+export interface BannerPicture {
+  F_ThumbnailPath: string
+}
+
+/** A product as every product list shows it. */
+export interface ProductSummary {
+  F_Id: string
+  F_ProductName: string
+  F_Price: number
+  F_ImageUrl: string
+  SoldCnt: number | null
+  PraiseCnt: number | null
+}
+
+/** The two wordings of a product's counts line. */
+export type CountsWording = 'A' | 'B'
+
+const NB = '\u00a0'
+
+/**
+ * The counts line: A "已售 n 件    评价 m 条", B "已售 n件    好评 m", with non-breaking
+ * spaces; null counts are 0.
+ */
+export function countsLine(product: Pick<ProductSummary, 'SoldCnt' | 'PraiseCnt'>, wording: CountsWording): string {
+  const sold = count(product.SoldCnt)
+  const praise = count(product.PraiseCnt)
+  return wording === 'A'
+    ? `已售${NB}${sold}${NB}件${NB.repeat(4)}评价${NB}${praise}${NB}条`
+    : `已售${NB}${sold}件${NB.repeat(4)}好评${NB}${praise}`
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePagedList } from './paging'
+import type { ResponseEnvelope } from './envelope'
+
+type Row = { F_Id: string }
+const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ F_Id: `r${from + i}` }))
+const ok = (data: Row[]): ResponseEnvelope<Row[]> => ({ state: 'success', message: '', data })
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** A list whose fetch answers from a queue of pages and records the pages asked for. */
+function listWith(variant: 'A' | 'B', answers: Array<ResponseEnvelope<Row[]> | Error>) {
+  const asked: number[] = []
+  const list = usePagedList<Row>({
+    variant,
+    idOf: (r) => r.F_Id,
+    fetch: async (page) => {
+      asked.push(page)
+      const next = answers.shift()
+      if (!next || next instanceof Error) throw next ?? new Error('no answer')
+      return next
+    },
+  })
+  return { list, asked }
+}
+
+describe('paged lists', () => {
+  it('keeps a first page of 10 ready, and a pull-up of 0 shows the end and keeps the rows', async () => {
+    const { list, asked } = listWith('B', [ok(rows(10)), ok([])])
+    const first = list.refresh()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(list.items.value).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await first
+    expect(list.items.value).toHaveLength(10)
+    expect(list.finished.value).toBe(false)
+    await Promise.all([list.more(), vi.advanceTimersByTimeAsync(200)])
+    expect(asked).toEqual([1, 2])
+    expect(list.items.value).toHaveLength(10)
+    expect(list.finished.value).toBe(true)
+    expect(list.empty.value).toBe(false)
+  })
+
+  it('shows the empty view after an empty first page', async () => {
+    const { list } = listWith('B', [ok([])])
+    await Promise.all([list.refresh(), vi.advanceTimersByTimeAsync(200)])
+    expect(list.empty.value).toBe(true)
+    expect(list.finished.value).toBe(false)
+  })
+
+  it('keeps rows and the page on a failed pull-up, so the next one asks the same page', async () => {
+    const { list, asked } = listWith('B', [ok(rows(10)), new Error('down'), { state: 'error', message: 'x', data: [] }, ok(rows(3, 10))])
+    await Promise.all([list.refresh(), vi.advanceTimersByTimeAsync(200)])
+    await list.more()
+    expect(list.error.value).toBe(true)
+    expect(list.loading.value).toBe(false)
+    await list.more()
+    await Promise.all([list.more(), vi.advanceTimersByTimeAsync(200)])
+    expect(asked).toEqual([1, 2, 2, 2])
+    expect(list.items.value.map((r) => r.F_Id).slice(-3)).toEqual(['r10', 'r11', 'r12'])
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('applies only the latest started load, with its own mode', async () => {
+    let release: Array<() => void> = []
+    const list = usePagedList<Row>({
+      variant: 'A',
+      fetch: (page) =>
+        new Promise((resolve) => release.push(() => resolve(ok(page === 1 ? rows(10) : rows(10, 100))))),
+    })
+    const up = list.more()
+    const down = list.refresh()
+    // The newer refresh answers first; the older pull-up answers afterwards and is ignored.
+    release[1]()
+    await down
+    release[0]()
+    await up
+    expect(list.items.value.map((r) => r.F_Id)[0]).toBe('r0')
+    expect(list.items.value).toHaveLength(10)
+    release = []
+  })
+
+  it('keys rows by page, index and id so duplicates across pages stay distinct', async () => {
+    const { list } = listWith('A', [ok(rows(10)), ok(rows(2, 9))])
+    await list.refresh()
+    await list.more()
+    const keys = list.items.value.map((r) => r._key)
+    expect(new Set(keys).size).toBe(keys.length)
+  })
+
+  it('feed lists render at once and re-enable pull-up 1000 ms after a refresh that reached the end', async () => {
+    const { list } = listWith('A', [ok(rows(4))])
+    await list.refresh()
+    expect(list.items.value).toHaveLength(4)
+    expect(list.finished.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(list.finished.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list.finished.value).toBe(false)
+  })
+})

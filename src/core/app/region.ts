@@ -1,0 +1,41 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isSuccess, type ResponseEnvelope } from './envelope'
+
+export interface Region<T> {
+  /** What the region shows: the data of the last applied answer. */
+  value: ShallowRef<T>
+  /** A load is in flight. */
+  loading: Ref<boolean>
+  /** Set once a load has been applied. */
+  loaded: Ref<boolean>
+  /** Fetches and applies the answer; resolves with whether it was applied. */
+  load: () => Promise<boolean>
+}
+
+/**
+ * A screen region filled by one read. A failed read or an "error" answer leaves the region
+ * as it was, and only the answer of the latest started load is applied, so an older answer
+ * never overwrites a newer one.
+ */
+export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | undefined>>, initial: T): Region<T> {
+  const value = shallowRef(initial) as ShallowRef<T>
+  const loading = ref(false)
+  const loaded = ref(false)
+  let latest = 0
+  async function load(): Promise<boolean> {
+    const ticket = ++latest
+    loading.value = true
+    try {
+      const answer = await fetch()
+      if (ticket !== latest || !isSuccess(answer)) return false
+      value.value = (answer.data ?? initial) as T
+      loaded.value = true
+      return true
+    } catch {
+      return false
+    } finally {
+      if (ticket === latest) loading.value = false
+    }
+  }
+  return { value, loading, loaded, load }
+}

@@ -1,0 +1,105 @@
+import { reactive, ref } from 'vue'
+import { platform } from '../../../platform'
+import { chkLogin, getState } from '../../app/login'
+import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
+import { startListener } from '../../app/realtime'
+import { appendChild, create, fire, hide, show, type ScreenWindow } from '../registry'
+import type { Screen } from '../useScreen'
+import { BACK_TWICE_MS, LOGIN_STATUS_BAR, TAB_BAR_HEIGHT, TABS } from './tabs'
+
+/**
+ * The tab frame's behaviour: five tab screens, the login gate, the fade-in-once rule,
+ * `iniPage`, page loads with badges and the listener, and back twice to quit.
+ */
+export function useTabFrame(screen: Screen) {
+  const active = ref(0)
+  const cartBadge = ref<BadgeValue>(0)
+  const badges = reactive<MessageBadges>({ ...NO_BADGES })
+  const shownOnce = new Set<number>([0])
+  const tabWindows: ScreenWindow[] = []
+  /** The user id of the last Refresh that found somebody logged in. */
+  let userId = ''
+  let backPresses = 0
+
+  const isIos = () => platform().device.os() === 'ios'
+  const setBadges = (b: MessageBadges) => Object.assign(badges, b)
+  const setCart = (cnt: BadgeValue) => (cartBadge.value = cnt)
+
+  /** Starts the listener, then updates the cart count and the unread count. */
+  function pageLoad(): void {
+    startListener(() => void getmsgcnt(setBadges))
+    void getcartcnt(setCart)
+    void getmsgcnt(setBadges)
+  }
+
+  function createTabs(): void {
+    TABS.forEach((tab, i) => {
+      const win = create(tab.screen, { opener: screen.win })
+      appendChild(screen.win, win, 0, TAB_BAR_HEIGHT)
+      if (i === 0) show(win, 'none')
+      tabWindows.push(win)
+    })
+  }
+
+  /** A tap on tab i. */
+  function tapTab(i: number): void {
+    if (i !== 0 && !chkLogin()) {
+      screen.openWindow('login', { params: { index: i }, style: { statusBar: LOGIN_STATUS_BAR } })
+      return
+    }
+    if (i === active.value) return
+    const win = tabWindows[i]
+    fire(win, 'Refresh', { index: i })
+    if (isIos() || shownOnce.has(i)) show(win, 'none')
+    else {
+      show(win, 'fade-in', 10)
+      shownOnce.add(i)
+    }
+    hide(tabWindows[active.value])
+    active.value = i
+  }
+
+  /** `iniPage`: after a login, a registration or a placed order, show a tab without the gate. */
+  function iniPage(index: number): void {
+    const win = tabWindows[index]
+    if (!win) return
+    show(win, 'fade-in', 10)
+    shownOnce.add(index)
+    if (index !== active.value) hide(tabWindows[active.value])
+    active.value = index
+    fire(win, 'Refresh', { index })
+    screen.show('pop-in')
+  }
+
+  /** The back key: on Android two presses within a second quit; on iOS nothing. */
+  function onBack(): boolean {
+    if (isIos()) return true
+    backPresses++
+    setTimeout(() => (backPresses = 0), BACK_TWICE_MS)
+    if (backPresses > 1) platform().device.quit()
+    else platform().dialogs.toast('再按一次退出应用')
+    return true
+  }
+
+  // Installed when the script loads; events arriving before the tabs exist still count.
+  getState()
+  screen.on('Cartcnt', ({ cnt }) => setCart(cnt))
+  screen.on('Msgcnt', () => void getmsgcnt(setBadges))
+  screen.on('Refresh', () => {
+    const state = getState()
+    if (state.token && state.F_Id) userId = String(state.F_Id)
+    pageLoad()
+  })
+  screen.on('iniPage', ({ index }) => iniPage(Number(index ?? 0)))
+
+  screen.onReady(async () => {
+    await platform().device.ready()
+    // The coupon popup waits for a user id taken from a Refresh; at start there is none yet,
+    // so it does not run here.
+    pageLoad()
+    screen.onBack(onBack)
+    createTabs()
+  })
+
+  return { active, cartBadge, badges, tapTab, tabs: TABS, userId: () => userId }
+}
