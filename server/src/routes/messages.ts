@@ -66,7 +66,7 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
           required: ['uid', 'type', 'content'],
           properties: {
             uid: { type: 'string', minLength: 1, maxLength: 64 },
-            type: { type: ['integer', 'string'] },
+            type: { type: 'integer' },
             content: { type: 'string', minLength: 1, maxLength: 2000 },
             from: { type: 'string', minLength: 1, maxLength: 64 },
           },
