@@ -33,16 +33,26 @@ export const BADGE_OF_TYPE: Record<string, keyof Omit<MessageBadges, 'total'>> =
 export const NO_BADGES: MessageBadges = { total: 0, like: 0, comment: 0, notice: 0, service: 0, reply: 0 }
 
 /**
+ * Counts of calls started so far. Several loads can fill the same badges (a page load and
+ * a real-time notice, say), and answers may arrive in any order: only the latest started
+ * call's answer is applied, so an older count never overwrites a newer one.
+ */
+let cartCalls = 0
+const msgCalls = new WeakMap<object, number>()
+
+/**
  * Fetches the cart count and spreads it: the caller's cart badge, `Cartcnt` to `main` and
- * `productshow`, and `Refresh` to `shopcar`. Logged out, the count is 0.
+ * `productshow`, and `Refresh` to `shopcar`. Logged out, the count is 0. A failed request
+ * or an error answer changes nothing.
  */
 export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Promise<void> {
+  const call = ++cartCalls
   const user = getState()
   let cnt: BadgeValue = 0
   if (user.token) {
     try {
-      const answer = await read<number | string>('api/order/getcartcnt', { uid: user.F_Id })
-      if (!isSuccess(answer)) return
+      const answer = await read<number | string | null>('api/order/getcartcnt', { uid: user.F_Id })
+      if (call !== cartCalls || !isSuccess(answer)) return
       cnt = answer.data ?? 0
     } catch {
       return
@@ -63,8 +73,11 @@ interface MsgCountRow {
  * Fetches the unread counts and sets the caller's badges. Every badge is reset before an
  * answer is applied; the total shows only when rows exist (and is hidden when it is "0"
  * or empty); rows of codes without a badge are skipped. Logged out, every badge is hidden.
+ * Of several calls for the same badges, only the latest started one's answer is applied.
  */
 export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Promise<void> {
+  const call = (msgCalls.get(setBadges) ?? 0) + 1
+  msgCalls.set(setBadges, call)
   const user = getState()
   if (!user.token) {
     setBadges({ ...NO_BADGES })
@@ -76,15 +89,22 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
   } catch {
     return
   }
-  if (!isSuccess(answer)) return
+  if (msgCalls.get(setBadges) !== call || !isSuccess(answer)) return
+  setBadges(badgesOf(answer.message, answer.data))
+}
+
+/** The badges an answer of `api/record/getmsgcnt` shows. */
+function badgesOf(total: string | null | undefined, data: unknown): MessageBadges {
   const badges: MessageBadges = { ...NO_BADGES }
-  const rows = Array.isArray(answer.data) ? answer.data : []
-  if (rows.length > 0) {
-    badges.total = answer.message ?? 0
-    for (const row of rows) {
-      const kind = BADGE_OF_TYPE[String(row.F_Type)]
-      if (kind) badges[kind] = row.MsgCnt ?? 0
-    }
+  const rows = Array.isArray(data) ? data : []
+  if (rows.length === 0) return badges
+  badges.total = total ?? 0
+  for (const row of rows as Array<Partial<MsgCountRow> | null>) {
+    if (!row || typeof row !== 'object') continue
+    const code = String(row.F_Type)
+    // Own keys only: a code such as "constructor" must not reach the prototype.
+    if (!Object.prototype.hasOwnProperty.call(BADGE_OF_TYPE, code)) continue
+    badges[BADGE_OF_TYPE[code]] = row.MsgCnt ?? 0
   }
-  setBadges(badges)
+  return badges
 }

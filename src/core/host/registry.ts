@@ -99,7 +99,7 @@ export function create(id: ScreenId, options: CreateOptions = {}): ScreenWindow 
     key: nextKey++,
     id,
     params: markRaw({ ...(options.params ?? {}) }),
-    opener: options.opener ? markRaw(options.opener) : null,
+    opener: options.opener ?? null,
     parent: null,
     children: [],
     style: { ...(options.style ?? {}) },
@@ -141,7 +141,7 @@ export function open(
   const live = getById(id)
   // Opening a live screen with parameters hands it the new values.
   if (live && options.params) Object.assign(live.params, options.params)
-  if (live && options.opener && live !== options.opener) live.opener = markRaw(options.opener)
+  if (live && options.opener && live !== options.opener) live.opener = options.opener
   const win = live ?? create(id, options)
   show(win, options.animation ?? 'pop-in', options.ms)
   return win
@@ -174,7 +174,7 @@ export function appendChild(parent: ScreenWindow, child: ScreenWindow, top = 0, 
   const list = child.parent ? child.parent.children : state.windows
   const i = list.indexOf(child)
   if (i >= 0) list.splice(i, 1)
-  child.parent = markRaw(parent)
+  child.parent = parent
   child.style.top = child.style.top ?? top
   child.style.bottom = child.style.bottom ?? bottom
   parent.children.push(child)

@@ -1,0 +1,234 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountHost, success, type Host } from '../../../tests/harness'
+import { launch } from './launch'
+import { gotolist } from './gotolist'
+import * as registry from './registry'
+import { goBack } from './registry'
+import { usePlatform } from '../../platform'
+import { fakePlatform } from '../../platform/fake'
+
+vi.mock('../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
+
+const routes = {
+  'api/search/getpicture': success([]),
+  'api/search/getclass': success([]),
+  'api/search/getnewlist': success([]),
+  'api/order/getcartcnt': success(0),
+  'api/record/getmsgcnt': success([]),
+}
+const SCREENS = ['index', 'guide', 'main', 'search', 'shopcar', 'findlist', 'message', 'user-center', 'productshow'] as const
+
+async function launched(options: Parameters<typeof mountHost>[0] = {}): Promise<Host> {
+  const host = await mountHost({ routes, preload: [...SCREENS], ...options })
+  launch(false)
+  await host.settle()
+  return host
+}
+
+const loggedIn = { F_Id: 'u1001', token: 'tok' }
+const tab = (host: Host, i: number) => host.layer('main')!.querySelector<HTMLElement>(`[data-tab="${i}"]`)!
+
+describe('launch', () => {
+  it('opens the guide on a first start and the tab frame once the guide has been seen', async () => {
+    const host = await launched()
+    expect(host.isVisible('guide')).toBe(true)
+    expect(host.registry.getById('main')).toBeNull()
+    expect(host.textOf('guide')).toContain('快速匹配')
+    // "立即体验" stands on the third slide only.
+    expect(host.textOf('guide')).not.toContain('立即体验')
+  })
+
+  it('stores the launch flag at "立即体验" and leads to the tab frame', async () => {
+    const host = await launched()
+    const guide = host.registry.getById('guide')!
+    // Swipe to the third slide through the component's change event.
+    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', 2)
+    await host.settle()
+    const start = [...host.layer('guide')!.querySelectorAll('button')].find((b) => b.textContent?.includes('立即体验'))!
+    start.click()
+    await host.settle()
+    expect(host.platform.store.get('lauchFlag')).toBeTruthy()
+    expect(host.isVisible('main')).toBe(true)
+    expect(guide.closed).toBe(true)
+  })
+
+  it('opens the tab frame at once on a later start, home tab visible and the others hidden', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    expect(host.registry.getById('guide')).toBeNull()
+    expect(host.isVisible('main')).toBe(true)
+    expect(host.isVisible('search')).toBe(true)
+    for (const id of ['shopcar', 'findlist', 'message', 'user-center'] as const) {
+      expect(host.registry.getById(id)?.visible).toBe(false)
+    }
+    expect(host.textOf('main')).toMatch(/首页.*购物车.*发现.*消息.*我的/)
+    expect(host.registry.getById('search')!.style.bottom).toBe(50)
+  })
+})
+
+describe('tab frame', () => {
+  it('opens login with the tab index and keeps the home tab when logged out', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    tab(host, 1).click()
+    await host.settle()
+    const login = host.registry.getById('login')!
+    expect(login.params.index).toBe(1)
+    expect(login.style.statusBar).toBe('#272d3d')
+    expect(host.isVisible('search')).toBe(true)
+    expect(host.registry.getById('shopcar')!.visible).toBe(false)
+    expect(tab(host, 0).classList.contains('van-tabbar-item--active')).toBe(true)
+  })
+
+  it('after iniPage shows the cart tab, and "首页" returns home', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
+    const refreshes: unknown[] = []
+    registry.on(host.registry.getById('shopcar')!, 'Refresh', (d) => refreshes.push(d))
+    registry.fire('main', 'iniPage', { index: 1 })
+    await host.settle()
+    expect(host.isVisible('shopcar')).toBe(true)
+    expect(host.registry.getById('search')!.visible).toBe(false)
+    expect(refreshes).toEqual([{ index: 1 }])
+    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+    tab(host, 0).click()
+    await host.settle()
+    expect(host.isVisible('search')).toBe(true)
+    expect(host.registry.getById('shopcar')!.visible).toBe(false)
+  })
+
+  it('sends nothing when the active tab is tapped', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
+    const refreshes: unknown[] = []
+    registry.on(host.registry.getById('search')!, 'Refresh', (d) => refreshes.push(d))
+    tab(host, 0).click()
+    await host.settle()
+    expect(refreshes).toEqual([])
+  })
+
+  it.each([
+    ['android', 'fade-in', 10],
+    ['ios', 'none', 0],
+  ] as const)('on %s a tab shown for the first time appears with %s, later at once', async (os, first, ms) => {
+    const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn, os })
+    const findlist = host.registry.getById('findlist')!
+    tab(host, 2).click()
+    await host.settle()
+    expect(findlist.animation).toMatchObject({ name: first, ms })
+    tab(host, 0).click()
+    tab(host, 2).click()
+    await host.settle()
+    expect(findlist.animation.name).toBe('none')
+    expect(host.isVisible('findlist')).toBe(true)
+  })
+
+  it('quits on Android after two back presses within a second; slower presses each show the hint', async () => {
+    vi.useFakeTimers()
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    goBack()
+    await host.advance(1001)
+    goBack()
+    expect(host.platform.toasts()).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(host.platform.callsOf('quit')).toHaveLength(0)
+    await host.advance(500)
+    goBack()
+    expect(host.platform.callsOf('quit')).toHaveLength(1)
+    expect(host.isVisible('main')).toBe(true)
+  })
+
+  it('does nothing on back on iOS', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' }, os: 'ios' })
+    goBack()
+    goBack()
+    expect(host.platform.calls.filter((c) => c.name === 'toast' || c.name === 'quit')).toEqual([])
+    expect(host.isVisible('main')).toBe(true)
+  })
+
+  it('shows the cart badge from Cartcnt and hides it at "0"', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
+    const badge = () => tab(host, 1).querySelector('.van-badge')?.textContent ?? null
+    registry.fire('main', 'Cartcnt', { cnt: 3 })
+    await host.settle()
+    expect(badge()).toBe('3')
+    registry.fire('main', 'Cartcnt', { cnt: '0' })
+    await host.settle()
+    expect(badge()).toBeNull()
+  })
+})
+
+describe('gotolist', () => {
+  it('waits 200 ms before delivering and showing, even for a live target', async () => {
+    vi.useFakeTimers()
+    const host = await mountHost({ preload: ['search'] })
+    const target = await host.open('search')
+    registry.hide(target)
+    const got: unknown[] = []
+    registry.on(target, 'Refresh', (d) => got.push(d))
+    void gotolist('search', { id: 'p1' })
+    await host.advance(199)
+    expect(got).toEqual([])
+    expect(target.visible).toBe(false)
+    await host.advance(1)
+    expect(got).toEqual([{ id: 'p1' }])
+    expect(target.visible).toBe(true)
+    expect(target.animation.name).toBe('pop-in')
+  })
+
+  it('preloads a missing target and lets two navigations in flight each reach their own target', async () => {
+    vi.useFakeTimers()
+    const host = await mountHost({ preload: ['search', 'productshow'] })
+    const from = await host.open('search')
+    const a = gotolist('about', { title: '关于' }, { from })
+    const b = gotolist('service', { pid: '7' }, { from })
+    const about = host.registry.getById('about')!
+    const service = host.registry.getById('service')!
+    const seen: string[] = []
+    registry.on(about, 'Refresh', (d) => seen.push(`about:${d.title}`))
+    registry.on(service, 'Refresh', (d) => seen.push(`service:${d.pid}`))
+    expect(about.style.statusBar).toBe('#ffffff')
+    await host.advance(200)
+    await Promise.all([a, b])
+    expect(seen.sort()).toEqual(['about:关于', 'service:7'])
+    expect(about.visible && service.visible).toBe(true)
+    expect(about.opener).toStrictEqual(from)
+  })
+
+  it('drops an event for a screen without a live window', async () => {
+    await mountHost()
+    expect(registry.fire('user-order', 'Refresh', {})).toBe(false)
+  })
+
+  it('"none" delivers to a body without showing it; "anew" brings the one instance to the front', async () => {
+    vi.useFakeTimers()
+    const host = await mountHost({ preload: ['search', 'message-sub', 'productshow'] })
+    const frame = await host.open('search')
+    const body = registry.create('message-sub', { opener: frame })
+    registry.appendChild(frame, body, 55)
+    const got: unknown[] = []
+    await host.settle()
+    registry.on(body, 'Refresh', (d) => got.push(d))
+    void gotolist('message-sub', {}, { end: 'none' })
+    await host.advance(200)
+    expect(got).toHaveLength(1)
+    expect(body.visible).toBe(false)
+    const detail = await host.open('productshow')
+    registry.hide(detail)
+    void gotolist('productshow', { pid: 'p2' }, { end: 'anew' })
+    await host.advance(200)
+    expect(host.registry.allWindows().filter((w) => w.id === 'productshow')).toHaveLength(1)
+    expect(detail.visible).toBe(true)
+  })
+
+  it('gives up on a target that never loads after 10 s', async () => {
+    vi.useFakeTimers()
+    usePlatform(fakePlatform())
+    // Nothing renders this window, so it never reports loaded by itself.
+    const never = registry.create('wuliu')
+    const got: unknown[] = []
+    registry.on(never, 'Refresh', (d) => got.push(d))
+    void gotolist('wuliu', { id: 1 })
+    await vi.advanceTimersByTimeAsync(10200)
+    registry.markLoaded(never)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(got).toEqual([])
+    expect(never.visible).toBe(false)
+  })
+
+})

@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { failure, mountHost, success } from '../../../tests/harness'
+import * as registry from '../../core/host/registry'
+
+// The product detail's code arrives only when a test lets it, to show taps made before it has loaded.
+const detail = vi.hoisted(() => {
+  let release: (c: unknown) => void = () => {}
+  const loaded = new Promise((r) => (release = r))
+  return { loaded, release: () => release(null) }
+})
+vi.mock('../index', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../index')>()
+  return {
+    ...real,
+    loadScreen: (id: string) =>
+      id === 'productshow'
+        ? detail.loaded.then(() => defineComponent({ render: () => h('div', 'detail') }))
+        : real.loadScreen(id as never),
+  }
+})
+
+const product = (id: string, extra: object = {}) => ({
+  F_Id: id,
+  F_ProductName: `产品${id}`,
+  F_Price: 12,
+  F_ImageUrl: `media/products/${id}.svg`,
+  SoldCnt: 5,
+  PraiseCnt: 2,
+  ...extra,
+})
+
+const routes = {
+  'api/search/getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
+  'api/search/getclass': success([
+    { F_Id: 'm1', F_FullName: '电磁流量计', F_Logo: 'media/models/m1.svg' },
+    { F_Id: 'm2', F_FullName: '压力变送器', F_Logo: 'media/models/m2.svg' },
+  ]),
+  'api/search/getnewlist': success([product('p1', { SoldCnt: null, PraiseCnt: null }), product('p2', { F_Price: 8.5 })]),
+}
+
+async function home(overrides: Record<string, unknown> = {}) {
+  const host = await mountHost({ routes: { ...routes, ...overrides } as never, preload: ['search'] })
+  await host.open('search')
+  await host.settle()
+  return host
+}
+
+describe('home screen', () => {
+  it('shows banner, bonus box, models and the newest products with prices and counts', async () => {
+    const host = await home()
+    const text = host.textOf('search')
+    expect(text).toContain('注册领红包')
+    expect(text).toContain('凡是注册成功，即可领取30元抵用券，满100使用')
+    expect(text).toContain('产品选型')
+    expect(text).toContain('电磁流量计')
+    expect(text).toContain('产品上新')
+    expect(text).toContain('更多')
+    const rows = host.layer('search')!.querySelectorAll('.product-row')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].textContent).toContain('￥12.00')
+    expect(rows[0].textContent).toContain('已售\u00a00\u00a0件')
+    expect(rows[0].textContent).toContain('评价\u00a00\u00a0条')
+    expect(rows[1].textContent).toContain('￥8.50')
+    const banner = host.layer('search')!.querySelectorAll('.home-banner-picture')
+    expect([...banner].map((i) => i.getAttribute('src'))).toEqual(['http://test.local/media/banner/1.svg'])
+    expect(host.layer('search')!.querySelector('.home-model-logo')!.getAttribute('src')).toBe(
+      'http://test.local/media/models/m1.svg',
+    )
+    expect(host.server.to('api/search/getpicture')[0].query).toEqual({ type: '001', page: '1' })
+  })
+
+  it('fills each region on its own and leaves a failed one as it was', async () => {
+    const host = await home({ 'api/search/getpicture': 'network-error', 'api/search/getnewlist': failure('忙') })
+    const text = host.textOf('search')
+    expect(text).toContain('压力变送器')
+    expect(host.layer('search')!.querySelectorAll('.product-row')).toHaveLength(0)
+    expect(host.layer('search')!.querySelectorAll('.home-banner-picture')).toHaveLength(0)
+    expect(host.platform.toasts()).toEqual([])
+  })
+
+  it('reloads only the newest products on Refresh and keeps them when that reload fails', async () => {
+    const host = await home()
+    host.server.route('api/search/getnewlist', success([product('p9')]))
+    registry.fire('search', 'Refresh', { index: 0 })
+    await host.settle()
+    expect(host.textOf('search')).toContain('产品p9')
+    host.server.route('api/search/getnewlist', 'network-error')
+    registry.fire('search', 'Refresh', { index: 0 })
+    await host.settle()
+    expect(host.textOf('search')).toContain('产品p9')
+    expect(host.server.to('api/search/getnewlist')).toHaveLength(3)
+    expect(host.server.to('api/search/getpicture')).toHaveLength(1)
+    expect(host.server.to('api/search/getclass')).toHaveLength(1)
+  })
+
+  it('opens a model tile with its id, full logo address and name', async () => {
+    const host = await home()
+    ;(host.layer('search')!.querySelectorAll('.home-model')[1] as HTMLElement).click()
+    await host.settle()
+    expect(registry.getById('search-page')!.params).toEqual({
+      curid: 'm2',
+      logo: 'http://test.local/media/models/m2.svg',
+      fullname: '压力变送器',
+    })
+    ;(host.layer('search')!.querySelector('.home-more') as HTMLElement).click()
+    expect(registry.getById('productlist')?.visible).toBe(true)
+  })
+
+  it('opens a product tapped before the detail has loaded at the next 100 ms tick', async () => {
+    vi.useFakeTimers()
+    const host = await home()
+    const win = registry.getById('productshow')!
+    expect(win.visible).toBe(false)
+    const got: unknown[] = []
+    registry.on(win, 'Refresh', (d) => got.push(d))
+    ;(host.layer('search')!.querySelectorAll('.product-row')[1] as HTMLElement).click()
+    ;(host.layer('search')!.querySelectorAll('.product-row')[0] as HTMLElement).click()
+    await host.advance(350)
+    expect(got).toEqual([])
+    detail.release()
+    await host.settle()
+    expect(win.loaded).toBe(true)
+    expect(got).toEqual([])
+    await host.advance(100)
+    // Each tap runs its own timer and sends its own Refresh.
+    expect(got).toEqual([{ id: 'p2' }, { id: 'p1' }])
+    expect(win.visible).toBe(true)
+  })
+})
