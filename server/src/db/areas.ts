@@ -2,7 +2,8 @@ import type { DbArea } from './area'
 import { authArea } from './auth'
 import { accountArea } from './account'
 import { cartArea } from './cart'
+import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, messagesArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, catalogueArea, messagesArea]

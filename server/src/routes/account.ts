@@ -1,0 +1,315 @@
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
+import { fail, ok } from '../envelope'
+import type { Db } from '../db'
+import {
+  bindOutside,
+  createUser,
+  fillEmptyProfile,
+  findUser,
+  hashPassword,
+  loginUser,
+  setPasswordHash,
+  userById,
+  verifyPassword,
+  type UserRow,
+} from '../db/account'
+import { orderStateCounts } from '../db/orders'
+import { isFollowing, profileCounts } from '../db/community'
+import { oauthSandbox, type OAuthService } from '../sandbox/oauth'
+import { purposeOfCheckFlag, smsSandbox } from '../sandbox/sms'
+
+/** Reasons the account endpoints answer in `message`; the app shows them as they are. */
+export const ACCOUNT_TEXTS = {
+  badPhone: '请输入正确的手机号',
+  badLogin: '手机号或密码错误',
+  badPassword: '密码长度为6-15个字符',
+  unknownPhone: '该手机号尚未注册',
+  phoneTaken: '该手机号已注册',
+  badLoginType: '登录方式无效',
+  badRequest: '请求无效',
+  outsideUnavailable: '第三方登录暂不可用',
+  outsideUnverified: '第三方账号验证失败，请重新授权',
+  outsideUnbound: '该账号尚未绑定手机号',
+  outsideTaken: { qq: '该QQ账号已绑定其他手机号', weixin: '该微信账号已绑定其他手机号' },
+  phoneHasOther: { qq: '该手机号已绑定其他QQ账号', weixin: '该手机号已绑定其他微信账号' },
+  smsUnavailable: '短信服务暂不可用',
+  unknownUser: '用户不存在',
+} as const
+
+const PHONE = /^1\d{10}$/
+
+/** Passwords of 6 to 15 characters, of which at least 6 are not blanks at the ends (the app trims before it checks). */
+export function isAcceptablePassword(password: string): boolean {
+  return password.length <= 15 && password.trim().length >= 6
+}
+
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const phoneBody = {
+  phone: str(32),
+  pword: str(64),
+  code: str(16),
+}
+
+/** Outside open ids whose access token this server checked on a login attempt; binding may attach them. */
+const VERIFIED_OPENID_LIFETIME_MS = 30 * 60 * 1000
+
+function cleanNickname(value: string | undefined): string {
+  // Control characters out, at most 30 code points (cut on code points, never inside an emoji).
+  return Array.from((value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()).slice(0, 30).join('')
+}
+
+function cleanPictureUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  return /^https?:\/\/[^\s"'<>]+$/i.test(url) && url.length <= 512 ? url : ''
+}
+
+/**
+ * The account endpoints: SMS codes, login of every kind, registration and binding, password
+ * reset, and the user centre's counts (orders by state, the profile status text).
+ */
+export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx
+  const sms = smsSandbox(ctx)
+  const oauth = oauthSandbox(ctx)
+
+  const verifiedOpenIds = new Map<string, number>()
+  const openIdKey = (service: OAuthService, openid: string) => `${service}:${openid}`
+  const rememberVerified = (service: OAuthService, openid: string) => {
+    const now = Date.now()
+    for (const [k, until] of verifiedOpenIds) if (until <= now) verifiedOpenIds.delete(k)
+    verifiedOpenIds.set(openIdKey(service, openid), now + VERIFIED_OPENID_LIFETIME_MS)
+  }
+  // An open id may be attached only when its owner has proved it: by an access token sent
+  // along, or by a checked outside login shortly before (the app sends none on binding).
+  const openIdProved = (service: OAuthService, openid: string, accessToken: string | undefined) =>
+    (settings.sandbox && oauth.verify(service, openid, accessToken)) ||
+    (verifiedOpenIds.get(openIdKey(service, openid)) ?? 0) > Date.now()
+
+  const loggedIn = (user: UserRow) => ok(loginUser(user), issueToken(db, user.F_Id))
+
+  // The code comes back in `message` because there is no real SMS gateway; it is checked
+  // again where it is used, so a client that keeps no copy works too.
+  app.get<{ Querystring: { phoneNum?: string; title?: string; isChk?: string } }>(
+    '/api/account/smscode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { jsoncallback: str(64), phoneNum: str(32), title: str(50), isChk: str(8) },
+        },
+      },
+    },
+    async (req) => {
+      if (!settings.sandbox) return fail(ACCOUNT_TEXTS.smsUnavailable)
+      const phone = (req.query.phoneNum ?? '').trim()
+      if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+      const sent = sms.send(phone, purposeOfCheckFlag(req.query.isChk))
+      return sent.ok ? ok(null, sent.code) : fail(sent.reason)
+    },
+  )
+
+  app.post<{ Body: { phone?: string; type?: string | number; flag?: string; accesstoken?: string } }>(
+    '/api/account/dologin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: str(32), type: { type: ['string', 'integer'] }, flag: str(128), accesstoken: str(256) },
+        },
+      },
+    },
+    async (req) => {
+      const phone = (req.body.phone ?? '').trim()
+      const flag = req.body.flag ?? ''
+      switch (String(req.body.type ?? '')) {
+        case '0': {
+          if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+          const user = findUser(db, 'phone', phone)
+          // Always hash, so an unknown number is not told apart from a wrong password by timing.
+          const matches = await verifyPassword(flag, user?.F_PasswordHash)
+          return user && matches ? loggedIn(user) : fail(ACCOUNT_TEXTS.badLogin)
+        }
+        case '1': {
+          if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+          const checked = sms.check(phone, 'signin', flag)
+          if (!checked.ok) return fail(checked.reason)
+          const user = findUser(db, 'phone', phone)
+          if (!user) return fail(ACCOUNT_TEXTS.unknownPhone)
+          sms.consume(phone, 'signin')
+          return loggedIn(user)
+        }
+        case '2':
+        case '3': {
+          const service: OAuthService = String(req.body.type) === '2' ? 'qq' : 'weixin'
+          if (!settings.sandbox) return fail(ACCOUNT_TEXTS.outsideUnavailable)
+          const openid = flag.trim()
+          if (!oauth.verify(service, openid, req.body.accesstoken)) return fail(ACCOUNT_TEXTS.outsideUnverified)
+          rememberVerified(service, openid)
+          const user = findUser(db, service, openid)
+          return user ? loggedIn(user) : fail(ACCOUNT_TEXTS.outsideUnbound)
+        }
+        default:
+          return fail(ACCOUNT_TEXTS.badLoginType)
+      }
+    },
+  )
+
+  interface RegisterBody {
+    phone?: string
+    pword?: string
+    code?: string
+    flag?: string
+    F_NickName?: string
+    F_HeadIcon?: string
+    F_Gender?: string
+    F_QQ?: string
+    F_WeChat?: string
+    accesstoken?: string
+  }
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/account/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ...phoneBody,
+            flag: str(4),
+            F_NickName: str(200),
+            F_HeadIcon: str(1024),
+            F_Gender: { type: ['string', 'integer', 'boolean'] },
+            F_QQ: str(128),
+            F_WeChat: str(128),
+            accesstoken: str(256),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body
+      const phone = (body.phone ?? '').trim()
+      if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+      const flag = String(body.flag ?? '').trim()
+
+      if (flag === '0') {
+        const password = body.pword ?? ''
+        if (!isAcceptablePassword(password)) return fail(ACCOUNT_TEXTS.badPassword)
+        // Hashed before the code is checked, so checking, creating and using up the code
+        // happen in one step with nothing awaited between them.
+        const passwordHash = await hashPassword(password)
+        const checked = sms.check(phone, 'register', body.code)
+        if (!checked.ok) return fail(checked.reason)
+        if (findUser(db, 'phone', phone)) return fail(ACCOUNT_TEXTS.phoneTaken)
+        const user = createUser(db, { phone, passwordHash })
+        sms.consume(phone, 'register')
+        return loggedIn(user)
+      }
+
+      if (flag === '1') {
+        const outside = (
+          [
+            ['qq', (body.F_QQ ?? '').trim()],
+            ['weixin', (body.F_WeChat ?? '').trim()],
+          ] as Array<[OAuthService, string]>
+        ).filter(([, openid]) => openid !== '')
+        for (const [service, openid] of outside) {
+          if (!openIdProved(service, openid, body.accesstoken)) return fail(ACCOUNT_TEXTS.outsideUnverified)
+        }
+        const checked = sms.check(phone, 'register', body.code)
+        if (!checked.ok) return fail(checked.reason)
+        const result = bindPhone(db, phone, outside, {
+          nickname: cleanNickname(body.F_NickName),
+          headIcon: cleanPictureUrl(body.F_HeadIcon),
+          gender: String(body.F_Gender ?? '') === '1' || body.F_Gender === true ? 1 : 0,
+        })
+        if ('reason' in result) return fail(result.reason)
+        sms.consume(phone, 'register')
+        for (const [service, openid] of outside) verifiedOpenIds.delete(openIdKey(service, openid))
+        return loggedIn(result.user)
+      }
+
+      return fail(ACCOUNT_TEXTS.badRequest)
+    },
+  )
+
+  app.post<{ Body: { phone?: string; pword?: string; code?: string } }>(
+    '/api/account/resetpword',
+    { schema: { body: { type: 'object', properties: phoneBody } } },
+    async (req) => {
+      const phone = (req.body.phone ?? '').trim()
+      if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+      const password = req.body.pword ?? ''
+      if (!isAcceptablePassword(password)) return fail(ACCOUNT_TEXTS.badPassword)
+      const passwordHash = await hashPassword(password)
+      const checked = sms.check(phone, 'signin', req.body.code)
+      if (!checked.ok) return fail(checked.reason)
+      const user = findUser(db, 'phone', phone)
+      if (!user) return fail(ACCOUNT_TEXTS.unknownPhone)
+      setPasswordHash(db, user.F_Id, passwordHash)
+      sms.consume(phone, 'signin')
+      return ok(null)
+    },
+  )
+
+  // Four counts joined by ",": awaiting payment, shipment, receipt, and completed orders.
+  // Orders still awaiting the merchant's review are in none of them.
+  app.get<{ Querystring: { uid?: string } }>(
+    '/api/order/getstatecnt',
+    { schema: { querystring: { type: 'object', properties: { uid: str(64) } } } },
+    async (req) => {
+      const uid = req.query.uid
+      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+      return ok(null, orderStateCounts(db, uid!).join(','))
+    },
+  )
+
+  // A profile is public (the personal pages of other users show it); the viewer `uid`, when
+  // named, must be the requesting user, since the followed flag is about that user.
+  app.get<{ Querystring: { uided?: string; uid?: string } }>(
+    '/api/record/recordbaseinfo',
+    { schema: { querystring: { type: 'object', properties: { uided: str(64), uid: str(64) } } } },
+    async (req) => {
+      const viewer = req.query.uid ?? ''
+      if (viewer !== '' && !isUser(db, req, viewer)) return fail(NOT_AUTHORISED)
+      const user = userById(db, req.query.uided ?? '')
+      if (!user) return fail(ACCOUNT_TEXTS.unknownUser)
+      const counts = profileCounts(db, user.F_Id)
+      const followed = viewer !== '' && isFollowing(db, viewer, user.F_Id) ? '1' : '0'
+      const fields = [user.F_NickName, user.F_HeadIcon, counts.follows, counts.followers, counts.likes, followed]
+      return ok(null, fields.join('&&'))
+    },
+  )
+}
+
+/**
+ * Binds outside accounts to the account of a phone number, creating the account when the
+ * number has none. Refuses an open id bound to another account and a phone whose account
+ * already has another account of that service (nothing is silently unbound).
+ */
+function bindPhone(
+  db: Db,
+  phone: string,
+  outside: Array<[OAuthService, string]>,
+  profile: { nickname: string; headIcon: string; gender: number },
+): { user: UserRow } | { reason: string } {
+  return db.transaction((): { user: UserRow } | { reason: string } => {
+    const existing = findUser(db, 'phone', phone)
+    for (const [service, openid] of outside) {
+      const owner = findUser(db, service, openid)
+      if (owner && owner.F_Id !== existing?.F_Id) return { reason: ACCOUNT_TEXTS.outsideTaken[service] }
+      const bound = existing && (service === 'qq' ? existing.F_QQ : existing.F_WeChat)
+      if (bound && bound !== openid) return { reason: ACCOUNT_TEXTS.phoneHasOther[service] }
+    }
+    if (!existing) {
+      const ids = Object.fromEntries(outside) as Partial<Record<OAuthService, string>>
+      return { user: createUser(db, { phone, ...profile, qq: ids.qq, weixin: ids.weixin }) }
+    }
+    for (const [service, openid] of outside) bindOutside(db, existing.F_Id, service, openid)
+    if (outside.length > 0) fillEmptyProfile(db, existing.F_Id, profile.nickname, profile.headIcon)
+    return { user: userById(db, existing.F_Id)! }
+  })()
+}
