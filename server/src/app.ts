@@ -62,13 +62,16 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
     const distDir = settings.distDir
     const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
     // The page carries the hub's address, so the app finds the hub on the host it was served from.
-    const page = (host: string) =>
-      indexHtml.replace(
+    const page = (host: string) => {
+      // The Host header comes from outside: only a plain host name makes it into the page.
+      const name = host.replace(/:\d+$/, '')
+      const safe = /^[A-Za-z0-9.-]+$|^\[[0-9a-fA-F:]+\]$/.test(name) ? name : 'localhost'
+      const json = JSON.stringify({ HubAddress: `http://${safe}:${settings.hubPort}/signalr/hubs` })
+      return indexHtml.replace(
         '<meta name="orvanta-settings" content="{}">',
-        `<meta name="orvanta-settings" content='${JSON.stringify({
-          HubAddress: `http://${host.replace(/:\d+$/, '')}:${settings.hubPort}/signalr/hubs`,
-        })}'>`,
+        `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
+    }
     app.get('/', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
     app.get('/index.html', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
