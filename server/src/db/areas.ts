@@ -2,8 +2,10 @@ import type { DbArea } from './area'
 import { authArea } from './auth'
 import { accountArea } from './account'
 import { cartArea } from './cart'
+import { ordersArea } from './orders'
+import { communityArea } from './community'
 import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, catalogueArea, messagesArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, communityArea, catalogueArea, messagesArea]

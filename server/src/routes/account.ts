@@ -164,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     flag?: string
     F_NickName?: string
     F_HeadIcon?: string
-    F_Gender?: string
+    F_Gender?: string | number | boolean
     F_QQ?: string
     F_WeChat?: string
     accesstoken?: string
