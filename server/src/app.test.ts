@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer } from './test-helpers'
+import type { BuiltServer } from './app'
+
+let server: BuiltServer | null = null
+afterEach(async () => {
+  await server?.close()
+  server = null
+})
+
+function distWithPage(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-dist-'))
+  writeFileSync(join(dir, 'index.html'), '<html><head><meta name="orvanta-settings" content="{}"></head><body>app</body></html>')
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+  return dir
+}
+
+describe('serving the app', () => {
+  it('tells the page where the hub is, on the host it was served from', async () => {
+    server = await testServer({ distDir: distWithPage(), hubPort: 9191 })
+    const res = await server.inject({ url: '/', headers: { host: 'shop.local:8080' } })
+    expect(res.headers['content-type']).toContain('text/html')
+    const content = /name="orvanta-settings" content="([^"]*)"/.exec(res.body)![1].replace(/&quot;/g, '"')
+    expect(JSON.parse(content)).toEqual({ HubAddress: 'http://shop.local:9191/signalr/hubs' })
+  })
+
+  it('keeps a forged Host header out of the page', async () => {
+    server = await testServer({ distDir: distWithPage() })
+    const res = await server.inject({ url: '/', headers: { host: 'x"><script>alert(1)</script>' } })
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).toContain('http://localhost:')
+  })
+
+  it('serves the built files and answers unknown addresses with an error envelope', async () => {
+    server = await testServer({ distDir: distWithPage() })
+    expect((await server.inject({ url: '/app.js' })).body).toBe('console.log(1)')
+    const missing = await server.inject({ url: '/api/nothing/here' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.json()).toMatchObject({ state: 'error' })
+    const escape = await server.inject({ url: '/media/..%2f..%2fpackage.json' })
+    expect(escape.statusCode).toBeGreaterThanOrEqual(400)
+    expect(escape.body).not.toContain('"name"')
+  })
+})
