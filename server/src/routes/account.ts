@@ -117,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       schema: {
         body: {
           type: 'object',
-          properties: { phone: str(32), type: { type: ['string', 'integer'] }, flag: str(128), accesstoken: str(256) },
+          properties: { phone: str(32), type: {}, flag: str(128), accesstoken: str(256) },
         },
       },
     },
@@ -181,7 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
             flag: str(4),
             F_NickName: str(200),
             F_HeadIcon: str(1024),
-            F_Gender: { type: ['string', 'integer', 'boolean'] },
+            F_Gender: {},
             F_QQ: str(128),
             F_WeChat: str(128),
             accesstoken: str(256),
