@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountHost, success, type Host } from '../../../tests/harness'
 import { launch } from './launch'
+import { startListener } from '../app/realtime'
 import { gotolist } from './gotolist'
 import * as registry from './registry'
 import { goBack } from './registry'
@@ -66,6 +67,8 @@ describe('launch', () => {
 })
 
 describe('tab frame', () => {
+  beforeEach(() => vi.mocked(startListener).mockClear())
+
   it('opens login with the tab index and keeps the home tab when logged out', async () => {
     const host = await launched({ storage: { lauchFlag: '1' } })
     tab(host, 1).click()
@@ -139,6 +142,32 @@ describe('tab frame', () => {
     goBack()
     expect(host.platform.calls.filter((c) => c.name === 'toast' || c.name === 'quit')).toEqual([])
     expect(host.isVisible('main')).toBe(true)
+  })
+
+  it('updates both counts and starts the listener at start and at every Refresh', async () => {
+    const host = await launched({
+      storage: { lauchFlag: '1' },
+      login: loggedIn,
+      routes: { ...routes, 'api/order/getcartcnt': success(2), 'api/record/getmsgcnt': success([{ F_Type: 3, MsgCnt: 4 }], '4') },
+    })
+    const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.van-badge')?.textContent ?? null)
+    expect(badges()).toEqual(['2', '4'])
+    expect(vi.mocked(startListener)).toHaveBeenCalledTimes(1)
+    expect(host.server.to('api/order/getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+    registry.fire('main', 'Refresh', { index: 0 })
+    await host.settle()
+    expect(vi.mocked(startListener)).toHaveBeenCalledTimes(2)
+    expect(host.server.to('api/record/getmsgcnt')).toHaveLength(2)
+  })
+
+  it('does nothing on back before the platform is ready', async () => {
+    const host = await mountHost({ routes, preload: [...SCREENS] })
+    host.platform.device.ready = () => new Promise(() => {})
+    const main = await host.open('main')
+    expect(main.loaded).toBe(true)
+    goBack()
+    expect(main.visible).toBe(true)
+    expect(host.platform.toasts()).toEqual([])
   })
 
   it('shows the cart badge from Cartcnt and hides it at "0"', async () => {

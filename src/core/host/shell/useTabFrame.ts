@@ -20,6 +20,8 @@ export function useTabFrame(screen: Screen) {
   /** The user id of the last Refresh that found somebody logged in. */
   let userId = ''
   let backPresses = 0
+  /** Until the platform is ready the back action does nothing. */
+  let ready = false
 
   const isIos = () => platform().device.os() === 'ios'
   const setBadges = (b: MessageBadges) => Object.assign(badges, b)
@@ -73,7 +75,7 @@ export function useTabFrame(screen: Screen) {
 
   /** The back key: on Android two presses within a second quit; on iOS nothing. */
   function onBack(): boolean {
-    if (isIos()) return true
+    if (!ready || isIos()) return true
     backPresses++
     setTimeout(() => (backPresses = 0), BACK_TWICE_MS)
     if (backPresses > 1) platform().device.quit()
@@ -91,13 +93,14 @@ export function useTabFrame(screen: Screen) {
     pageLoad()
   })
   screen.on('iniPage', ({ index }) => iniPage(Number(index ?? 0)))
+  screen.onBack(onBack)
 
   screen.onReady(async () => {
     await platform().device.ready()
     // The coupon popup waits for a user id taken from a Refresh; at start there is none yet,
     // so it does not run here.
     pageLoad()
-    screen.onBack(onBack)
+    ready = true
     createTabs()
   })
 
