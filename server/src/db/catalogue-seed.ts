@@ -373,7 +373,7 @@ export function seedCatalogue({ db, mediaDir }: SeedContext): void {
   const insertReview = db.prepare(
     'INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_Reply, F_CreatorTime) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  REVIEWS.forEach(([item, user, text, time, reply], i) => insertReview.run(`r${i + 1}`, item, user, text, reply, time))
+  REVIEWS.forEach(([item, user, text, time, reply], i) => insertReview.run(`a${1001 + i}`, item, user, text, reply, time))
 
   const insertBanner = db.prepare('INSERT INTO banners (F_Id, F_Type, F_ThumbnailPath, F_SortCode) VALUES (?, ?, ?, ?)')
   BANNERS.forEach(([title, subtitle, hue, kind], i) => {

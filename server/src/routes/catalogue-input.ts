@@ -63,3 +63,7 @@ export function textQuery(names: string[], maxLength = 64): object {
     properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength }])),
   }
 }
+
+/** Body schema of a scalar sent as text or number (checked further by `bodyText`). */
+export const bodyScalar = { anyOf: [{ type: 'string' }, { type: 'number' }] }
+export const bodyScalarOrNull = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] }

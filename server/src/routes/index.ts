@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { messageRoutes } from './messages'
+import { hubSandboxRoutes } from '../hub/sandbox'
 import { accountRoutes } from './account'
 import { sandboxOAuthRoutes } from './sandbox-oauth'
+import { catalogueRoutes } from './catalogue'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes]
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, hubSandboxRoutes]

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import type { Db } from '../db'
+import { isUser } from '../auth'
+import { fail, ok } from '../envelope'
+import { guarded, InputError, paging, textQuery } from './catalogue-input'
+import {
+  envelopeOf,
+  parameterList,
+  pictureList,
+  productEntity,
+  reviewList,
+  specificationList,
+} from './catalogue-schemas'
+
+type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
+
+/** How many footprints are kept per user; the app shows the latest 20. */
+const FOOTPRINTS_KEPT = 50
+
+function productIdOf(value: string | undefined): string {
+  const pid = (value ?? '').trim()
+  if (!pid) throw new InputError('请选择商品')
+  return pid
+}
+
+/** Records that a user viewed a product: one footprint per product, moved to the front on each view. */
+export function recordFootprint(db: Db, userId: string, productId: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM footprints WHERE F_UserId = ? AND F_ProductId = ?').run(userId, productId)
+    db.prepare('INSERT INTO footprints (F_UserId, F_ProductId) VALUES (?, ?)').run(userId, productId)
+    db.prepare(
+      `DELETE FROM footprints WHERE F_UserId = ? AND F_Seq NOT IN
+         (SELECT F_Seq FROM footprints WHERE F_UserId = ? ORDER BY F_Seq DESC LIMIT ?)`,
+    ).run(userId, userId, FOOTPRINTS_KEPT)
+  })()
+}
+
+/** The product detail: entity, pictures, specifications, parameters and reviews. */
+export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  // `message` is "<1 when a favourite of uid>,<document file name>". The favourite flag and the
+  // footprint belong to uid only when the request's token is uid's; otherwise the product is
+  // answered as for a visitor.
+  app.get<Query<'pid' | 'uid'>>(
+    '/api/product/getentity',
+    { schema: { querystring: textQuery(['pid', 'uid']), response: envelopeOf(productEntity) } },
+    guarded(async (req) => {
+      const pid = productIdOf(req.query.pid)
+      const product = db
+        .prepare(
+          `SELECT F_Id, F_ProductName, F_PriceCents / 100.0 AS F_Price, F_ImageUrl, F_Service, F_Freight, F_PdfUrl, F_PdfName
+           FROM products WHERE F_Id = ?`,
+        )
+        .get(pid) as { F_PdfName: string } | undefined
+      if (!product) return fail('商品不存在')
+      const uid = req.query.uid ?? ''
+      let favourite = false
+      if (uid !== '' && isUser(db, req, uid)) {
+        recordFootprint(db, uid, pid)
+        favourite = !!db.prepare('SELECT 1 FROM favorites WHERE F_UserId = ? AND F_ProductId = ?').get(uid, pid)
+      }
+      return ok(product, `${favourite ? '1' : '0'},${product.F_PdfName}`)
+    }),
+  )
+
+  app.get<Query<'pid'>>(
+    '/api/product/getattachment',
+    { schema: { querystring: textQuery(['pid']), response: envelopeOf(pictureList) } },
+    guarded(async (req) =>
+      ok(
+        db
+          .prepare('SELECT F_ImageUrl FROM product_pictures WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id')
+          .all(productIdOf(req.query.pid)),
+      ),
+    ),
+  )
+
+  app.get<Query<'pid'>>(
+    '/api/product/getspecifi',
+    { schema: { querystring: textQuery(['pid']), response: envelopeOf(specificationList) } },
+    guarded(async (req) =>
+      ok(
+        db
+          .prepare(
+            `SELECT F_Id, F_SpecifiValue, F_SpecifiPriceCents / 100.0 AS F_SpecifiPrice FROM specifications
+             WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id`,
+          )
+          .all(productIdOf(req.query.pid)),
+      ),
+    ),
+  )
+
+  app.get<Query<'pid'>>(
+    '/api/product/getpropar',
+    { schema: { querystring: textQuery(['pid']), response: envelopeOf(parameterList) } },
+    guarded(async (req) =>
+      ok(
+        db
+          .prepare(
+            `SELECT F_ParameterName, F_Value, F_Unit FROM product_params
+             WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id`,
+          )
+          .all(productIdOf(req.query.pid)),
+      ),
+    ),
+  )
+
+  // Reviews of a product, or comments of a post: whatever `appraises` holds for the id.
+  // Newest first; `message` is the total count. Authors who no longer exist show as anonymous.
+  app.get<Query<'pid' | 'page' | 'rows'>>(
+    '/api/product/getappraise',
+    { schema: { querystring: textQuery(['pid', 'page', 'rows']), response: envelopeOf(reviewList) } },
+    guarded(async (req) => {
+      const pid = productIdOf(req.query.pid)
+      const { limit, offset } = paging(req.query)
+      const rows = db
+        .prepare(
+          `SELECT a.F_Id, NULLIF(u.F_HeadIcon, '') AS F_HeadIcon,
+                  COALESCE(NULLIF(u.F_NickName, ''), '匿名用户') AS F_NickName,
+                  a.F_Contents, a.F_CreatorTime, a.F_Reply
+           FROM appraises a LEFT JOIN users u ON u.F_Id = a.F_UserId
+           WHERE a.F_ItemId = ? ORDER BY a.F_CreatorTime DESC, a.rowid DESC LIMIT ? OFFSET ?`,
+        )
+        .all(pid, limit, offset)
+      const { total } = db.prepare('SELECT COUNT(*) AS total FROM appraises WHERE F_ItemId = ?').get(pid) as {
+        total: number
+      }
+      return ok(rows, String(total))
+    }),
+  )
+}

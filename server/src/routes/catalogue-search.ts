@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { ok } from '../envelope'
+import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
+import { bodyScalar, bodyText, containsPattern, guarded, InputError, paging, textQuery } from './catalogue-input'
+import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
+import {
+  bannerList,
+  categoryList,
+  envelopeOf,
+  insModeList,
+  modeParamList,
+  productList,
+} from './catalogue-schemas'
+
+type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
+
+/** Sort codes of the product list. Every order ends with the newest first and the id, so pages never overlap. */
+const SORT_ORDERS: Record<string, string> = {
+  '0': 'p.F_CreateDate DESC',
+  '1': 'p.F_IsRecom DESC, p.F_CreateDate DESC',
+  '2': 'COALESCE(p.SoldCnt, 0) DESC, p.F_CreateDate DESC',
+  '2up': 'COALESCE(p.SoldCnt, 0) ASC, p.F_CreateDate DESC',
+  '3': 'p.F_PriceCents DESC, p.F_CreateDate DESC',
+  '3up': 'p.F_PriceCents ASC, p.F_CreateDate DESC',
+}
+
+const NEWEST_COUNT = 10
+const RECOMMENDED_LIMIT = 20
+const BANNERS_PER_PAGE = 10
+const MAX_KEYWORD = 50
+
+function keywordOf(value: string | undefined): string {
+  const keyword = (value ?? '').trim()
+  if (keyword.length > MAX_KEYWORD) throw new InputError('关键字太长')
+  return keyword
+}
+
+/** Home screen, product list, filter panel and parameter search. */
+export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get('/api/search/getclass', { schema: { response: envelopeOf(insModeList) } }, async () =>
+    ok(db.prepare('SELECT F_Id, F_FullName, F_Logo FROM insmodes ORDER BY F_SortCode, F_Id').all()),
+  )
+
+  app.get('/api/search/getcategory', { schema: { response: envelopeOf(categoryList) } }, async () =>
+    ok(db.prepare('SELECT F_Id, F_FullName FROM categories ORDER BY F_SortCode, F_Id').all()),
+  )
+
+  // Without IsRecom: the ten newest products; IsRecom=1: the recommended ones, newest first.
+  app.get<Query<'IsRecom'>>(
+    '/api/search/getnewlist',
+    { schema: { querystring: textQuery(['IsRecom']), response: envelopeOf(productList) } },
+    guarded(async (req) => {
+      const flag = (req.query.IsRecom ?? '').trim()
+      if (flag !== '' && flag !== '0' && flag !== '1') throw new InputError('参数IsRecom无效')
+      const recommended = flag === '1'
+      const rows = db
+        .prepare(
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p
+           WHERE p.F_IsSale = 1 ${recommended ? 'AND p.F_IsRecom = 1' : ''}
+           ORDER BY p.F_CreateDate DESC, p.F_Id LIMIT ?`,
+        )
+        .all(recommended ? RECOMMENDED_LIMIT : NEWEST_COUNT)
+      return ok(rows)
+    }),
+  )
+
+  app.get<Query<'type' | 'page'>>(
+    '/api/search/getpicture',
+    { schema: { querystring: textQuery(['type', 'page']), response: envelopeOf(bannerList) } },
+    guarded(async (req) => {
+      const { limit, offset } = paging({ page: req.query.page }, BANNERS_PER_PAGE)
+      const rows = db
+        .prepare('SELECT F_ThumbnailPath FROM banners WHERE F_Type = ? ORDER BY F_SortCode, F_Id LIMIT ? OFFSET ?')
+        .all(req.query.type ?? '', limit, offset)
+      return ok(rows)
+    }),
+  )
+
+  app.get<Query<'F_Category' | 'F_InsMode' | 'F_IsSale' | 'F_GoodsDetail' | 'page' | 'rows' | 'keyword'>>(
+    '/api/search/getlist',
+    {
+      schema: {
+        querystring: textQuery(['F_Category', 'F_InsMode', 'F_IsSale', 'F_GoodsDetail', 'page', 'rows', 'keyword']),
+        response: envelopeOf(productList),
+      },
+    },
+    guarded(async (req) => {
+      const q = req.query
+      const order = SORT_ORDERS[(q.F_GoodsDetail ?? '').trim() || '0']
+      if (!order) throw new InputError('排序方式无效')
+      // Only products on sale are listed; "1" is what the app sends, empty means the same.
+      const sale = (q.F_IsSale ?? '').trim()
+      if (sale !== '' && sale !== '1') throw new InputError('参数F_IsSale无效')
+      const { limit, offset } = paging(q)
+      const where = ['p.F_IsSale = 1']
+      const args: (string | number)[] = []
+      const category = (q.F_Category ?? '').trim()
+      if (category) where.push('p.F_CategoryId = ?'), args.push(category)
+      const mode = (q.F_InsMode ?? '').trim()
+      if (mode) where.push('p.F_InsModeId = ?'), args.push(mode)
+      const keyword = keywordOf(q.keyword)
+      if (keyword) where.push("p.F_ProductName LIKE ? ESCAPE '\\'"), args.push(containsPattern(keyword))
+      const rows = db
+        .prepare(
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+           ORDER BY ${order}, p.F_Id LIMIT ? OFFSET ?`,
+        )
+        .all(...args, limit, offset)
+      return ok(rows)
+    }),
+  )
+
+  app.get<Query<'insModeId'>>(
+    '/api/search/parmode',
+    { schema: { querystring: textQuery(['insModeId']), response: envelopeOf(modeParamList) } },
+    guarded(async (req) => {
+      const mode = (req.query.insModeId ?? '').trim()
+      if (!mode) throw new InputError('请选择产品型号')
+      const rows = db
+        .prepare(
+          `SELECT F_Id, F_FullName, F_Type, F_Unit, F_Default FROM mode_params
+           WHERE F_InsModeId = ? ORDER BY F_SortCode, F_Id`,
+        )
+        .all(mode)
+      return ok(rows)
+    }),
+  )
+
+  // The products of a model on sale whose parameters satisfy every criterion (rule in
+  // matchesCriteria), optionally narrowed by a keyword in the name; newest first.
+  app.post<{ Body: { modeid?: unknown; keyval?: unknown; jsonval?: unknown } }>(
+    '/api/search/parparduct',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            modeid: bodyScalar,
+            keyval: { anyOf: [{ type: 'string' }, { type: 'null' }] },
+            jsonval: { anyOf: [{ type: 'string' }, { type: 'array' }, { type: 'null' }] },
+          },
+        },
+        response: envelopeOf(productList),
+      },
+    },
+    guarded(async (req) => {
+      const body = req.body ?? {}
+      const mode = bodyText(body.modeid, 'modeid').trim()
+      if (!mode) throw new InputError('请选择产品型号')
+      const keyword = keywordOf(bodyText(body.keyval, 'keyval', MAX_KEYWORD * 2))
+      const criteria: Criterion[] = parseCriteria(body.jsonval)
+
+      const types = new Map(
+        (
+          db.prepare('SELECT F_Id, F_Type FROM mode_params WHERE F_InsModeId = ?').all(mode) as {
+            F_Id: string
+            F_Type: number
+          }[]
+        ).map((r) => [r.F_Id, r.F_Type]),
+      )
+      const candidates = db
+        .prepare(
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p
+           WHERE p.F_IsSale = 1 AND p.F_InsModeId = ? ${keyword ? "AND p.F_ProductName LIKE ? ESCAPE '\\'" : ''}
+           ORDER BY p.F_CreateDate DESC, p.F_Id`,
+        )
+        .all(...(keyword ? [mode, containsPattern(keyword)] : [mode])) as { F_Id: string }[]
+      if (criteria.length === 0) return ok(candidates)
+
+      const valuesOf = db.prepare(
+        'SELECT F_ModeParamId, F_Value FROM product_params WHERE F_ProductId = ? AND F_ModeParamId IS NOT NULL',
+      )
+      const matching = candidates.filter((p) => {
+        const rows = valuesOf.all(p.F_Id) as { F_ModeParamId: string; F_Value: string | null }[]
+        return matchesCriteria(criteria, types, new Map(rows.map((r) => [r.F_ModeParamId, r.F_Value])))
+      })
+      return ok(matching)
+    }),
+  )
+}

@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context'
+import { isUser, NOT_AUTHORISED, requestUser } from '../auth'
+import { fail, ok } from '../envelope'
+import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
+import { bodyScalar, bodyScalarOrNull, bodyText, guarded, InputError, textQuery, wholeNumber } from './catalogue-input'
+import { envelopeOf, favouriteList, nothing, productList } from './catalogue-schemas'
+
+type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
+
+const FOOTPRINTS_SHOWN = 20
+/** Most pieces of one product and specification a cart line holds (the cart's count box stops there too). */
+export const MAX_CART_COUNT = 999
+
+/** Favourites, footprints and adding to the cart: every one of them only for the token's own user. */
+export function catalogueUserRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get<Query<'pid' | 'uid'>>(
+    '/api/product/addfavorites',
+    { schema: { querystring: textQuery(['pid', 'uid']), response: envelopeOf(nothing) } },
+    guarded(async (req) => {
+      const { pid = '', uid } = req.query
+      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+      if (!db.prepare('SELECT 1 FROM products WHERE F_Id = ?').get(pid)) return fail('商品不存在')
+      // Marking a favourite twice keeps the one record.
+      db.prepare('INSERT OR IGNORE INTO favorites (F_Id, F_UserId, F_ProductId) VALUES (?, ?, ?)').run(randomUUID(), uid, pid)
+      return ok(null)
+    }),
+  )
+
+  app.get<Query<'uid'>>(
+    '/api/product/getfavorites',
+    { schema: { querystring: textQuery(['uid']), response: envelopeOf(favouriteList) } },
+    guarded(async (req) => {
+      const { uid } = req.query
+      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+      const rows = db
+        .prepare(
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS}, f.F_Id AS F_FavoriteId, f.F_ProductId
+           FROM favorites f JOIN products p ON p.F_Id = f.F_ProductId
+           WHERE f.F_UserId = ? ORDER BY f.F_CreateDate DESC, f.rowid DESC`,
+        )
+        .all(uid) as { F_FavoriteId: string; F_Id: string }[]
+      // The row's F_Id is the favourite record's; the product's id is F_ProductId.
+      return ok(rows.map(({ F_FavoriteId, ...row }) => ({ ...row, F_Id: F_FavoriteId })))
+    }),
+  )
+
+  // Only the id of the favourite is sent: it is removed only when it belongs to the token's user.
+  app.get<Query<'id'>>(
+    '/api/product/delfavorites',
+    { schema: { querystring: textQuery(['id']), response: envelopeOf(nothing) } },
+    guarded(async (req) => {
+      const user = requestUser(db, req)
+      if (!user) return fail(NOT_AUTHORISED)
+      const id = (req.query.id ?? '').trim()
+      if (!id) throw new InputError('请选择删除项!')
+      const { changes } = db.prepare('DELETE FROM favorites WHERE F_Id = ? AND F_UserId = ?').run(id, user)
+      return changes ? ok(null) : fail('收藏不存在')
+    }),
+  )
+
+  app.get<Query<'uid'>>(
+    '/api/product/getfootprint',
+    { schema: { querystring: textQuery(['uid']), response: envelopeOf(productList) } },
+    guarded(async (req) => {
+      const { uid } = req.query
+      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+      const rows = db
+        .prepare(
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM footprints t JOIN products p ON p.F_Id = t.F_ProductId
+           WHERE t.F_UserId = ? ORDER BY t.F_Seq DESC LIMIT ?`,
+        )
+        .all(uid, FOOTPRINTS_SHOWN)
+      return ok(rows)
+    }),
+  )
+
+  // A product with specifications needs one of its own; the same product and specification
+  // add up in one line, up to MAX_CART_COUNT pieces.
+  app.post<{ Body: { uid?: unknown; pid?: unknown; cnt?: unknown; specifiId?: unknown } }>(
+    '/api/order/addcarts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            uid: bodyScalar,
+            pid: bodyScalar,
+            cnt: bodyScalar,
+            specifiId: bodyScalarOrNull,
+          },
+        },
+        response: envelopeOf(nothing),
+      },
+    },
+    guarded(async (req) => {
+      const body = req.body ?? {}
+      const uid = bodyText(body.uid, 'uid')
+      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+      const pid = bodyText(body.pid, 'pid').trim()
+      const count = wholeNumber(body.cnt)
+      if (count === null || count < 1 || count > MAX_CART_COUNT) return fail(`请输入1到${MAX_CART_COUNT}之间的数量`)
+      const product = db.prepare('SELECT F_IsSale FROM products WHERE F_Id = ?').get(pid) as { F_IsSale: number } | undefined
+      if (!product) return fail('商品不存在')
+      if (!product.F_IsSale) return fail('该商品已下架')
+
+      const specifiId = bodyText(body.specifiId, 'specifiId').trim() || null
+      if (specifiId) {
+        if (!db.prepare('SELECT 1 FROM specifications WHERE F_Id = ? AND F_ProductId = ?').get(specifiId, pid)) {
+          return fail('所选规格不存在')
+        }
+      } else if (db.prepare('SELECT 1 FROM specifications WHERE F_ProductId = ? LIMIT 1').get(pid)) {
+        return fail('请选择规格')
+      }
+
+      return db.transaction(() => {
+        const line = db
+          .prepare('SELECT F_Id, F_CartNumber FROM carts WHERE F_UserId = ? AND F_ProductsId = ? AND F_SpecifiId IS ?')
+          .get(uid, pid, specifiId) as { F_Id: string; F_CartNumber: number } | undefined
+        if (!line) {
+          db.prepare('INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_SpecifiId, F_CartNumber) VALUES (?, ?, ?, ?, ?)').run(
+            randomUUID(),
+            uid,
+            pid,
+            specifiId,
+            count,
+          )
+          return ok(null)
+        }
+        if (line.F_CartNumber + count > MAX_CART_COUNT) {
+          return fail(`购物车里已有${line.F_CartNumber}件，最多${MAX_CART_COUNT}件`)
+        }
+        db.prepare('UPDATE carts SET F_CartNumber = F_CartNumber + ? WHERE F_Id = ?').run(count, line.F_Id)
+        return ok(null)
+      })()
+    }),
+  )
+}
