@@ -23,7 +23,14 @@ export function loadScreen(id: ScreenId): Promise<Component> {
   let p = cache.get(id)
   if (!p) {
     const loader: Loader = screens[id] ?? (() => import('../components/ComingSoon.vue'))
-    p = loader().then((m) => m.default)
+    p = loader().then(
+      (m) => m.default,
+      async () => {
+        // Forget the failure so the next opening tries again.
+        cache.delete(id)
+        return (await import('../components/ScreenLoadFailed.vue')).default
+      },
+    )
     cache.set(id, p)
   }
   return p
