@@ -51,7 +51,7 @@ export async function mountHost(options: HostOptions = {}) {
   /** The layer element of a live screen (the latest instance). */
   const layer = (id: ScreenId): HTMLElement | null => {
     const win = registry.getById(id)
-    return win ? wrapper.element.querySelector<HTMLElement>(`[data-screen="${id}"]`) : null
+    return win ? (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-screen="${id}"]`) : null
   }
 
   /** True when the screen's window is visible (and its frame too). */
