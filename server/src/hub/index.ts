@@ -1,11 +1,354 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { randomBytes } from 'node:crypto'
+import { WebSocketServer } from 'ws'
 import type { RouteContext } from '../context'
+import { userOfToken } from '../auth'
+import { HubConnection } from './connection'
+import {
+  BASE_PATH,
+  DEFAULT_TIMINGS,
+  hubNames,
+  invocationResult,
+  isTransport,
+  KNOWN_HUBS,
+  listenInvocation,
+  protocolVersion,
+  TokenSigner,
+  type HubTimings,
+} from './protocol'
+
+export { BASE_PATH } from './protocol'
+
+/** The bus event that restarts the hub (sandbox only): detail `{ downMs }`. */
+export const HUB_RESTART_EVENT = 'hub-restart'
 
 export interface Hub {
+  /** The port the hub listens on (the one asked for, or the one given for port 0). */
+  readonly port: number
+  /** Stops the hub and ends every connection. */
   close(): Promise<void>
+  /**
+   * Drops every connection and stops listening for `downMs`, then listens again, as a
+   * restarted hub process would. Tokens issued before stay valid, so clients reconnect.
+   */
+  restart(downMs?: number): Promise<void>
+  /** Sends `listen` with the user id to that user's connections; answers how many got it. */
+  pushListen(userId: string): number
+  /** Connections the hub currently knows. */
+  connectionCount(): number
 }
 
-/** Starts the real-time hub on its own port. */
-export async function startHub(_ctx: RouteContext, _options: { port: number }): Promise<Hub> {
-  // The SignalR 2 hub is built in hub/signalr.ts.
-  return { close: async () => {} }
+export interface HubOptions extends Partial<HubTimings> {
+  port: number
+  host?: string
+}
+
+const MAX_BODY = 64 * 1024
+
+/**
+ * Starts the real-time hub `chatHub` on its own port, speaking the SignalR 2 protocol at
+ * `/signalr/hubs` over WebSockets, server-sent events and long polling.
+ *
+ * Who gets a `listen` push: a connection whose query carries the app's login `token` gets
+ * the notices of that token's user only, checked at every push, so a token that expires
+ * or is revoked stops them. A connection without a valid token gets no notices at all: a
+ * notice names the user who received a message, which is nobody else's business.
+ */
+export async function startHub(ctx: RouteContext, options: HubOptions): Promise<Hub> {
+  const timings: HubTimings = { ...DEFAULT_TIMINGS, ...withoutUndefined(options) }
+  const host = options.host ?? process.env.HOST ?? '0.0.0.0'
+  const signer = new TokenSigner()
+  const connections = new Map<string, HubConnection>()
+  let epoch = newEpoch()
+  let server: Server
+  let port = options.port
+  let closed = false
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY })
+
+  function forget(c: HubConnection): void {
+    if (connections.get(c.id) === c) connections.delete(c.id)
+    c.close()
+  }
+
+  function newConnection(id: string, token: string, hubs: string[], loginToken: string | null): HubConnection {
+    const c = new HubConnection(id, token, hubs, loginToken, epoch, timings, forget)
+    connections.set(id, c)
+    return c
+  }
+
+  /**
+   * The connection a request's token names. A valid token whose connection this hub no
+   * longer knows (the hub restarted, or the connection timed out) gets a fresh state, as
+   * the real server rebuilds it from the token.
+   */
+  function connectionOf(q: URLSearchParams): HubConnection | string {
+    const token = q.get('connectionToken')
+    if (!token) return 'Protocol error: Missing connection token.'
+    const id = signer.verify(token)
+    if (!id) return 'The connection id is in the incorrect format.'
+    const known = connections.get(id)
+    if (known) return known
+    const hubs = hubNames(q.get('connectionData'))
+    if (!hubs || hubs.some((h) => !KNOWN_HUBS.has(h))) return 'Protocol error: Unknown hub.'
+    return newConnection(id, token, hubs, q.get('token') || null)
+  }
+
+  function pushListen(userId: string): number {
+    const uid = String(userId)
+    let delivered = 0
+    for (const c of connections.values()) {
+      if (!c.hubs.has('chathub') || !c.loginToken) continue
+      let owner: string | null = null
+      try {
+        owner = userOfToken(ctx.db, c.loginToken)
+      } catch {
+        owner = null
+      }
+      if (owner !== uid) continue
+      c.push(listenInvocation(uid))
+      delivered++
+    }
+    return delivered
+  }
+
+  function heartbeat(): void {
+    for (const c of connections.values()) c.keepAlive()
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    cors(req, res)
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      const asked = req.headers['access-control-request-headers']
+      if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
+      res.setHeader('Access-Control-Max-Age', '600')
+      res.writeHead(204).end()
+      return
+    }
+    const url = new URL(req.url ?? '/', 'http://hub')
+    const action = url.pathname.startsWith(BASE_PATH + '/') ? url.pathname.slice(BASE_PATH.length + 1) : null
+    const q = url.searchParams
+    const method = req.method ?? 'GET'
+
+    if (action === 'negotiate' && method === 'GET') {
+      const hubs = hubNames(q.get('connectionData'))
+      if (!hubs) return text(res, 400, 'Protocol error: Invalid connection data.')
+      const unknown = hubs.find((h) => !KNOWN_HUBS.has(h))
+      if (unknown) return text(res, 500, `'${unknown}' Hub could not be resolved.`)
+      const { id, token } = signer.issue()
+      newConnection(id, token, hubs, q.get('token') || null)
+      return json(res, 200, {
+        Url: url.pathname.slice(0, -'/negotiate'.length),
+        ConnectionToken: token,
+        ConnectionId: id,
+        KeepAliveTimeout: (2 * timings.keepAliveMs) / 1000,
+        DisconnectTimeout: timings.disconnectTimeoutMs / 1000,
+        ConnectionTimeout: timings.connectionTimeoutMs / 1000,
+        TryWebSockets: true,
+        ProtocolVersion: protocolVersion(q.get('clientProtocol')),
+        TransportConnectTimeout: timings.transportConnectTimeoutMs / 1000,
+        LongPollDelay: 0,
+      })
+    }
+    if (action === 'ping' && method === 'GET') return json(res, 200, { Response: 'pong' })
+
+    const known = ['start', 'abort', 'send', 'connect', 'reconnect', 'poll']
+    if (!action || !known.includes(action)) return text(res, 404, 'Not found')
+
+    const transport = q.get('transport')
+    if (!isTransport(transport)) return text(res, 400, 'Protocol error: Unknown transport.')
+
+    if (action === 'abort') {
+      // Answered whatever the token: the client never reads the answer.
+      const id = signer.verify(q.get('connectionToken'))
+      const c = id ? connections.get(id) : undefined
+      if (c) forget(c)
+      return text(res, 200, '')
+    }
+
+    const c = connectionOf(q)
+    if (typeof c === 'string') return text(res, 400, c)
+
+    if (action === 'start' && method === 'GET') {
+      c.started = true
+      return json(res, 200, { Response: 'started' })
+    }
+    if (action === 'send' && method === 'POST') {
+      const form = new URLSearchParams(await body(req))
+      res.writeHead(200, jsonHeaders())
+      res.end(invocationResult(form.get('data') ?? ''))
+      return
+    }
+    if (transport === 'serverSentEvents' && (action === 'connect' || action === 'reconnect') && method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' })
+      c.attachStream(res, action === 'reconnect', q.get('messageId'))
+      return
+    }
+    if (transport === 'longPolling' && method === 'POST') {
+      const form = new URLSearchParams(await body(req))
+      if (action === 'connect') {
+        res.writeHead(200, jsonHeaders())
+        res.end(c.connectPolling())
+        return
+      }
+      if (action === 'poll' || action === 'reconnect') {
+        res.writeHead(200, jsonHeaders())
+        c.poll(res, form.get('messageId'))
+        return
+      }
+    }
+    if (transport === 'webSockets' && (action === 'connect' || action === 'reconnect')) {
+      return text(res, 400, 'Not a WebSocket request')
+    }
+    return text(res, 400, 'Protocol error: Unknown request.')
+  }
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://hub')
+    const q = url.searchParams
+    const action = url.pathname === `${BASE_PATH}/connect` ? 'connect' : url.pathname === `${BASE_PATH}/reconnect` ? 'reconnect' : null
+    if (!action || q.get('transport') !== 'webSockets') return refuseUpgrade(socket, 'Protocol error: Unknown transport.')
+    const c = connectionOf(q)
+    if (typeof c === 'string') return refuseUpgrade(socket, c)
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      c.attachSocket(ws, action === 'reconnect', q.get('messageId'), (frame) => ws.send(invocationResult(frame), () => {}))
+    })
+  }
+
+  async function listen(): Promise<void> {
+    server = createServer((req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) text(res, 500, 'Internal error')
+        else res.end()
+      })
+    })
+    server.on('upgrade', upgrade)
+    server.on('clientError', (_err, socket) => socket.destroy())
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => {
+        server.off('error', reject)
+        const address = server.address()
+        if (address && typeof address === 'object') port = address.port
+        resolve()
+      })
+    })
+  }
+
+  async function stopListening(reconnectSoon: boolean): Promise<void> {
+    for (const c of [...connections.values()]) c.close(reconnectSoon)
+    connections.clear()
+    for (const ws of wss.clients) ws.terminate()
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      server.closeAllConnections()
+    })
+  }
+
+  const onListen = (uid: unknown) => {
+    if (uid !== undefined && uid !== null && uid !== '') pushListen(String(uid))
+  }
+  const onRestart = (detail?: { downMs?: number }) => void hub.restart(detail?.downMs).catch(() => {})
+
+  await listen()
+  const timer = setInterval(heartbeat, timings.keepAliveMs)
+  timer.unref()
+  ctx.bus.on('listen', onListen)
+  ctx.bus.on(HUB_RESTART_EVENT, onRestart)
+
+  let restarting: Promise<void> | null = null
+  const hub: Hub = {
+    get port() {
+      return port
+    },
+    pushListen,
+    connectionCount: () => connections.size,
+    restart(downMs = 1000) {
+      if (closed) return Promise.resolve()
+      restarting ??= (async () => {
+        await stopListening(true)
+        await new Promise((r) => setTimeout(r, Math.max(0, Math.min(downMs, 60_000))))
+        epoch = newEpoch()
+        if (!closed) await listen()
+      })().finally(() => (restarting = null))
+      return restarting
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      clearInterval(timer)
+      ctx.bus.off('listen', onListen)
+      ctx.bus.off(HUB_RESTART_EVENT, onRestart)
+      if (restarting) await restarting.catch(() => {})
+      await stopListening(false)
+      wss.close()
+    },
+  }
+  return hub
+}
+
+function newEpoch(): string {
+  return randomBytes(2).toString('hex').toUpperCase()
+}
+
+function withoutUndefined(o: Partial<HubTimings>): Partial<HubTimings> {
+  const out: Partial<HubTimings> = {}
+  for (const k of ['keepAliveMs', 'disconnectTimeoutMs', 'connectionTimeoutMs', 'transportConnectTimeoutMs'] as const) {
+    if (typeof o[k] === 'number') out[k] = o[k]
+  }
+  return out
+}
+
+/**
+ * Cross-origin answers for the app, which runs on another origin (a WebView, or the app
+ * server's port). The client sends credentials, so the origin is echoed rather than "*";
+ * the hub trusts no cookie, only the connection and login tokens in the query.
+ */
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (origin) {
+    res.setHeader('Access-Control-Allow-Origin', origin)
+    res.setHeader('Access-Control-Allow-Credentials', 'true')
+  }
+  res.setHeader('Vary', 'Origin')
+}
+
+function jsonHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache, no-store' }
+}
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, jsonHeaders())
+  res.end(JSON.stringify(value))
+}
+
+function text(res: ServerResponse, status: number, value: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=UTF-8', 'Cache-Control': 'no-cache, no-store' })
+  res.end(value)
+}
+
+function body(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function refuseUpgrade(socket: Duplex, reason: string): void {
+  const bodyText = Buffer.from(reason, 'utf8')
+  socket.end(
+    `HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=UTF-8\r\nContent-Length: ${bodyText.length}\r\nConnection: close\r\n\r\n${reason}`,
+  )
 }

@@ -1,0 +1,326 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { testServer } from '../test-helpers'
+import { issueToken } from '../auth'
+import type { BuiltServer } from '../app'
+import { startHub, type Hub } from './index'
+
+const ORIGIN = 'http://app.example:8090'
+const CHATHUB = JSON.stringify([{ name: 'chathub' }])
+
+let server: BuiltServer
+let hub: Hub
+let base: string
+const open: WebSocket[] = []
+
+beforeEach(async () => {
+  server = await testServer()
+  hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 60_000, connectionTimeoutMs: 300 })
+  base = `http://127.0.0.1:${hub.port}/signalr/hubs`
+})
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate()
+  await hub.close()
+  await server.close()
+})
+
+function url(action: string, params: Record<string, string | null | undefined>): string {
+  const u = new URL(`${base}/${action}`)
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) u.searchParams.set(k, v)
+  return u.href
+}
+
+interface Negotiated {
+  Url: string
+  ConnectionToken: string
+  ConnectionId: string
+  ProtocolVersion: string
+  KeepAliveTimeout: number
+  TryWebSockets: boolean
+  /** The login token this test's client carries in its query (not part of the answer). */
+  loginToken?: string
+}
+
+async function negotiate(loginToken?: string, clientProtocol = '2.1'): Promise<Negotiated> {
+  const res = await fetch(url('negotiate', { clientProtocol, connectionData: CHATHUB, token: loginToken, _: '1' }), {
+    headers: { Origin: ORIGIN },
+  })
+  expect(res.status).toBe(200)
+  return { ...((await res.json()) as Negotiated), loginToken }
+}
+
+/** Transport query parameters in the order the client builds them; the client's own query goes on every request. */
+function transportParams(n: Negotiated, transport: string, extra: Record<string, string> = {}) {
+  return { transport, clientProtocol: '2.1', token: n.loginToken, connectionToken: n.ConnectionToken, connectionData: CHATHUB, ...extra }
+}
+
+/** A socket whose text frames can be awaited one by one. */
+function socket(href: string): Promise<{ ws: WebSocket; next: (ms?: number) => Promise<unknown>; frames: unknown[] }> {
+  const ws = new WebSocket(href.replace(/^http/, 'ws'))
+  open.push(ws)
+  const frames: unknown[] = []
+  const waiting: Array<(f: unknown) => void> = []
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString())
+    const w = waiting.shift()
+    if (w) w(frame)
+    else frames.push(frame)
+  })
+  const next = (ms = 2000) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (frames.length) return resolve(frames.shift())
+      const t = setTimeout(() => reject(new Error('no frame')), ms)
+      waiting.push((f) => (clearTimeout(t), resolve(f)))
+    })
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws, next, frames }))
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.once('error', reject)
+  })
+}
+
+/** negotiate, connect over a WebSocket, start: the handshake of the app's client. */
+async function connected(loginToken?: string) {
+  const n = await negotiate(loginToken)
+  const s = await socket(url('connect', transportParams(n, 'webSockets', { tid: '4' })))
+  const init = (await s.next()) as { C: string; S: number; M: unknown[] }
+  expect(init).toEqual({ C: expect.any(String), S: 1, M: [] })
+  const start = await fetch(url('start', transportParams(n, 'webSockets')), { headers: { Origin: ORIGIN } })
+  expect(await start.json()).toEqual({ Response: 'started' })
+  return { ...s, n, init }
+}
+
+/** The token with its first character changed: still well-formed, no longer signed. */
+const forge = (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1)
+const quiet = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+const listenFrame = (uid: string) => ({ C: expect.any(String), M: [{ H: 'chatHub', M: 'listen', A: [uid] }] })
+
+describe('negotiate', () => {
+  it('answers the connection fields, the hub path as Url, and the cross-origin headers', async () => {
+    const res = await fetch(url('negotiate', { clientProtocol: '2.1', connectionData: CHATHUB, _: '1' }), { headers: { Origin: ORIGIN } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(ORIGIN)
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    const body = await res.json()
+    expect(body).toEqual({
+      Url: '/signalr/hubs',
+      ConnectionToken: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
+      ConnectionId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      KeepAliveTimeout: 120,
+      DisconnectTimeout: 30,
+      ConnectionTimeout: 0.3,
+      TryWebSockets: true,
+      ProtocolVersion: '2.0',
+      TransportConnectTimeout: 5,
+      LongPollDelay: 0,
+    })
+  })
+
+  it.each([
+    ['2.1', '2.0'],
+    ['2.0', '2.0'],
+    ['1.5', '1.5'],
+    ['1.0', '1.2'],
+  ])('a client of protocol %s is answered %s', async (client, answered) => {
+    expect((await negotiate(undefined, client)).ProtocolVersion).toBe(answered)
+  })
+
+  it('refuses an unknown hub and a path with the default "/signalr" appended', async () => {
+    const unknown = await fetch(url('negotiate', { clientProtocol: '2.1', connectionData: JSON.stringify([{ name: 'orderhub' }]) }))
+    expect(unknown.status).toBe(500)
+    expect(await unknown.text()).toBe("'orderhub' Hub could not be resolved.")
+    const wrong = await fetch(`${base}/signalr/negotiate?clientProtocol=2.1&connectionData=${encodeURIComponent(CHATHUB)}`)
+    expect(wrong.status).toBe(404)
+  })
+
+  it('answers a preflight for the requested headers', async () => {
+    const res = await fetch(url('negotiate', {}), {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-custom' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe(ORIGIN)
+    expect(res.headers.get('access-control-allow-headers')).toBe('x-custom')
+  })
+
+  it('answers ping with pong, without any token', async () => {
+    expect(await (await fetch(`${base}/ping?_=1`)).json()).toEqual({ Response: 'pong' })
+  })
+})
+
+describe('requests after negotiate', () => {
+  it.each([
+    ['no connection token', (n: Negotiated) => ({ ...transportParams(n, 'webSockets'), connectionToken: null }), 'Protocol error: Missing connection token.'],
+    ['a forged connection token', (n: Negotiated) => ({ ...transportParams(n, 'webSockets'), connectionToken: forge(n.ConnectionToken) }), 'The connection id is in the incorrect format.'],
+    ['an unknown transport', (n: Negotiated) => transportParams(n, 'foreverFrame'), 'Protocol error: Unknown transport.'],
+  ])('start with %s is refused with 400', async (_name, params, reason) => {
+    const n = await negotiate()
+    const res = await fetch(url('start', params(n)))
+    expect(res.status).toBe(400)
+    expect(await res.text()).toBe(reason)
+  })
+
+  it('refuses a WebSocket with a forged token', async () => {
+    const n = await negotiate()
+    const forged = { ...transportParams(n, 'webSockets'), connectionToken: forge(n.ConnectionToken) }
+    await expect(socket(url('connect', forged))).rejects.toThrow('refused 400')
+  })
+
+  it('answers a client-to-server call that this hub cannot resolve, on the socket', async () => {
+    const c = await connected()
+    c.ws.send(JSON.stringify({ H: 'chathub', M: 'Hello', A: ['abc', 42], I: 0 }))
+    expect(await c.next()).toEqual({ I: '0', E: "'Hello' method could not be resolved on hub 'chathub'." })
+  })
+
+  it('abort answers an empty 200, closes the socket and forgets the connection', async () => {
+    const c = await connected()
+    expect(hub.connectionCount()).toBe(1)
+    const closedSocket = new Promise((r) => c.ws.once('close', r))
+    const res = await fetch(url('abort', transportParams(c.n, 'webSockets')), { method: 'POST', headers: { Origin: ORIGIN } })
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('')
+    await closedSocket
+    expect(hub.connectionCount()).toBe(0)
+  })
+})
+
+describe('listen pushes (notices go only to the user of the connection’s login token)', () => {
+  it('a listen on the bus reaches the user’s socket as a hub invocation with the id as text', async () => {
+    const c = await connected(issueToken(server.ctx.db, 'u1001'))
+    server.ctx.bus.emit('listen', 'u1001')
+    const frame = (await c.next()) as { C: string }
+    expect(frame).toEqual(listenFrame('u1001'))
+    expect(frame.C).not.toBe(c.init.C)
+  })
+
+  it('of four connections, only the one logged in as the receiver hears about the message', async () => {
+    const own = await connected(issueToken(server.ctx.db, 'u1001'))
+    const other = await connected(issueToken(server.ctx.db, 'u1002'))
+    const tokenless = await connected()
+    const bogus = await connected('not-a-login-token')
+    expect(hub.pushListen('u1001')).toBe(1)
+    expect(await own.next()).toEqual(listenFrame('u1001'))
+    await quiet()
+    expect([other.frames, tokenless.frames, bogus.frames]).toEqual([[], [], []])
+  })
+
+  it('a login token that is revoked stops the notices', async () => {
+    const token = issueToken(server.ctx.db, 'u1001')
+    const c = await connected(token)
+    server.ctx.db.prepare('DELETE FROM tokens').run()
+    expect(hub.pushListen('u1001')).toBe(0)
+    await quiet()
+    expect(c.frames).toEqual([])
+  })
+
+  it('sends {} keep-alives on the heartbeat', async () => {
+    await hub.close()
+    hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 40 })
+    base = `http://127.0.0.1:${hub.port}/signalr/hubs`
+    const n = await negotiate()
+    expect(n.KeepAliveTimeout).toBe(0.08)
+    const c = await socket(url('connect', transportParams(n, 'webSockets')))
+    await c.next()
+    expect(await c.next()).toEqual({})
+  })
+})
+
+describe('dropped connections', () => {
+  it('a push made while the socket was away is replayed on reconnect after messageId, without an init frame', async () => {
+    const c = await connected(issueToken(server.ctx.db, 'u1001'))
+    hub.pushListen('u1001')
+    const first = (await c.next()) as { C: string }
+    c.ws.terminate()
+    await quiet(50)
+    hub.pushListen('u1001')
+    const again = await socket(url('reconnect', transportParams(c.n, 'webSockets', { messageId: first.C, tid: '6' })))
+    const replayed = (await again.next()) as { C: string }
+    expect(replayed).toEqual(listenFrame('u1001'))
+    expect(replayed.C).not.toBe(first.C)
+    await quiet()
+    expect(again.frames).toEqual([])
+    hub.pushListen('u1001')
+    expect(await again.next()).toEqual(listenFrame('u1001'))
+  })
+
+  it('after a restart the hub lets a client back in with its old token and pushes reach it again', async () => {
+    const c = await connected(issueToken(server.ctx.db, 'u1001'))
+    const closedSocket = new Promise((r) => c.ws.once('close', r))
+    const restarted = hub.restart(100)
+    await closedSocket
+    await expect(fetch(`${base}/ping`)).rejects.toThrow()
+    await restarted
+    const again = await socket(url('reconnect', transportParams(c.n, 'webSockets', { messageId: c.init.C })))
+    server.ctx.bus.emit('listen', 'u1001')
+    expect(await again.next()).toEqual(listenFrame('u1001'))
+  })
+
+  it('the sandbox restart route restarts the hub, and is refused outside the sandbox', async () => {
+    const c = await connected()
+    const closedSocket = new Promise((r) => c.ws.once('close', r))
+    const res = await server.inject({ method: 'POST', url: '/sandbox/hub-restart', payload: { downMs: 50 } })
+    expect(res.json()).toEqual({ state: 'success', message: '', data: { downMs: 50 } })
+    await closedSocket
+    const prod = await testServer({ sandbox: false })
+    try {
+      const refused = await prod.inject({ method: 'POST', url: '/sandbox/hub-restart', payload: {} })
+      expect(refused.statusCode).toBe(403)
+    } finally {
+      await prod.close()
+    }
+  })
+})
+
+describe('fallback transports', () => {
+  const form = (messageId: string) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Origin: ORIGIN },
+    body: `messageId=${encodeURIComponent(messageId)}`,
+  })
+
+  it('long polling: init at connect, a held poll answered by a push, an idle poll answered empty after the timeout', async () => {
+    const n = await negotiate(issueToken(server.ctx.db, 'u1001'))
+    const lp = (action: string) => url(action, transportParams(n, 'longPolling'))
+    const init = await (await fetch(lp('connect'), { method: 'POST', headers: { Origin: ORIGIN } })).json()
+    expect(init).toEqual({ C: expect.any(String), S: 1, M: [] })
+    const held = fetch(lp('poll'), form(init.C))
+    expect(await (await fetch(lp('start'))).json()).toEqual({ Response: 'started' })
+    await quiet(50)
+    hub.pushListen('u1001')
+    const pushed = await (await held).json()
+    expect(pushed).toEqual(listenFrame('u1001'))
+    const idle = await fetch(lp('poll'), form(pushed.C))
+    expect(idle.headers.get('access-control-allow-origin')).toBe(ORIGIN)
+    expect(JSON.parse(await idle.text())).toEqual({ C: pushed.C, M: [] })
+  })
+
+  it('long polling: a push between two polls is answered at once by the next poll', async () => {
+    const n = await negotiate(issueToken(server.ctx.db, 'u1001'))
+    const lp = (action: string) => url(action, transportParams(n, 'longPolling'))
+    const init = await (await fetch(lp('connect'), { method: 'POST' })).json()
+    hub.pushListen('u1001')
+    expect(await (await fetch(lp('poll'), form(init.C))).json()).toEqual(listenFrame('u1001'))
+  })
+
+  it('server-sent events: "initialized", the init frame, then pushes as data events', async () => {
+    const n = await negotiate(issueToken(server.ctx.db, 'u1001'))
+    const res = await fetch(url('connect', transportParams(n, 'serverSentEvents', { tid: '3' })), { headers: { Origin: ORIGIN } })
+    expect(res.headers.get('content-type')).toBe('text/event-stream')
+    expect(res.headers.get('access-control-allow-origin')).toBe(ORIGIN)
+    const reader = res.body!.getReader()
+    let text = ''
+    const readUntil = async (count: number) => {
+      while ((text.match(/\n\n/g) ?? []).length < count) text += new TextDecoder().decode((await reader.read()).value)
+    }
+    await readUntil(2)
+    await fetch(url('start', transportParams(n, 'serverSentEvents')))
+    hub.pushListen('u1001')
+    await readUntil(3)
+    await reader.cancel()
+    const events = text.split('\n\n').filter(Boolean).map((e) => e.replace(/^data: /, ''))
+    expect(events[0]).toBe('initialized')
+    expect(JSON.parse(events[1])).toEqual({ C: expect.any(String), S: 1, M: [] })
+    expect(JSON.parse(events[2])).toEqual(listenFrame('u1001'))
+  })
+})
