@@ -3,8 +3,6 @@ import { createHash, randomBytes } from 'node:crypto'
 /** The outside-login services the sandbox stands in for, by the app's service ids. */
 export type OAuthService = 'qq' | 'weixin'
 
-export const OAUTH_SERVICES: readonly OAuthService[] = ['qq', 'weixin']
-
 /** True for "qq" or "weixin". */
 export function isOAuthService(value: unknown): value is OAuthService {
   return value === 'qq' || value === 'weixin'
