@@ -138,7 +138,8 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
           properties: {
             modeid: bodyScalar,
             keyval: { anyOf: [{ type: 'string' }, { type: 'null' }] },
-            jsonval: { anyOf: [{ type: 'string' }, { type: 'array' }, { type: 'null' }] },
+            // JSON text or an array; checked by parseCriteria (a typed schema would coerce one into the other).
+            jsonval: {},
           },
         },
         response: envelopeOf(productList),
