@@ -301,6 +301,17 @@ const REVIEWS: [item: string, user: string, text: string, time: string, reply: s
   ['p20', 'u1002', '测温准确，和标准表对比误差很小。', '2025-07-28 10:30:00', null],
 ]
 
+/** The first demo user has a few favourites and footprints already, so those lists are not empty at first. */
+const DEMO_FAVOURITES: [user: string, product: string][] = [
+  ['u1001', 'p16'],
+  ['u1001', 'p5'],
+]
+const DEMO_FOOTPRINTS: [user: string, product: string][] = [
+  ['u1001', 'p13'],
+  ['u1001', 'p9'],
+  ['u1001', 'p1'],
+]
+
 const BANNERS: [title: string, subtitle: string, hue: number, kind: ShapeKind][] = [
   ['Orvanta 阀门泵业', '匠心制造 · 品质之选', 212, 'gate-valve'],
   ['智能仪表 精准测量', '流量 · 压力 · 温度 一站配齐', 262, 'flowmeter'],
@@ -374,6 +385,13 @@ export function seedCatalogue({ db, mediaDir }: SeedContext): void {
     'INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_Reply, F_CreatorTime) VALUES (?, ?, ?, ?, ?, ?)',
   )
   REVIEWS.forEach(([item, user, text, time, reply], i) => insertReview.run(`a${1001 + i}`, item, user, text, reply, time))
+
+  const insertFavourite = db.prepare('INSERT INTO favorites (F_Id, F_UserId, F_ProductId, F_CreateDate) VALUES (?, ?, ?, ?)')
+  DEMO_FAVOURITES.forEach(([user, product], i) =>
+    insertFavourite.run(`f${1001 + i}`, user, product, `2025-08-0${i + 1}T10:00:00.000Z`),
+  )
+  const insertFootprint = db.prepare('INSERT INTO footprints (F_UserId, F_ProductId) VALUES (?, ?)')
+  DEMO_FOOTPRINTS.forEach(([user, product]) => insertFootprint.run(user, product))
 
   const insertBanner = db.prepare('INSERT INTO banners (F_Id, F_Type, F_ThumbnailPath, F_SortCode) VALUES (?, ?, ?, ?)')
   BANNERS.forEach(([title, subtitle, hue, kind], i) => {

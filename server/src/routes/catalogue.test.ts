@@ -317,12 +317,14 @@ describe('product detail', () => {
 
   it('records a footprint only when the token belongs to uid', async () => {
     const footprints = () =>
-      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM footprints WHERE F_UserId = 'u1001'").get() as { n: number }).n
-    await get('/api/product/getentity?pid=p1&uid=u1001')
-    await get('/api/product/getentity?pid=p1&uid=u1001', tokenOf('u1002'))
-    await get('/api/product/getentity?pid=p1&uid=u1001', 'forged-token')
+      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM footprints WHERE F_UserId = 'u1001' AND F_ProductId = 'p2'").get() as {
+        n: number
+      }).n
+    await get('/api/product/getentity?pid=p2&uid=u1001')
+    await get('/api/product/getentity?pid=p2&uid=u1001', tokenOf('u1002'))
+    await get('/api/product/getentity?pid=p2&uid=u1001', 'forged-token')
     expect(footprints()).toBe(0)
-    await get('/api/product/getentity?pid=p1&uid=u1001', tokenOf('u1001'))
+    await get('/api/product/getentity?pid=p2&uid=u1001', tokenOf('u1001'))
     expect(footprints()).toBe(1)
   })
 
@@ -388,22 +390,29 @@ describe('product detail', () => {
 })
 
 describe('favourites', () => {
+  it('lists the newest favourite first', async () => {
+    const token = tokenOf('u1001')
+    await get('/api/product/addfavorites?pid=p20&uid=u1001', token)
+    const res = await get<{ F_ProductId: string }[]>('/api/product/getfavorites?uid=u1001', token)
+    expect(res.data.map((f) => f.F_ProductId)).toEqual(['p20', 'p5', 'p16'])
+  })
+
   it('adds, lists and deletes a favourite for the token’s own user only', async () => {
-    const mine = tokenOf('u1001')
+    const mine = tokenOf('u1003')
     const theirs = tokenOf('u1002')
-    expect((await get('/api/product/addfavorites?pid=p1&uid=u1001')).state).toBe('error')
-    expect((await get('/api/product/addfavorites?pid=p1&uid=u1001', theirs)).state).toBe('error')
-    expect((await get('/api/product/addfavorites?pid=nope&uid=u1001', mine)).state).toBe('error')
-    expect((await get('/api/product/addfavorites?pid=p1&uid=u1001', mine)).state).toBe('success')
-    expect((await get('/api/product/addfavorites?pid=p1&uid=u1001', mine)).state).toBe('success')
-    await get('/api/product/addfavorites?pid=p3&uid=u1001', mine)
+    expect((await get('/api/product/addfavorites?pid=p1&uid=u1003')).state).toBe('error')
+    expect((await get('/api/product/addfavorites?pid=p1&uid=u1003', theirs)).state).toBe('error')
+    expect((await get('/api/product/addfavorites?pid=nope&uid=u1003', mine)).state).toBe('error')
+    expect((await get('/api/product/addfavorites?pid=p1&uid=u1003', mine)).state).toBe('success')
+    expect((await get('/api/product/addfavorites?pid=p1&uid=u1003', mine)).state).toBe('success')
+    await get('/api/product/addfavorites?pid=p3&uid=u1003', mine)
 
-    expect((await get('/api/product/getentity?pid=p1&uid=u1001', mine)).message).toBe('1,Z41H-16C铸钢法兰闸阀说明书.pdf')
-    expect((await get('/api/product/getentity?pid=p1&uid=u1001', theirs)).message.startsWith('0,')).toBe(true)
+    expect((await get('/api/product/getentity?pid=p1&uid=u1003', mine)).message).toBe('1,Z41H-16C铸钢法兰闸阀说明书.pdf')
+    expect((await get('/api/product/getentity?pid=p1&uid=u1003', theirs)).message.startsWith('0,')).toBe(true)
 
-    expect((await get('/api/product/getfavorites?uid=u1001', theirs)).state).toBe('error')
+    expect((await get('/api/product/getfavorites?uid=u1003', theirs)).state).toBe('error')
     expect((await get('/api/product/getfavorites?uid=', mine)).state).toBe('error')
-    const listed = await get<(Summary & { F_ProductId: string })[]>('/api/product/getfavorites?uid=u1001', mine)
+    const listed = await get<(Summary & { F_ProductId: string })[]>('/api/product/getfavorites?uid=u1003', mine)
     expect(listed.data.map((f) => f.F_ProductId).sort()).toEqual(['p1', 'p3'])
     const p1 = listed.data.find((f) => f.F_ProductId === 'p1')!
     expect(p1).toMatchObject({ F_ProductName: 'Z41H-16C 铸钢法兰闸阀', F_Price: 1280, SoldCnt: 356, PraiseCnt: 12 })
@@ -411,12 +420,12 @@ describe('favourites', () => {
 
     expect((await get(`/api/product/delfavorites?id=${p1.F_Id}`, theirs)).state).toBe('error')
     expect((await get(`/api/product/delfavorites?id=${p1.F_Id}`)).state).toBe('error')
-    expect((await get('/api/product/getfavorites?uid=u1001', mine)).data).toHaveLength(2)
+    expect((await get('/api/product/getfavorites?uid=u1003', mine)).data).toHaveLength(2)
     expect((await get(`/api/product/delfavorites?id=${p1.F_Id}`, mine)).state).toBe('success')
     expect((await get(`/api/product/delfavorites?id=${p1.F_Id}`, mine)).state).toBe('error')
     expect((await get('/api/product/delfavorites?id=', mine)).state).toBe('error')
-    expect(ids((await get<Summary[]>('/api/product/getfavorites?uid=u1001', mine)).data)).toHaveLength(1)
-    expect((await get('/api/product/getentity?pid=p1&uid=u1001', mine)).message.startsWith('0,')).toBe(true)
+    expect(ids((await get<Summary[]>('/api/product/getfavorites?uid=u1003', mine)).data)).toHaveLength(1)
+    expect((await get('/api/product/getentity?pid=p1&uid=u1003', mine)).message.startsWith('0,')).toBe(true)
   })
 })
 
