@@ -95,12 +95,16 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       const { limit, offset } = paging(q)
       const where = ['p.F_IsSale = 1']
       const args: (string | number)[] = []
+      const filter = (condition: string, value: string) => {
+        where.push(condition)
+        args.push(value)
+      }
       const category = (q.F_Category ?? '').trim()
-      if (category) where.push('p.F_CategoryId = ?'), args.push(category)
+      if (category) filter('p.F_CategoryId = ?', category)
       const mode = (q.F_InsMode ?? '').trim()
-      if (mode) where.push('p.F_InsModeId = ?'), args.push(mode)
+      if (mode) filter('p.F_InsModeId = ?', mode)
       const keyword = keywordOf(q.keyword)
-      if (keyword) where.push("p.F_ProductName LIKE ? ESCAPE '\\'"), args.push(containsPattern(keyword))
+      if (keyword) filter("p.F_ProductName LIKE ? ESCAPE '\\'", containsPattern(keyword))
       const rows = db
         .prepare(
           `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}

@@ -253,6 +253,7 @@ describe('parameter search', () => {
     ['a choice among several options of a product', 'm4', [['m4-3', 'RS485']], '', ['p13']],
     ['an option shared by two products', 'm4', [['m4-3', '4-20mA']], '', ['p13', 'p14']],
     ['a keyword narrows the result', 'm2', [], '电动', ['p6']],
+    ['a keyword is taken literally', 'm2', [], '%', []],
     ['a key of another model', 'm1', [['m2-4', '手动']], '', []],
     ['an unknown model', 'zz', [], '', []],
   ])('%s', async (_name, mode, criteria, keyval, expected) => {
