@@ -1,11 +1,14 @@
 import type {
-  AudioService, CameraService, CompressService, DownloadService, FileService, OutsideLoginService,
-  PaymentService, Platform, ShareService,
+  AudioService, CameraService, CompressService, OutsideLoginService,
+  PaymentService, Platform,
 } from './types'
 import { unavailable } from './unavailable'
 import { webStorage } from './web-storage'
 import { webDialogs } from './web-dialogs'
 import { webDevice, webKeyboard, webStatusBar } from './web-device'
+import { sharedWebFiles } from './web-files'
+import { webDownloads } from './web-downloads'
+import { webShare } from './web-share'
 
 /** The platform of the app running in a browser. */
 export function webPlatform(): Platform {
@@ -17,11 +20,11 @@ export function webPlatform(): Platform {
     keyboard: webKeyboard(),
     camera: unavailable<CameraService>('camera'),
     compress: unavailable<CompressService>('compress'),
-    files: unavailable<FileService>('files'),
-    downloads: unavailable<DownloadService>('downloads'),
+    files: sharedWebFiles(),
+    downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),
     outsideLogin: unavailable<OutsideLoginService>('outsideLogin'),
-    share: unavailable<ShareService>('share'),
+    share: webShare(),
     payment: unavailable<PaymentService>('payment'),
   }
 }

@@ -9,6 +9,8 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   guide: () => import('../core/host/shell/guide.vue'),
   main: () => import('../core/host/shell/main.vue'),
   search: () => import('./catalogue/search.vue'),
+  productshow: () => import('./catalogue/productshow.vue'),
+  menu: () => import('./catalogue/menu.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

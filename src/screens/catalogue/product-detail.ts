@@ -1,0 +1,79 @@
+/** Records and texts of the product detail. */
+
+/** The product on display, as `api/product/getentity` answers it. */
+export interface ProductEntity {
+  F_Id?: string
+  F_ProductName: string
+  F_Price: number
+  F_ImageUrl: string
+  F_Service: string | null
+  F_Freight: string | null
+  F_PdfUrl: string
+}
+
+export interface AttachmentPicture {
+  F_ImageUrl: string
+}
+
+export interface Specification {
+  F_Id: string
+  F_SpecifiValue: string
+  F_SpecifiPrice: number | string
+}
+
+export interface ProductParameter {
+  F_ParameterName: string
+  F_Value: string | null
+  F_Unit: string | null
+}
+
+/** A review of a product or a post. */
+export interface Review {
+  F_Id: string
+  F_HeadIcon: string | null
+  F_NickName: string
+  F_Contents: string
+  F_CreatorTime: string
+  F_Reply: string | null
+}
+
+export const SERVICE_DEFAULT = '品质保障 · 极速制作 · 高端设计 · 优质服务'
+export const FREIGHT_DEFAULT = '满免运费'
+export const FREIGHT_BEFORE_LOAD = '免运费'
+export const REVIEW_HEADER_BEFORE_LOAD = '宝贝评价(0)'
+
+/** The review block's header once the first review has loaded. */
+export function reviewHeader(total: string | number | null | undefined): string {
+  return `宝贝评价 ( ${total ?? 0} ) `
+}
+
+/** A parameter's value: "--" for none, then " ( unit )" when it has a unit. */
+export function parameterValue(p: Pick<ProductParameter, 'F_Value' | 'F_Unit'>): string {
+  const value = p.F_Value === null || p.F_Value === undefined ? '--' : String(p.F_Value)
+  return p.F_Unit ? `${value} ( ${p.F_Unit} )` : value
+}
+
+/**
+ * The entity's `message`: "1" before the first comma marks a favourite; everything after
+ * it is the document's file name, which may itself hold commas.
+ */
+export function parseEntityMessage(message: string | null | undefined): { favourite: boolean; docName: string } {
+  const text = String(message ?? '')
+  const comma = text.indexOf(',')
+  const first = comma < 0 ? text : text.slice(0, comma)
+  return { favourite: first.trim() === '1', docName: comma < 0 ? '' : text.slice(comma + 1).trim() }
+}
+
+export const MIN_COUNT = 1
+export const MAX_COUNT = 999
+
+/**
+ * A typed quantity as a whole number from 1 to 999. Anything else (empty, not a number,
+ * a fraction, out of range) gives the last valid quantity.
+ */
+export function parseCount(typed: string | number | null | undefined, lastValid: number): number {
+  const text = String(typed ?? '').trim()
+  if (!/^\d+$/.test(text)) return lastValid
+  const n = Number(text)
+  return n >= MIN_COUNT && n <= MAX_COUNT ? n : lastValid
+}

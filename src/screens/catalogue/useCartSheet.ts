@@ -1,0 +1,87 @@
+import { ref, watch } from 'vue'
+import { platform } from '../../platform'
+import { chkLogin, getState } from '../../core/app/login'
+import { systemErrorText, write } from '../../core/app/request'
+import { MIN_COUNT, parseCount, type Specification } from './product-detail'
+
+export interface CartSheetOptions {
+  /** The product on display. */
+  productId: () => string
+  /** Opens the login screen (for a user who is not logged in). */
+  openLogin: () => void
+  /** Runs after the server has taken the line (updates the cart badges). */
+  onAdded: () => void
+}
+
+/**
+ * The cart sheet of the product detail: a specification chip, a quantity of 1 to 999
+ * (reset to 1 at every opening) and "确定", which sends `api/order/addcarts` and closes the
+ * sheet without waiting for the answer.
+ */
+export function useCartSheet(options: CartSheetOptions) {
+  const open = ref(false)
+  /** The stepper's value; while typing it may be empty or out of range. */
+  const count = ref<number | string>(MIN_COUNT)
+  const marked = ref<Specification | null>(null)
+  let lastValid = MIN_COUNT
+
+  watch(count, (value) => {
+    lastValid = parseCount(value, lastValid)
+  })
+
+  /** "加入购物车": the login first; then the sheet opens with a quantity of 1, or closes. */
+  function toggle(): void {
+    if (!chkLogin()) {
+      options.openLogin()
+      return
+    }
+    if (open.value) {
+      open.value = false
+      return
+    }
+    count.value = MIN_COUNT
+    lastValid = MIN_COUNT
+    open.value = true
+  }
+
+  /** Marks one chip; the others are unmarked. */
+  function mark(spec: Specification): void {
+    marked.value = spec
+  }
+
+  /** Forgets the marked chip (the chips of another product are coming). */
+  function unmark(): void {
+    marked.value = null
+  }
+
+  async function confirm(): Promise<void> {
+    if (!chkLogin()) {
+      options.openLogin()
+      return
+    }
+    const { dialogs } = platform()
+    const body: Record<string, unknown> = {
+      uid: getState().F_Id,
+      pid: options.productId(),
+      cnt: parseCount(count.value, lastValid),
+    }
+    if (marked.value) body.specifiId = marked.value.F_Id
+    dialogs.showWaiting()
+    open.value = false
+    let text: string
+    try {
+      const answer = await write('api/order/addcarts', body)
+      if (answer.state === 'success') {
+        options.onAdded()
+        text = '已经加入购物车'
+      } else text = answer.message
+    } catch (err) {
+      text = systemErrorText(err)
+    }
+    // The indicator goes first: closing it must not take the toast along.
+    dialogs.closeWaiting()
+    if (text) dialogs.toast(text)
+  }
+
+  return { open, count, marked, toggle, mark, unmark, confirm }
+}

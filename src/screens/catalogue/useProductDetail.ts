@@ -1,0 +1,131 @@
+import { computed, ref } from 'vue'
+import { platform } from '../../platform'
+import { read } from '../../core/app/request'
+import { useRegion } from '../../core/app/region'
+import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
+import { getState } from '../../core/app/login'
+import { picture } from '../../core/app/format'
+import type { ProductSummary } from '../../core/app/catalogue'
+import {
+  parseEntityMessage, type AttachmentPicture, type ProductEntity, type ProductParameter, type Review,
+  type Specification,
+} from './product-detail'
+
+/** The entity answer with the product it belongs to and its parsed `message`. */
+export interface EntityView {
+  pid: string
+  entity: ProductEntity
+  favourite: boolean
+  docName: string
+}
+
+/** The first review and the total count of reviews. */
+export interface ReviewView {
+  total: string
+  first: Review | null
+}
+
+/** Turns an answer's data (and message) into what a region keeps; error answers pass unchanged. */
+async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: ResponseEnvelope<T>) => U | null) {
+  const a = await answer
+  return { ...a, data: isSuccess(a) ? shape(a) : null }
+}
+
+/**
+ * The product on display and its six regions. Each region is filled by its own read and
+ * applies only the answer of its latest load, so answers of a product the user has already
+ * left never show. The slider and the specification chips are emptied when a load starts:
+ * pictures or chips of the previous product must not be taken for this one's.
+ */
+export function useProductDetail() {
+  const productId = ref('')
+  /** The user id taken at the last `Refresh`; empty when nobody was logged in. */
+  let userId = ''
+
+  const pid = () => productId.value
+  const attachments = useRegion(() => read<AttachmentPicture[]>('api/product/getattachment', { pid: pid() }), [])
+  const entity = useRegion<EntityView | null>(() => {
+    const id = pid()
+    return shaped(read<ProductEntity | null>('api/product/getentity', { pid: id, uid: userId }), (a) =>
+      a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
+    )
+  }, null)
+  const specifications = useRegion(() => read<Specification[]>('api/product/getspecifi', { pid: pid() }), [])
+  const review = useRegion<ReviewView | null>(
+    () =>
+      shaped(read<Review[] | null>('api/product/getappraise', { pid: pid(), page: 1, rows: 1 }), (a) => ({
+        total: a.message ?? '',
+        first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
+      })),
+    null,
+  )
+  const parameters = useRegion(() => read<ProductParameter[]>('api/product/getpropar', { pid: pid() }), [])
+  const recommended = useRegion(() => read<ProductSummary[]>('api/search/getnewlist', { IsRecom: 1 }), [])
+
+  /** The favourite button; set from each entity answer and by a successful "收藏". */
+  const favourite = ref(false)
+  /** Counts loads, so the slider is redrawn from its first slide for each one. */
+  const loadRun = ref(0)
+
+  /** The slides: the attachment pictures, or the entity's main picture when it has none. */
+  const slides = computed<string[]>(() => {
+    const pics = (attachments.value.value ?? []).map((p) => picture(p.F_ImageUrl))
+    if (pics.length) return pics
+    const e = entity.value.value
+    return e && e.pid === productId.value && e.entity.F_ImageUrl ? [picture(e.entity.F_ImageUrl)] : []
+  })
+
+  /** Reads the login record afresh (at every `Refresh`). */
+  function readLogin(): void {
+    const login = getState()
+    userId = login.token ? String(login.F_Id ?? '') : ''
+  }
+
+  /** Loads the product on display: six requests at once, in a fixed order. */
+  function loadInfo(): void {
+    if (!productId.value) return
+    loadRun.value++
+    attachments.value.value = []
+    specifications.value.value = []
+    void attachments.load()
+    void entity.load().then((applied) => {
+      if (applied) favourite.value = !!entity.value.value?.favourite
+    })
+    void specifications.load()
+    void review.load()
+    void parameters.load()
+    void recommended.load()
+  }
+
+  /** Makes a product the one on display (an empty id keeps the current one). */
+  function setProduct(id: string | number | null | undefined): void {
+    if (id !== undefined && id !== null && String(id) !== '') productId.value = String(id)
+  }
+
+  /** The favourite button: only "收藏" does something, and only for a logged-in user. */
+  async function addFavourite(): Promise<void> {
+    const { dialogs } = platform()
+    const user = getState()
+    if (!user.token) {
+      dialogs.toast('请先登录!')
+      return
+    }
+    if (favourite.value) return
+    const id = productId.value
+    try {
+      const answer = await read('api/product/addfavorites', { pid: id, uid: user.F_Id })
+      // The answer counts only for the product it was asked for.
+      if (!isSuccess(answer) || id !== productId.value) return
+      favourite.value = true
+      dialogs.toast('收藏成功!')
+    } catch {
+      // The button shows nothing on failure.
+    }
+  }
+
+  return {
+    productId, attachments, entity, specifications, review, parameters, recommended, favourite, slides, loadRun,
+    readLogin, loadInfo, setProduct, addFavourite,
+    userId: () => userId,
+  }
+}
