@@ -14,9 +14,9 @@ export const ROOT = resolve(import.meta.dirname, '../..')
 /** Settings from the environment, with the development defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
-    dbFile: env.DB_FILE ?? join(ROOT, 'data', 'orvanta.db'),
-    mediaDir: env.MEDIA_DIR ?? join(ROOT, 'data', 'media'),
-    distDir: env.DIST_DIR ?? join(ROOT, 'dist'),
+    dbFile: env.DB_FILE ? resolve(env.DB_FILE) : join(ROOT, 'data', 'orvanta.db'),
+    mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : join(ROOT, 'data', 'media'),
+    distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : join(ROOT, 'dist'),
     hubPort: Number(env.HUB_PORT ?? 8081),
     sandbox: env.SANDBOX !== 'off',
     demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
