@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 
 test('a first start shows the guide, "立即体验" leads to the tab frame, and a reload opens it at once', async ({ page }) => {
   await page.goto('/')
-  await expect(page.getByText('快速匹配')).toBeVisible()
+  await expect(page.getByText('快速匹配', { exact: true })).toBeVisible()
   await expect(page.getByText('填写指定参数')).toBeVisible()
   await expect(page.locator('.van-swipe__indicator')).toHaveCount(3)
 
@@ -20,7 +20,7 @@ test('a first start shows the guide, "立即体验" leads to the tab frame, and 
     await swipe.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: box.x + 30, clientY: y }] })
     await page.waitForTimeout(400)
   }
-  await expect(page.getByText('送货服务')).toBeVisible()
+  await expect(page.getByText('送货服务', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '立即体验' }).tap()
 
   const home = page.locator('[data-screen="search"]')
@@ -34,6 +34,6 @@ test('a first start shows the guide, "立即体验" leads to the tab frame, and 
 
   await page.reload()
   await expect(page.locator('[data-screen="main"]')).toBeVisible()
-  await expect(page.getByText('快速匹配')).toHaveCount(0)
+  await expect(page.getByText('快速匹配', { exact: true })).toHaveCount(0)
   await expect(home.locator('.product-row').first()).toBeVisible()
 })
