@@ -1,0 +1,47 @@
+import { ref, shallowRef } from 'vue'
+import { systemErrorText, write } from '../../core/app/request'
+import { isSuccess } from '../../core/app/envelope'
+import type { ProductSummary } from '../../core/app/catalogue'
+import { platform } from '../../platform'
+import type { Criterion } from './criteria'
+
+/**
+ * The results of a parameter search. Each load sends the model, the keyword and the
+ * criteria; only the latest started load changes the list, so a slow older answer never
+ * replaces a newer one. The waiting indicator shows until no load is in flight.
+ */
+export function useParamSearch(modeid: string, criteria: Criterion[]) {
+  const products = shallowRef<ProductSummary[]>([])
+  /** The no-result block: shown after a search that found nothing. */
+  const noResult = ref(false)
+  let latest = 0
+  let inFlight = 0
+
+  async function fnloadlst(keyword: string): Promise<void> {
+    const ticket = ++latest
+    const dialogs = platform().dialogs
+    inFlight++
+    dialogs.showWaiting()
+    try {
+      const answer = await write<ProductSummary[]>('api/search/parparduct', {
+        modeid,
+        keyval: keyword,
+        jsonval: JSON.stringify(criteria),
+      })
+      if (ticket !== latest) return
+      const refusal = answer.message
+      if (isSuccess(answer)) {
+        products.value = Array.isArray(answer.data) ? answer.data : []
+        noResult.value = products.value.length === 0
+      } else {
+        dialogs.toast(refusal)
+      }
+    } catch (err) {
+      if (ticket === latest) dialogs.toast(systemErrorText(err))
+    } finally {
+      if (--inFlight === 0) dialogs.closeWaiting()
+    }
+  }
+
+  return { products, noResult, fnloadlst }
+}

@@ -1,0 +1,64 @@
+import { reactive, ref } from 'vue'
+import { read } from '../../core/app/request'
+import { usePagedList } from '../../core/app/paging'
+import type { ProductSummary } from '../../core/app/catalogue'
+import type { SortCode } from './useProductSort'
+
+/** What the product list asks for; kept for as long as the list lives. */
+export interface ListQuery {
+  keyword: string
+  /** Category id; empty for all. */
+  category: string
+  /** Product model id; empty for all. */
+  model: string
+  sort: SortCode
+}
+
+/** The query parameters of `api/search/getlist`, all of them sent every time. */
+export function listParams(query: ListQuery, page: number, rows: number) {
+  return {
+    F_Category: query.category,
+    F_InsMode: query.model,
+    F_IsSale: '1',
+    F_GoodsDetail: query.sort,
+    page,
+    keyword: query.keyword,
+    rows,
+  }
+}
+
+/**
+ * The product list's query and pages. Keyword, filters and sort combine: changing one
+ * keeps the others. A keyword or filter change empties the list before it reloads; a sort
+ * change keeps the rows on screen until the answer replaces them.
+ */
+export function useProductList() {
+  const query = reactive<ListQuery>({ keyword: '', category: '', model: '', sort: '0' })
+  /** Two-column cards instead of rows; rows loaded later take the same layout. */
+  const grid = ref(false)
+  const list = usePagedList<ProductSummary>({
+    variant: 'B',
+    idOf: (p) => p.F_Id,
+    fetch: (page, rows) => read<ProductSummary[]>('api/search/getlist', listParams(query, page, rows)),
+  })
+
+  function search(keyword: string): Promise<void> {
+    query.keyword = keyword
+    list.clear()
+    return list.refresh()
+  }
+
+  function filter(category: string, model: string): Promise<void> {
+    query.category = category
+    query.model = model
+    list.clear()
+    return list.refresh()
+  }
+
+  function sortBy(code: SortCode): Promise<void> {
+    query.sort = code
+    return list.refresh()
+  }
+
+  return { query, grid, list, search, filter, sortBy, toggleLayout: () => (grid.value = !grid.value) }
+}

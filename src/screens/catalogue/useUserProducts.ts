@@ -1,0 +1,45 @@
+import { ref, shallowRef } from 'vue'
+import { read } from '../../core/app/request'
+import { isSuccess } from '../../core/app/envelope'
+import { getState } from '../../core/app/login'
+
+/** The user's id for the request, or empty without a login. */
+export function currentUserId(): string {
+  const state = getState()
+  return state.token && state.F_Id ? String(state.F_Id) : ''
+}
+
+/**
+ * A list of the user's products read in one request (favourites, footprints). Each load
+ * empties the list first and shows only the latest started load's answer; a failed or
+ * refused load leaves the list empty without a message or the empty block.
+ */
+export function useUserProducts<T>(path: string) {
+  const rows = shallowRef<T[]>([])
+  /** The empty-list block. */
+  const empty = ref(false)
+  let latest = 0
+
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    const uid = currentUserId()
+    rows.value = []
+    empty.value = false
+    try {
+      const answer = await read<T[]>(path, { uid })
+      if (ticket !== latest || !isSuccess(answer)) return
+      rows.value = Array.isArray(answer.data) ? answer.data : []
+      empty.value = rows.value.length === 0
+    } catch {
+      // A failed read shows nothing.
+    }
+  }
+
+  /** Takes a row off the list; the empty block shows once the last one has gone. */
+  function remove(row: T): void {
+    rows.value = rows.value.filter((r) => r !== row)
+    if (rows.value.length === 0) empty.value = true
+  }
+
+  return { rows, empty, load, remove }
+}
