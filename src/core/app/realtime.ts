@@ -67,8 +67,14 @@ const loginToken = (): string => {
 
 /** The client library touches `window` when it loads, so it is loaded only when needed. */
 async function loadClient(): Promise<HubConnectionFactory> {
-  const lib = (await import('signalr-no-jquery')) as unknown as { hubConnection: HubConnectionFactory }
-  return lib.hubConnection
+  // A CommonJS module: depending on the bundler its exports sit on the namespace or on `default`.
+  const lib = (await import('signalr-no-jquery')) as unknown as {
+    hubConnection?: HubConnectionFactory
+    default?: { hubConnection?: HubConnectionFactory }
+  }
+  const factory = lib.hubConnection ?? lib.default?.hubConnection
+  if (!factory) throw new Error('SignalR client not found')
+  return factory
 }
 
 /**
