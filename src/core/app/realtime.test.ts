@@ -303,6 +303,18 @@ describe('reconnection', () => {
     expect(effects()).toEqual({ notices: 1, vibrations: 0, refreshed: ['message-sub:{}', 'im-chat:{}'] })
   })
 
+  it('reconnecting by itself after the login changed replaces the connection instead of catching up', async () => {
+    startListener(onNotice)
+    await settle()
+    setState({ F_Id: 'u1002', token: 'tok-2' })
+    last().reconnect()
+    await settle()
+    expect(made()).toHaveLength(2)
+    expect(made()[0].log).toContain('stop')
+    expect(last().options.qs).toEqual({ token: 'tok-2' })
+    expect(effects()).toEqual(NOTHING)
+  })
+
   it('a retry due after logging out opens nothing', async () => {
     startListener(onNotice)
     await settle()

@@ -158,7 +158,12 @@ async function connect(token: string, catchUpWhenStarted: boolean): Promise<void
   const attempt: Attempt = { conn: null, token, ended: false, startedAt: null }
   current = attempt
   const live = () => current === attempt && !attempt.ended
-  const url = getSettings().HubAddress
+  let url = ''
+  try {
+    url = getSettings().HubAddress
+  } catch (err) {
+    log('settings unreadable', err)
+  }
   if (!isAllowedHubAddress(url, isRelease())) {
     // A setting, not a network fault: trying again would not help.
     log('hub address refused: release builds need https')
@@ -176,7 +181,9 @@ async function connect(token: string, catchUpWhenStarted: boolean): Promise<void
       if (live()) onListen(userId)
     })
     conn.reconnected(() => {
-      if (live()) catchUp()
+      if (!live()) return
+      if (loginToken() !== token) followLogin()
+      else catchUp()
     })
     conn.disconnected(() => {
       if (live()) lost(attempt)
