@@ -1,0 +1,201 @@
+import { computed, onUnmounted, reactive, ref } from 'vue'
+import { platform, type OutsideAuth, type OutsideLoginId, type OutsideProfile } from '../../platform'
+import { isInstalled } from '../../core/app/device'
+import type { ServerUser } from '../../core/app/login'
+import { write } from '../../core/app/request'
+import { useSmsCode } from '../../core/app/sms'
+import type { RefreshDetail } from '../../core/host/events'
+import type { Screen } from '../../core/host/useScreen'
+import { checkLoginForm, checkPhoneForCode, handOverTab } from './checks'
+import { acceptLogin, handOverToMain, prepareMain, reasonOf, SYSTEM_ERROR, useFieldFocus } from './session'
+
+/** How `api/account/dologin` is asked: 0 password, 1 SMS code, 2 QQ, 3 WeChat. */
+export type LoginType = 0 | 1 | 2 | 3
+
+/** The outside account's profile as the binding screen receives it. */
+export interface OutsideFields {
+  NickName: string
+  HeadIcon: string
+  /** "0" male, "1" female. */
+  Gender: string
+  QQ: string
+  WeChat: string
+}
+
+export const OUTSIDE_SERVICES: readonly OutsideLoginId[] = ['weixin', 'qq']
+
+/** The outside-account fields from a QQ or WeChat profile; QQ's open id comes from the authorisation. */
+export function outsideFieldsFrom(auth: OutsideAuth, profile: OutsideProfile): Partial<OutsideFields> {
+  if (profile.service === 'qq') {
+    return {
+      HeadIcon: profile.figureurl_qq_2,
+      Gender: profile.gender === '男' ? '0' : '1',
+      QQ: auth.openid,
+      NickName: profile.nickname,
+    }
+  }
+  return {
+    HeadIcon: profile.headimgurl,
+    Gender: Number(profile.sex) === 1 ? '0' : '1',
+    NickName: profile.nickname,
+    WeChat: profile.openid,
+  }
+}
+
+interface OutsideButton {
+  /** The platform offers this service. */
+  offered: boolean
+  /** Its client app is not installed: a tap only tells so. */
+  disabled: boolean
+}
+
+/**
+ * The login screen: password and SMS modes, their checks, the outside-account buttons,
+ * the login request of every type, the binding fallback and the hand-over to `main`.
+ */
+export function useLogin(screen: Screen) {
+  const logintype = ref<0 | 1>(0)
+  const form = reactive({ phone: '', code: '', password: '' })
+  const outside = reactive<OutsideFields>({ NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' })
+  const buttons = reactive<Record<OutsideLoginId, OutsideButton>>({
+    weixin: { offered: false, disabled: false },
+    qq: { offered: false, disabled: false },
+  })
+  const servicesListed = ref(true)
+  const keyboardOpen = ref(false)
+  const sms = useSmsCode(() => ({ title: '快速登录', isChk: '0' }))
+  const { fields, refuse } = useFieldFocus()
+
+  const hint = computed(() => (logintype.value === 1 ? '未注册的手机号码验证后自动创建账号' : ''))
+  const outsideVisible = computed(() => servicesListed.value && !keyboardOpen.value)
+  /** The opening parameter, read when needed: the tab frame may hand a live login a new one. */
+  const index = (): number | undefined => {
+    const value = screen.params.index
+    if (value === undefined || value === null || value === '') return undefined
+    const n = Number(value)
+    return Number.isNaN(n) ? undefined : n
+  }
+
+  function listServices(): void {
+    const p = platform()
+    let firstError: unknown
+    let offered = 0
+    for (const id of OUTSIDE_SERVICES) {
+      try {
+        p.outsideLogin.isInstalled(id)
+        buttons[id].offered = true
+        buttons[id].disabled = !isInstalled(id)
+        offered++
+      } catch (err) {
+        firstError ??= err
+      }
+    }
+    if (offered === 0) {
+      servicesListed.value = false
+      p.dialogs.toast('获取登录认证失败：' + reasonOf(firstError))
+    }
+  }
+
+  let stopKeyboard: (() => void) | undefined
+  screen.onReady(() => {
+    // The soft keyboard would push the outside-login area over the form (iOS overlays it instead).
+    if (platform().device.os() !== 'ios') stopKeyboard = platform().keyboard.onChange((open) => (keyboardOpen.value = open))
+    listServices()
+    prepareMain()
+  })
+  onUnmounted(() => stopKeyboard?.())
+
+  function codeMode() {
+    logintype.value = 1
+  }
+  function passwordMode() {
+    logintype.value = 0
+  }
+
+  async function getCode() {
+    const failure = checkPhoneForCode(form.phone)
+    if (failure) return refuse(failure)
+    await sms.request(form.phone)
+  }
+
+  function bindingDetail(openid: string): RefreshDetail {
+    return { openid, index: index(), ...outside }
+  }
+
+  async function login(type: LoginType, phone: string, flag: string, accesstoken?: string) {
+    const dialogs = platform().dialogs
+    const body: Record<string, unknown> = { phone, type, flag }
+    if (accesstoken !== undefined) body.accesstoken = accesstoken
+    dialogs.showWaiting()
+    let answer
+    try {
+      answer = await write<ServerUser | null>('api/account/dologin', body)
+    } catch {
+      dialogs.closeWaiting()
+      return
+    }
+    dialogs.closeWaiting()
+    if (answer.state === 'success') {
+      if (!acceptLogin(answer)) return dialogs.toast(SYSTEM_ERROR)
+      handOverToMain(`login:${screen.win.key}->main`, () => {
+        const tab = handOverTab(index())
+        screen.fire('main', 'Refresh', { index: tab })
+        screen.fire('main', 'iniPage', { index: tab })
+      })
+      return
+    }
+    if (type === 0) return dialogs.alert(String(answer.message ?? ''), '系统提示')
+    // An SMS or outside login the server does not know leads to binding the phone number.
+    void screen.gotolist('zhuce', bindingDetail(''))
+  }
+
+  async function submit() {
+    const failure = checkLoginForm(logintype.value, form, sms.received)
+    if (failure) return refuse(failure)
+    if (logintype.value === 1) {
+      // The code the server sent, or the typed one when the server keeps its codes to itself.
+      const flag = sms.received.value?.trim() || form.code.trim()
+      return login(1, form.phone, flag)
+    }
+    return login(0, form.phone, form.password)
+  }
+
+  async function outsideLogin(id: OutsideLoginId) {
+    const button = buttons[id]
+    if (!button.offered) return
+    const p = platform()
+    if (button.disabled) return p.dialogs.toast('您尚未安装微信客户端')
+    p.dialogs.showWaiting()
+    let auth: OutsideAuth
+    try {
+      auth = await p.outsideLogin.authorize(id)
+    } catch (err) {
+      p.dialogs.closeWaiting()
+      return p.dialogs.toast('登录认证失败：' + reasonOf(err))
+    }
+    p.dialogs.closeWaiting()
+    let profile: OutsideProfile
+    try {
+      profile = await p.outsideLogin.profile(id, auth)
+    } catch (err) {
+      return p.dialogs.toast('获取用户信息失败：' + reasonOf(err))
+    }
+    Object.assign(outside, outsideFieldsFrom(auth, profile))
+    // The access token goes along so the server can check the open id with the service.
+    if (id === 'qq') return login(2, '', outside.QQ, auth.accessToken)
+    return login(3, '', outside.WeChat, auth.accessToken)
+  }
+
+  function forgot() {
+    screen.openWindow('reset-password', { style: { statusBar: '#ffffff' } })
+  }
+  function register() {
+    void screen.gotolist('zhuce', bindingDetail('zhuce'))
+  }
+
+  return {
+    logintype, form, hint, sms, fields, buttons, outsideVisible,
+    codeMode, passwordMode, getCode, submit, outsideLogin, forgot, register,
+    close: () => screen.hide(),
+  }
+}
