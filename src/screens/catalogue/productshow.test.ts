@@ -1,0 +1,555 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { failure, mountHost, success, type Host } from '../../../tests/harness'
+import type { RecordedRequest } from '../../../tests/fake-server'
+import * as registry from '../../core/host/registry'
+import type { ScreenId } from '../../core/host/ids'
+import type { DownloadState, DownloadTask } from '../../platform/types'
+import { memoryStore, webFiles } from '../../platform/web-files'
+
+const product = (id: string) => ({
+  F_Id: id,
+  F_ProductName: `推荐${id}`,
+  F_Price: 20,
+  F_ImageUrl: `media/products/${id}.svg`,
+  SoldCnt: 1,
+  PraiseCnt: null,
+})
+
+const entityOf = (pid: string, extra: object = {}) => ({
+  F_Id: pid,
+  F_ProductName: `闸阀${pid}`,
+  F_Price: 12,
+  F_ImageUrl: `media/products/${pid}.svg`,
+  F_Service: null,
+  F_Freight: null,
+  F_PdfUrl: `media/docs/${pid} 说明书.pdf`,
+  ...extra,
+})
+
+const review = {
+  F_Id: 'r1',
+  F_HeadIcon: null,
+  F_NickName: '橙子',
+  F_Contents: '质量很好，发货快',
+  F_CreatorTime: '2024-05-01 10:20:30',
+  F_Reply: null,
+}
+
+const PRODUCT_PATHS = [
+  'api/product/getattachment',
+  'api/product/getentity',
+  'api/product/getspecifi',
+  'api/product/getappraise',
+  'api/product/getpropar',
+  'api/search/getnewlist',
+]
+
+const pidOf = (req: RecordedRequest) => req.query.pid
+
+const routes = {
+  'api/product/getattachment': (req: RecordedRequest) =>
+    success([{ F_ImageUrl: `media/att/${pidOf(req)}-1.svg` }, { F_ImageUrl: `media/att/${pidOf(req)}-2.svg` }]),
+  'api/product/getentity': (req: RecordedRequest) => success(entityOf(pidOf(req)), `0,${pidOf(req)}说明书.pdf`),
+  'api/product/getspecifi': (req: RecordedRequest) =>
+    success([
+      { F_Id: `${pidOf(req)}-s1`, F_SpecifiValue: 'DN50', F_SpecifiPrice: 128.5 },
+      { F_Id: `${pidOf(req)}-s2`, F_SpecifiValue: 'DN80', F_SpecifiPrice: 156 },
+    ]),
+  'api/product/getappraise': success([review], '7'),
+  'api/product/getpropar': success([
+    { F_ParameterName: '公称通径', F_Value: '50', F_Unit: 'mm' },
+    { F_ParameterName: '阀体材质', F_Value: '铸钢', F_Unit: '' },
+    { F_ParameterName: '重量', F_Value: null, F_Unit: null },
+  ]),
+  'api/search/getnewlist': success([product('p2'), product('p3')]),
+  'api/order/getcartcnt': success(3),
+  'api/order/addcarts': success(),
+  'api/product/addfavorites': success(),
+}
+
+const USER = { F_Id: 'u1001', F_NickName: '橙子', token: 'tok' }
+
+async function detail(options: { login?: boolean; routes?: Record<string, unknown>; id?: string } = {}) {
+  const host = await mountHost({
+    routes: { ...routes, ...(options.routes ?? {}) } as never,
+    login: options.login === false ? undefined : USER,
+    preload: ['productshow', 'menu', 'im-chat', 'shopcar', 'pinglun', 'card'],
+  })
+  await host.open('productshow')
+  if (options.id !== '') {
+    registry.fire('productshow', 'Refresh', { id: options.id ?? 'p1' })
+    await host.settle()
+  }
+  return host
+}
+
+const el = (host: Host, selector: string) => host.layer('productshow')!.querySelector<HTMLElement>(selector)
+const all = (host: Host, selector: string) => [...host.layer('productshow')!.querySelectorAll<HTMLElement>(selector)]
+const byText = (host: Host, text: string, id: ScreenId = 'productshow') =>
+  [...host.layer(id)!.querySelectorAll<HTMLElement>('button, .van-cell, .van-action-bar-icon, .van-action-bar-button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!
+const shown = (node: HTMLElement | null) => !!node && node.style.display !== 'none'
+const productRequests = (host: Host) => host.server.requests.filter((r) => PRODUCT_PATHS.includes(r.path))
+const sheetOpen = (host: Host) => shown(el(host, '.cart-sheet'))
+
+async function tap(host: Host, node: HTMLElement) {
+  node.click()
+  await host.settle()
+}
+
+afterEach(() => {
+  document.querySelectorAll('.van-overlay').forEach((o) => o.remove())
+})
+
+describe('product detail regions', () => {
+  it('loads the six regions of a product and fills each from its answer', async () => {
+    const host = await detail()
+    const text = host.textOf('productshow')
+    expect(text).toContain('闸阀p1')
+    expect(text).toContain('￥12.00')
+    expect(text).toContain('品质保障 · 极速制作 · 高端设计 · 优质服务')
+    expect(text).toContain('满免运费')
+    expect(el(host, '.detail-review-header')!.textContent).toBe('宝贝评价 ( 7 ) ')
+    expect(text).toContain('橙子')
+    expect(text).toContain('质量很好，发货快')
+    expect(text).toContain('2024-05-01 10:20:30')
+    expect(el(host, '.detail-review-avatar')!.getAttribute('src')).toMatch(/^data:image\/gif;base64,/)
+    expect(all(host, '.detail-parameter').map((p) => p.textContent)).toEqual(['公称通径50 ( mm )', '阀体材质铸钢', '重量--'])
+    expect(all(host, '.product-card').map((c) => c.querySelector('.product-card-name')!.textContent)).toEqual(['推荐p2', '推荐p3'])
+    expect(text).toContain('已经是最后一条')
+    expect(all(host, '.detail-slide').map((i) => i.getAttribute('src'))).toEqual([
+      'http://test.local/media/att/p1-1.svg',
+      'http://test.local/media/att/p1-2.svg',
+    ])
+    expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('3')
+
+    // What the server received, in the order the loads start.
+    expect(productRequests(host).map((r) => [r.path, r.query])).toEqual([
+      ['api/product/getattachment', { pid: 'p1' }],
+      ['api/product/getentity', { pid: 'p1', uid: 'u1001' }],
+      ['api/product/getspecifi', { pid: 'p1' }],
+      ['api/product/getappraise', { pid: 'p1', page: '1', rows: '1' }],
+      ['api/product/getpropar', { pid: 'p1' }],
+      ['api/search/getnewlist', { IsRecom: '1' }],
+    ])
+    expect(host.server.to('api/order/getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+  })
+
+  it('shows the defaults before the first load and the main picture when there are no attachments', async () => {
+    const host = await detail({
+      id: '',
+      routes: {
+        'api/product/getattachment': success([]),
+        'api/product/getentity': success(entityOf('p1', { F_Service: '七天无理由', F_Freight: '包邮' }), '1,a.pdf'),
+      },
+    })
+    expect(host.textOf('productshow')).toContain('免运费')
+    expect(host.textOf('productshow')).toContain('宝贝评价(0)')
+    expect(productRequests(host)).toHaveLength(0)
+    registry.fire('productshow', 'Refresh', { id: 'p1' })
+    await host.settle()
+    expect(all(host, '.detail-slide').map((i) => i.getAttribute('src'))).toEqual(['http://test.local/media/products/p1.svg'])
+    expect(host.textOf('productshow')).toContain('七天无理由')
+    expect(host.textOf('productshow')).toContain('包邮')
+    expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')
+  })
+
+  it('logged out, asks for the entity with an empty user id and hides the cart badge', async () => {
+    const host = await detail({ login: false })
+    expect(host.server.to('api/product/getentity')[0].query).toEqual({ pid: 'p1', uid: '' })
+    expect(host.server.to('api/order/getcartcnt')).toHaveLength(0)
+    expect(el(host, '.detail-cart .van-badge')).toBeNull()
+  })
+
+  it('changes product in place from a recommended card: six requests, no new window, back at the top', async () => {
+    const host = await detail()
+    const windows = registry.allWindows().length
+    const before = host.server.requests.length
+    const body = el(host, '.detail-body')!
+    body.scrollTop = 400
+    await tap(host, all(host, '.product-card')[1])
+    expect(host.server.requests.slice(before).map((r) => [r.path, r.query.pid ?? r.query.IsRecom])).toEqual(
+      PRODUCT_PATHS.map((path, i) => [path, i === 5 ? '1' : 'p3']),
+    )
+    expect(registry.allWindows().length).toBe(windows)
+    expect(body.scrollTop).toBe(0)
+    expect(host.textOf('productshow')).toContain('闸阀p3')
+  })
+
+  it('reloads the product on display on a Refresh without id, with the login read again', async () => {
+    const host = await detail({ login: false })
+    host.platform.storage.setItem('orvanta.loginState', JSON.stringify(USER))
+    registry.fire('productshow', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('api/product/getentity').map((r) => r.query)).toEqual([
+      { pid: 'p1', uid: '' },
+      { pid: 'p1', uid: 'u1001' },
+    ])
+  })
+
+  it('applies only the answers of the latest product and keeps a region whose load failed', async () => {
+    const host = await detail()
+    for (const path of ['api/product/getentity', 'api/product/getattachment', 'api/product/getappraise']) {
+      host.server.hold(path, routes[path as keyof typeof routes] as never)
+    }
+    host.server.route('api/product/getpropar', 'network-error')
+    host.server.route('api/search/getnewlist', failure('忙'))
+    registry.fire('productshow', 'Refresh', { id: 'p2' })
+    registry.fire('productshow', 'Refresh', { id: 'p3' })
+    await host.settle()
+    // The slider is emptied at once; the other regions still show the previous product.
+    expect(all(host, '.detail-slide')).toHaveLength(0)
+    expect(host.textOf('productshow')).toContain('闸阀p1')
+    for (const path of ['api/product/getentity', 'api/product/getattachment', 'api/product/getappraise']) {
+      host.server.release(path, 1)
+      await host.settle()
+      host.server.release(path, 0)
+      await host.settle()
+    }
+    expect(host.textOf('productshow')).toContain('闸阀p3')
+    expect(host.textOf('productshow')).not.toContain('闸阀p2')
+    expect(all(host, '.detail-slide')[0].getAttribute('src')).toContain('att/p3-1')
+    expect(all(host, '.detail-parameter')).toHaveLength(3)
+    expect(all(host, '.product-card')).toHaveLength(2)
+    expect(host.platform.toasts()).toEqual([])
+  })
+})
+
+describe('favourite button', () => {
+  it('logged out only asks for a login', async () => {
+    const host = await detail({ login: false })
+    await tap(host, el(host, '.detail-favourite')!)
+    expect(host.platform.toasts()).toEqual(['请先登录!'])
+    expect(host.server.to('api/product/addfavorites')).toHaveLength(0)
+  })
+
+  it('"收藏" adds the favourite; "已收藏" then does nothing', async () => {
+    const host = await detail()
+    expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
+    await tap(host, el(host, '.detail-favourite')!)
+    expect(host.server.to('api/product/addfavorites')[0].query).toEqual({ pid: 'p1', uid: 'u1001' })
+    expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')
+    expect(el(host, '.detail-favourite .van-icon-like')).not.toBeNull()
+    expect(host.platform.toasts()).toEqual(['收藏成功!'])
+    await tap(host, el(host, '.detail-favourite')!)
+    expect(host.server.to('api/product/addfavorites')).toHaveLength(1)
+    expect(host.platform.toasts()).toEqual(['收藏成功!'])
+  })
+
+  it('an error answer changes nothing and shows nothing', async () => {
+    const host = await detail({ routes: { 'api/product/addfavorites': failure('已下架') } })
+    await tap(host, el(host, '.detail-favourite')!)
+    expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
+    expect(host.platform.toasts()).toEqual([])
+  })
+
+  it('an answer for a product the user has left does not mark the new one', async () => {
+    const host = await detail()
+    host.server.hold('api/product/addfavorites', success())
+    await tap(host, el(host, '.detail-favourite')!)
+    await tap(host, all(host, '.product-card')[0])
+    host.server.release('api/product/addfavorites')
+    await host.settle()
+    expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
+  })
+})
+
+describe('cart sheet', () => {
+  const stepperInput = (host: Host) => el(host, '.van-stepper__input') as HTMLInputElement
+
+  async function type(host: Host, value: string) {
+    const input = stepperInput(host)
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await host.settle()
+  }
+
+  it('logged out, "加入购物车" opens the login with index 1 and never the sheet', async () => {
+    const host = await detail({ login: false })
+    await tap(host, byText(host, '加入购物车'))
+    const login = registry.getById('login')!
+    expect(login.params).toMatchObject({ index: 1 })
+    expect(login.visible).toBe(true)
+    expect(login.style.statusBar).toBe('#272d3d')
+    expect(sheetOpen(host)).toBe(false)
+  })
+
+  it('adds the product with the marked specification and the count, closing the sheet at once', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '加入购物车'))
+    expect(sheetOpen(host)).toBe(true)
+    expect(el(host, '.cart-sheet-name')!.textContent).toBe('闸阀p1')
+    expect(el(host, '.cart-sheet-price')!.textContent).toBe('￥12.00')
+    expect(all(host, '.cart-sheet-chip').map((c) => c.textContent?.trim())).toEqual(['DN50', 'DN80'])
+    await tap(host, all(host, '.cart-sheet-chip')[1])
+    await tap(host, all(host, '.cart-sheet-chip')[0])
+    expect(all(host, '.cart-sheet-chip.marked').map((c) => c.textContent?.trim())).toEqual(['DN50'])
+    expect(el(host, '.cart-sheet-price')!.textContent).toBe('￥128.5')
+    await tap(host, el(host, '.van-stepper__plus')!)
+    host.server.route('api/order/getcartcnt', success(4))
+    host.server.hold('api/order/addcarts', success())
+    await tap(host, byText(host, '确定'))
+    expect(sheetOpen(host)).toBe(false)
+    expect(host.platform.callsOf('showWaiting')).toHaveLength(1)
+    const sent = host.server.to('api/order/addcarts')[0]
+    expect(sent.method).toBe('POST')
+    expect(sent.body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 2, specifiId: 'p1-s1' })
+    host.server.release('api/order/addcarts')
+    await host.settle()
+    const names = host.platform.calls.map((c) => c.name).filter((n) => n === 'closeWaiting' || n === 'toast')
+    expect(names).toEqual(['closeWaiting', 'toast'])
+    expect(host.platform.toasts()).toEqual(['已经加入购物车'])
+    expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('4')
+  })
+
+  it('"确定" without a specification sends no specifiId and shows a refusal', async () => {
+    const host = await detail({ routes: { 'api/order/addcarts': failure('请选择规格') } })
+    await tap(host, byText(host, '加入购物车'))
+    await tap(host, byText(host, '确定'))
+    const body = host.server.to('api/order/addcarts')[0].body as Record<string, unknown>
+    expect(body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 1 })
+    expect('specifiId' in body).toBe(false)
+    expect(host.platform.toasts()).toEqual(['请选择规格'])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+  })
+
+  it('reports a request that got no answer', async () => {
+    const host = await detail({ routes: { 'api/order/addcarts': 'network-error' } })
+    await tap(host, byText(host, '加入购物车'))
+    await tap(host, byText(host, '确定'))
+    expect(host.platform.toasts()).toEqual(['系统错误！error'])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+  })
+
+  it('keeps the count within 1 to 999, falls back to the last valid count and starts at 1 at every opening', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '加入购物车'))
+    expect(stepperInput(host).value).toBe('1')
+    await tap(host, el(host, '.van-stepper__minus')!)
+    expect(stepperInput(host).value).toBe('1')
+    await type(host, '7')
+    await type(host, '')
+    await tap(host, byText(host, '确定'))
+    expect((host.server.to('api/order/addcarts')[0].body as { cnt: number }).cnt).toBe(7)
+
+    await tap(host, byText(host, '加入购物车'))
+    expect(stepperInput(host).value).toBe('1')
+    await type(host, '999')
+    await tap(host, el(host, '.van-stepper__plus')!)
+    expect(stepperInput(host).value).toBe('999')
+    await type(host, '1500')
+    await tap(host, byText(host, '确定'))
+    expect((host.server.to('api/order/addcarts')[1].body as { cnt: number }).cnt).toBe(999)
+  })
+
+  it("never sends the previous product's specification for a new product", async () => {
+    const host = await detail()
+    host.server.hold('api/product/getspecifi', routes['api/product/getspecifi'])
+    await tap(host, byText(host, '加入购物车'))
+    await tap(host, all(host, '.cart-sheet-chip')[0])
+    await tap(host, el(host, '.cart-sheet .van-popup__close-icon')!)
+    registry.fire('productshow', 'Refresh', { id: 'p2' })
+    await host.settle()
+    await tap(host, byText(host, '加入购物车'))
+    expect(all(host, '.cart-sheet-chip')).toHaveLength(0)
+    await tap(host, byText(host, '确定'))
+    expect(host.server.to('api/order/addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p2', cnt: 1 })
+  })
+})
+
+describe('title bar, bottom bar and review block', () => {
+  async function navigated(host: Host, target: ScreenId, press: () => Promise<void>) {
+    const got: unknown[] = []
+    await press()
+    const win = registry.getById(target)!
+    registry.on(win, 'Refresh', (d) => got.push(d))
+    await host.advance(150)
+    expect(got).toEqual([])
+    await host.advance(2000)
+    return { win, got }
+  }
+
+  it.each([
+    ['咨询', 'im-chat', { pid: '', uided: '001', title: '人工客服' }],
+    ['购物车', 'shopcar', { pid: '', uided: '', title: '' }],
+    ['review', 'pinglun', { pid: 'p1', uided: '', title: '' }],
+  ] as const)('"%s" hands %s its parameters after the 200 ms check and brings it to the front', async (control, target, sent) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const host = await detail()
+    const node = el(host, control === 'review' ? '.detail-review' : control === '咨询' ? '.detail-consult' : '.detail-cart')!
+    const { win, got } = await navigated(host, target, () => tap(host, node))
+    expect(got).toEqual([sent])
+    expect(win.visible).toBe(true)
+    expect(win.z).toBeGreaterThan(registry.getById('productshow')!.z)
+  })
+
+  it('"领劵中心" opens the coupon centre', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '领劵中心'))
+    expect(registry.getById('card')!.visible).toBe(true)
+    expect(registry.getById('card')!.style.statusBar).toBe('#ffffff')
+  })
+
+  it('the more button opens this screen\'s menu, once; going back closes it and hides the detail', async () => {
+    const host = await detail()
+    expect(el(host, '.detail-more .icon-gengduo')).not.toBeNull()
+    await tap(host, el(host, '.detail-more')!)
+    const menu = registry.getById('menu')!
+    expect(menu.params).toEqual({ pageid: 'productshow' })
+    expect(menu.style.transparent).toBe(true)
+    expect(menu.opener).toBe(registry.getById('productshow'))
+    expect(menu.visible).toBe(true)
+    expect(menu.animation).toMatchObject({ name: 'fade-in', ms: 300 })
+    registry.hide(menu)
+    await tap(host, el(host, '.detail-more')!)
+    expect(registry.allWindows().filter((w) => w.id === 'menu')).toEqual([menu])
+    registry.goBack()
+    await host.settle()
+    expect(menu.closed).toBe(false)
+    registry.goBack()
+    await host.settle()
+    expect(menu.closed).toBe(true)
+    expect(registry.getById('productshow')!.visible).toBe(false)
+    expect(registry.getById('productshow')!.closed).toBe(false)
+  })
+})
+
+describe('share sheet', () => {
+  const entry = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('.product-share-sheet .van-share-sheet__option')].find((o) =>
+      o.textContent?.includes(label),
+    )!
+
+  it('opens and closes on `share`, and sends each entry through its service', async () => {
+    const host = await detail()
+    await tap(host, el(host, '.detail-share')!)
+    expect(shown(el(host, '.product-share-sheet'))).toBe(true)
+    expect(el(host, '.product-share-sheet')!.textContent).toContain('分享到')
+    expect(el(host, '.product-share-sheet')!.textContent).toContain('取消')
+    for (const label of ['微信好友', '朋友圈', 'QQ好友', '新浪微博']) await tap(host, entry(label))
+    const link = 'http://test.local/app.html'
+    const base = { title: 'Orvanta商城', href: link, thumbs: ['images/logo.gif'] }
+    expect(host.platform.callsOf('share').map((c) => c.args)).toEqual([
+      ['weixin', { ...base, content: '闸阀p1', scene: 'WXSceneSession' }],
+      ['weixin', { ...base, content: '闸阀p1', scene: 'WXSceneTimeline' }],
+      ['qq', { ...base, content: '闸阀p1' }],
+      ['sinaweibo', { ...base, content: `闸阀p1；体验地址：${link}` }],
+    ])
+    expect(shown(el(host, '.product-share-sheet'))).toBe(true)
+    registry.fire('productshow', 'share', {})
+    await host.settle()
+    expect(shown(el(host, '.product-share-sheet'))).toBe(false)
+  })
+
+  it('a failed share is not shown to the user', async () => {
+    const host = await detail()
+    host.platform.answers.share = () => Promise.reject(new Error('not installed'))
+    registry.fire('productshow', 'share', {})
+    await host.settle()
+    await tap(host, entry('QQ好友'))
+    expect(host.platform.toasts()).toEqual([])
+    expect(host.platform.callsOf('alert')).toEqual([])
+  })
+})
+
+describe('document download', () => {
+  /** A downloader the test drives: each started task waits until the test finishes it. */
+  function useDownloads(host: Host) {
+    const opened: string[] = []
+    const files = webFiles({ store: memoryStore(), openTab: (url) => (opened.push(url), {} as Window), askToOpen: async () => true })
+    const started: Array<{ task: DownloadTask; onState: (t: DownloadTask) => void }> = []
+    host.platform.files = files
+    host.platform.downloads = {
+      start(url, filename, onState) {
+        const task: DownloadTask = { url, filename, state: 1, status: 0 }
+        started.push({ task, onState })
+        return task
+      },
+      pending: () => started.map((s) => s.task).filter((t) => t.state !== 4),
+    }
+    const step = async (i: number, state: DownloadState, status = 0) => {
+      const { task, onState } = started[i]
+      task.state = state
+      task.status = status || task.status
+      onState(task)
+      await host.settle()
+    }
+    const finish = async (i: number, status: number, body: string) => {
+      if (status === 200) await files.write(started[i].task.filename, new Blob([body]))
+      await step(i, 4, status)
+    }
+    return { files, opened, started, step, finish }
+  }
+
+  it('downloads once, refuses a second tap meanwhile, opens the PDF and later opens the stored copy', async () => {
+    const host = await detail()
+    const dl = useDownloads(host)
+    await tap(host, byText(host, '资料下载'))
+    expect(dl.started.map((s) => [s.task.url, s.task.filename])).toEqual([
+      ['http://test.local/media/docs/p1%20%E8%AF%B4%E6%98%8E%E4%B9%A6.pdf', '_downloads/p1说明书.pdf'],
+    ])
+    await dl.step(0, 1)
+    await dl.step(0, 2, 200)
+    await dl.step(0, 3)
+    expect(host.platform.callsOf('showWaiting').map((c) => c.args[0])).toEqual(['资料下载中...', '资料下载中...', '资料下载中...'])
+    await tap(host, byText(host, '资料下载'))
+    expect(host.platform.toasts()).toEqual(['下载任务已经存在'])
+    expect(dl.started).toHaveLength(1)
+    await dl.finish(0, 200, '%PDF-1.4 manual')
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+    expect(dl.opened).toHaveLength(1)
+    await tap(host, byText(host, '资料下载'))
+    expect(host.platform.toasts()).toEqual(['下载任务已经存在', '已经下载'])
+    expect(dl.opened).toHaveLength(2)
+    expect(dl.started).toHaveLength(1)
+    expect(host.platform.callsOf('alert')).toEqual([])
+  })
+
+  it.each([
+    ['an error page answered with 200', 200, '<html><script>alert(1)</script></html>'],
+    ['a 404 answer', 404, 'not found'],
+    ['no answer', 0, ''],
+  ])('deletes %s, says "打开失败" and downloads again on the next tap', async (_what, status, body) => {
+    const host = await detail()
+    const dl = useDownloads(host)
+    await tap(host, byText(host, '资料下载'))
+    if (status === 200) await dl.files.write(dl.started[0].task.filename, new Blob([body]))
+    await dl.step(0, 4, status)
+    await host.settle()
+    expect(host.platform.callsOf('alert').map((c) => c.args[0])).toEqual(['打开失败'])
+    expect(await dl.files.resolve('_downloads/p1说明书.pdf')).toBeNull()
+    expect(dl.opened).toEqual([])
+    await tap(host, byText(host, '资料下载'))
+    expect(dl.started).toHaveLength(2)
+  })
+
+  it('saves under a safe base name whatever name the server reports', async () => {
+    const host = await detail({
+      routes: { 'api/product/getentity': success(entityOf('p1'), '0,../../index\u0000.html') },
+    })
+    const dl = useDownloads(host)
+    await tap(host, byText(host, '资料下载'))
+    expect(dl.started[0].task.filename).toBe('_downloads/index.html.pdf')
+  })
+
+  it('says so for a product without a document', async () => {
+    const host = await detail({ routes: { 'api/product/getentity': success(entityOf('p1', { F_PdfUrl: '' }), '0,') } })
+    const dl = useDownloads(host)
+    await tap(host, byText(host, '资料下载'))
+    expect(dl.started).toHaveLength(0)
+    expect(host.platform.toasts()).toEqual(['该产品暂无资料'])
+  })
+
+  it('says "打开失败" when the stored document cannot be opened', async () => {
+    const host = await detail()
+    const dl = useDownloads(host)
+    await dl.files.write('_downloads/p1说明书.pdf', new Blob(['%PDF-1.4']))
+    dl.files.open = async () => {
+      throw new Error('no viewer')
+    }
+    await tap(host, byText(host, '资料下载'))
+    expect(host.platform.toasts()).toEqual(['已经下载'])
+    expect(host.platform.callsOf('alert').map((c) => c.args[0])).toEqual(['打开失败'])
+  })
+})
