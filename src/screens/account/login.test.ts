@@ -292,7 +292,9 @@ describe('login: outside accounts', () => {
     ['the profile', 'profile', '获取用户信息失败：token expired'],
   ] as const)('a failed %s shows its toast and sends nothing', async (_n, step, toast) => {
     const host = await loginAlone()
-    host.platform.answers[step] = () => Promise.reject(new Error(step === 'authorize' ? '用户取消' : 'token expired'))
+    const refuse = () => Promise.reject(new Error(step === 'authorize' ? '用户取消' : 'token expired'))
+    if (step === 'authorize') host.platform.answers.authorize = refuse
+    else host.platform.answers.profile = refuse
     await tap(host, 'login', '[data-service="qq"]')
     expect(host.platform.toasts()).toEqual([toast])
     expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)

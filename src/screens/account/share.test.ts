@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { mountHost } from '../../../tests/harness'
+import { tap } from './testkit'
+
+async function sharePage() {
+  const host = await mountHost({ preload: ['share'] })
+  await host.open('share')
+  return host
+}
+
+async function choose(host: Awaited<ReturnType<typeof sharePage>>, index: number) {
+  await tap(host, 'share', 'share')
+  const sheet = host.wrapper.findAllComponents({ name: 'van-share-sheet' })[0]
+  expect(sheet.props('show')).toBe(true)
+  sheet.vm.$emit('select', sheet.props('options')[index], index)
+  await host.settle()
+  return sheet
+}
+
+describe('share page', () => {
+  it('shows the invitation and a sheet "分享到" with four targets and "取消"', async () => {
+    const host = await sharePage()
+    const text = host.textOf('share')
+    expect(text).toContain('送给好友30元新人优惠券，当TA首次下载APP后')
+    expect(text).toContain('您可以获得30元元奖励券')
+    expect(text).toContain('每人单活动仅限一次')
+    expect(host.layer('share')!.querySelectorAll('.share-amount')).toHaveLength(2)
+    await tap(host, 'share', 'share')
+    const sheet = host.wrapper.findAllComponents({ name: 'van-share-sheet' })[0]
+    expect(sheet.props('title')).toBe('分享到')
+    expect(sheet.props('cancelText')).toBe('取消')
+    expect(sheet.props('options').map((o: { name: string }) => o.name)).toEqual(['微信好友', '朋友圈', 'QQ好友', '新浪微博'])
+  })
+
+  it.each([
+    [0, 'weixin', 'WXSceneSession'],
+    [1, 'weixin', 'WXSceneTimeline'],
+    [2, 'qq', undefined],
+  ] as const)('target %i sends through %s', async (index, service, scene) => {
+    const host = await sharePage()
+    const sheet = await choose(host, index)
+    const [call] = host.platform.callsOf('share')
+    expect(call.args[0]).toBe(service)
+    expect(call.args[1]).toMatchObject({ title: 'Orvanta商城', href: 'http://test.local/app.html' })
+    expect((call.args[1] as { scene?: string }).scene).toBe(scene)
+    expect(sheet.props('show')).toBe(false)
+    expect(host.platform.toasts()).toEqual(['分享成功'])
+  })
+
+  it('puts the link into the text for Weibo', async () => {
+    const host = await sharePage()
+    await choose(host, 3)
+    const [call] = host.platform.callsOf('share')
+    expect(call.args[0]).toBe('sinaweibo')
+    expect((call.args[1] as { content: string }).content).toMatch(/；体验地址：http:\/\/test\.local\/app\.html$/)
+  })
+
+  it('says nothing when the share is cancelled in the outside app', async () => {
+    const host = await sharePage()
+    host.platform.answers.share = () => Promise.reject(new Error('cancelled'))
+    await choose(host, 0)
+    expect(host.platform.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,166 @@
+import { reactive, ref } from 'vue'
+import { isSuccess } from '../../core/app/envelope'
+import { count, getheadicon } from '../../core/app/format'
+import { chkLogin, getState } from '../../core/app/login'
+import { read } from '../../core/app/request'
+import type { ScreenId } from '../../core/host/ids'
+import type { Screen } from '../../core/host/useScreen'
+
+/** The four order states counted on the user card, in the order of the counts. */
+export const ORDER_STATES = [
+  { label: '待付款', category: 'oc001' },
+  { label: '待发货', category: 'oc002' },
+  { label: '待收货', category: 'oc006' },
+  { label: '评价晒单', category: 'oc007' },
+] as const
+
+/** An entry of the user centre and the screen it leads to. */
+export interface UserCenterEntry {
+  label: string
+  target: ScreenId
+  /** The order state code, for the four order entries only. */
+  category?: string
+}
+
+export const ALL_ORDERS: UserCenterEntry = { label: '我的订单', target: 'user-order' }
+export const ORDER_ENTRIES: UserCenterEntry[] = [
+  ...ORDER_STATES.map((s) => ({ label: s.label, target: 'user-order' as const, category: s.category })),
+  { label: '售后服务', target: 'service' },
+]
+export const LIST_ENTRIES: UserCenterEntry[] = [
+  { label: '领券中心', target: 'card' },
+  { label: '我的优惠券', target: 'mycard' },
+  { label: '分享赚券', target: 'share' },
+  { label: '我的足迹', target: 'zuji' },
+  { label: '商品收藏', target: 'product-shoucang' },
+]
+export const FIND_ENTRIES: UserCenterEntry[] = [
+  { label: '我发布的', target: 'mypage' },
+  { label: '我的收藏', target: 'find-shoucang' },
+  { label: '我的关注', target: 'find-guanzhu' },
+]
+
+export interface OrderBadge {
+  text: string
+  visible: boolean
+}
+
+const HIDDEN: OrderBadge = { text: '0', visible: false }
+
+/**
+ * The order badges from the counts joined by ",": a "0" hides its badge, another whole
+ * number shows it. A count below 0 (the server's way of saying "none" for reviews) or a
+ * part that is not a whole number hides the badge and sets it to "0".
+ */
+export function orderBadges(message: string): OrderBadge[] {
+  const parts = String(message ?? '').split(',')
+  return ORDER_STATES.map((_, i) => {
+    const part = (parts[i] ?? '').trim()
+    if (!/^-?\d+$/.test(part) || Number(part) <= 0) return { ...HIDDEN }
+    return { text: part, visible: true }
+  })
+}
+
+export interface ProfileCard {
+  nickname: string
+  picture: string
+  follows: number
+  followers: number
+  likes: number
+}
+
+export const EMPTY_CARD: ProfileCard = { nickname: '', picture: '', follows: 0, followers: 0, likes: 0 }
+
+const PROFILE_FIELDS = 6
+
+/**
+ * The card's part of the profile status text (fields joined by "&&": nickname, picture,
+ * follows, followers, likes, followed flag). Read from the fixed end, so "&&" inside a
+ * nickname does not shift the counts; counts that are not whole numbers show 0.
+ */
+export function parseProfile(message: string): ProfileCard {
+  const parts = String(message ?? '').split('&&')
+  const extra = Math.max(0, parts.length - PROFILE_FIELDS)
+  const nickname = parts.slice(0, extra + 1).join('&&')
+  const at = (i: number) => parts[extra + i]
+  return {
+    nickname,
+    picture: getheadicon(at(1)) ?? '',
+    follows: count(at(2)),
+    followers: count(at(3)),
+    likes: count(at(4)),
+  }
+}
+
+/**
+ * The user centre: the card and the order badges reloaded on every `Refresh`, and the
+ * entries behind the login gate.
+ */
+export function useUserCenter(screen: Screen) {
+  const account = ref('--')
+  const card = reactive<ProfileCard>({ ...EMPTY_CARD })
+  const badges = reactive<OrderBadge[]>(ORDER_STATES.map(() => ({ ...HIDDEN })))
+  let uid = ''
+  // Only the latest started request of each kind is applied.
+  let countsCall = 0
+  let profileCall = 0
+
+  async function loadCounts() {
+    const call = ++countsCall
+    try {
+      const answer = await read('api/order/getstatecnt', { uid })
+      if (call === countsCall && isSuccess(answer)) badges.splice(0, badges.length, ...orderBadges(answer.message))
+    } catch {
+      // A failed request leaves the badges as they were.
+    }
+  }
+
+  async function loadProfile() {
+    const call = ++profileCall
+    try {
+      const answer = await read('api/record/recordbaseinfo', { uided: uid, uid: '' })
+      if (call === profileCall && isSuccess(answer)) Object.assign(card, parseProfile(answer.message))
+    } catch {
+      // A failed request leaves the card as it was.
+    }
+  }
+
+  function refresh() {
+    const state = getState()
+    account.value = state.F_Account ? String(state.F_Account) : '--'
+    if (state.token) {
+      uid = String(state.F_Id ?? '')
+      void loadCounts()
+    } else {
+      uid = ''
+      countsCall++
+      badges.splice(0, badges.length, ...ORDER_STATES.map(() => ({ ...HIDDEN })))
+      // The card of the user who has logged out is not shown to whoever comes next.
+      Object.assign(card, EMPTY_CARD)
+    }
+    void loadProfile()
+  }
+
+  screen.on('Refresh', refresh)
+
+  /** Opens the login (back to this tab afterwards) when nobody is logged in; true when it did. */
+  function gate(): boolean {
+    if (chkLogin()) return false
+    screen.openWindow('login', { params: { index: 4 }, style: { statusBar: '#272d3d' } })
+    return true
+  }
+
+  function openEntry(entry: UserCenterEntry) {
+    if (gate()) return
+    const uided = uid || String(getState().F_Id ?? '')
+    const detail = entry.category ? { category: entry.category, uided } : { uided }
+    void screen.gotolist(entry.target, detail)
+  }
+
+  function openSettings() {
+    if (gate()) return
+    screen.openWindow('user-set', { style: { statusBar: '#ffffff' } })
+  }
+
+  return { account, card, badges, openEntry, openSettings }
+}
