@@ -1,5 +1,5 @@
 import type {
-  AudioService, CameraService, CompressService, OutsideLoginService,
+  AudioService, CameraService, CompressService,
   PaymentService, Platform,
 } from './types'
 import { unavailable } from './unavailable'
@@ -9,6 +9,7 @@ import { webDevice, webKeyboard, webStatusBar } from './web-device'
 import { sharedWebFiles } from './web-files'
 import { webDownloads } from './web-downloads'
 import { webShare } from './web-share'
+import { webOutsideLogin } from './web-outside-login'
 
 /** The platform of the app running in a browser. */
 export function webPlatform(): Platform {
@@ -23,7 +24,7 @@ export function webPlatform(): Platform {
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),
-    outsideLogin: unavailable<OutsideLoginService>('outsideLogin'),
+    outsideLogin: webOutsideLogin(),
     share: webShare(),
     payment: unavailable<PaymentService>('payment'),
   }
