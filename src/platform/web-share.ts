@@ -47,7 +47,10 @@ export function dialogSandbox(): ShareSandbox {
     send: (service, message) =>
       confirmed({
         title: `分享到${destinationOf(service, message)}（沙箱）`,
-        message: [message.title, message.content, message.href].filter(Boolean).join('\n'),
+        // Weibo's content already carries the link.
+        message: [message.title, message.content, message.content.includes(message.href ?? '') ? '' : message.href]
+          .filter(Boolean)
+          .join('\n'),
         messageAlign: 'left',
         confirmButtonText: '发送',
         cancelButtonText: '取消',
