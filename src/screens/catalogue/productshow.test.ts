@@ -384,6 +384,17 @@ describe('title bar, bottom bar and review block', () => {
     expect(win.z).toBeGreaterThan(registry.getById('productshow')!.z)
   })
 
+  it('back closes an open sheet before it hides the screen', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '加入购物车'))
+    registry.goBack()
+    await host.settle()
+    expect(sheetOpen(host)).toBe(false)
+    expect(registry.getById('productshow')!.visible).toBe(true)
+    registry.goBack()
+    expect(registry.getById('productshow')!.visible).toBe(false)
+  })
+
   it('"领劵中心" opens the coupon centre', async () => {
     const host = await detail()
     await tap(host, byText(host, '领劵中心'))
