@@ -24,11 +24,13 @@ export function safeDocumentName(name: string | null | undefined): string {
     .split(/[\\/]/)
     .filter((s) => s.trim() !== '')
     .pop() ?? ''
+  const edges = /^[\s.]+|[\s.]+$/g
   let stem = segment
     .replace(RESERVED, '_')
-    .replace(/\.pdf$/i, '')
     .replace(/\.{2,}/g, '.')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .replace(edges, '')
+    .replace(/\.pdf$/i, '')
+    .replace(edges, '')
   stem = [...stem].slice(0, MAX_NAME_LENGTH).join('').replace(/[\s.]+$/, '')
   return stem ? `${stem}.pdf` : ''
 }
