@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { Popup } from 'vant'
+import { closeToast, Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile } from './types'
 
@@ -132,6 +132,9 @@ export function webOutsideLogin(options: WebOutsideLoginOptions = {}): OutsideLo
 /** The consent sheet drawn with Vant: the sandbox accounts, each a row to tap, and "取消". */
 export const consentSheet: ConsentSheet = (service, accounts) =>
   new Promise((resolve) => {
+    // On a phone the service's own app comes to the front; here the sheet must be usable,
+    // so the waiting indicator (which blocks every tap) goes away while it is open.
+    closeToast()
     const show = ref(true)
     let answered = false
     const answer = (row: SandboxAccountRow | null) => {
