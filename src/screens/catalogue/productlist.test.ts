@@ -249,6 +249,18 @@ describe('product list frame and body', () => {
     expect(body(host).textContent).toContain('还没有相关产品哦')
   })
 
+  it('an empty box searches without a keyword; a Refresh without a keyword changes nothing', async () => {
+    const host = await openList()
+    await typeKeyword(host, '球阀')
+    await typeKeyword(host, '')
+    expect(lastList(host)).toMatchObject({ keyword: '', page: '1' })
+    const before = host.server.to('api/search/getlist').length
+    registry.fire('productlist-sub', 'Refresh', {})
+    await host.advance(200)
+    expect(host.server.to('api/search/getlist')).toHaveLength(before)
+    expect(rows(host)).toHaveLength(10)
+  })
+
   it('empties the list at once for a new keyword', async () => {
     const host = await openList()
     host.server.hold('api/search/getlist', success([product('k')]))
