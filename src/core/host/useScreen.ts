@@ -41,6 +41,31 @@ export function useScreen() {
     },
     /** The window that opened this screen. */
     opener: () => registry.opener(win),
+    /** The frame this body window sits in, or null. */
+    frame: () => win.parent,
+    /** The live window of a screen, or null. */
+    getWindow: (id: ScreenId) => registry.getById(id),
+    /** Creates a new hidden instance of a screen (floating windows, sheets) with this screen as its opener. */
+    createWindow(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
+      return registry.create(id, { opener: win, ...options })
+    },
+    /**
+     * Creates a body window inside a frame (this window by default), from `top` px below the
+     * frame's top to `bottom` px above its bottom.
+     */
+    createBody(id: ScreenId, top: number, bottom = 0, options: CreateOptions & { frame?: ScreenWindow } = {}): ScreenWindow {
+      const body = registry.create(id, { opener: win, ...options })
+      registry.appendChild(options.frame ?? win, body, top, bottom)
+      return body
+    },
+    /** Shows a window this screen holds (a body, a floating window). */
+    showWindow: (target: ScreenWindow, animation: Animation = 'none', ms?: number) => registry.show(target, animation, ms),
+    /** Hides a window this screen holds. */
+    hideWindow: (target: ScreenWindow) => registry.hide(target),
+    /** Closes a window this screen holds; a closed one is left alone. */
+    closeWindow: (target: ScreenWindow | null | undefined) => {
+      if (target && !target.closed) registry.close(target)
+    },
     /** Shows this window. */
     show: (animation: Animation = 'pop-in', ms?: number) => registry.show(win, animation, ms),
     /** Hides this window; it keeps its state. */
