@@ -2,8 +2,6 @@ import { ref, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { createState, type ServerUser } from '../../core/app/login'
 import type { ResponseEnvelope } from '../../core/app/envelope'
-import { getById, preload, show } from '../../core/host/registry'
-import { waitUntil } from '../../core/host/gotolist'
 import type { AccountField, CheckFailure } from './checks'
 
 /** The text shown when the server says "success" but the answer cannot log anybody in. */
@@ -49,29 +47,4 @@ export function useFieldFocus() {
   return { fields, refuse }
 }
 
-/** Makes sure the tab frame has a window (preloading it hidden), so a hand-over can wait for it. */
-export function prepareMain(): void {
-  if (!getById('main')) preload('main', { style: { statusBar: '#ffffff' } })
-}
-
-/** True when the tab frame has a loaded window. */
-export function mainReady(): boolean {
-  return getById('main')?.loaded === true
-}
-
-/** The interval of the checks before `login` and `reset-password-sub` hand over to `main`. */
-export const HAND_OVER_MS = 500
-
-/**
- * Waits for the tab frame with a check every 500 ms (the first one 500 ms from now), then
- * runs `before` and shows `main` with the pop-in animation. One pending hand-over per
- * screen: a new one replaces it, so repeated taps never stack timers; it gives up after 10 s.
- */
-export function handOverToMain(slot: string, before: () => void = () => {}): void {
-  prepareMain()
-  waitUntil(slot, HAND_OVER_MS, mainReady, () => {
-    before()
-    const main = getById('main')
-    if (main) show(main, 'pop-in')
-  })
-}
+export { HAND_OVER_MS, handOverToMain, mainReady, prepareMain } from '../../core/host/handover'
