@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
@@ -60,14 +60,21 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
   await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false })
   if (settings.distDir && existsSync(join(settings.distDir, 'index.html'))) {
     const distDir = settings.distDir
-    const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
+    // Read again whenever a new build replaced it, so a running server never serves stale asset names.
+    let cached = { mtime: 0, html: '' }
+    const indexHtml = () => {
+      const file = join(distDir, 'index.html')
+      const mtime = statSync(file).mtimeMs
+      if (mtime !== cached.mtime) cached = { mtime, html: readFileSync(file, 'utf8') }
+      return cached.html
+    }
     // The page carries the hub's address, so the app finds the hub on the host it was served from.
     const page = (host: string) => {
       // The Host header comes from outside: only a plain host name makes it into the page.
       const name = host.replace(/:\d+$/, '')
       const safe = /^[A-Za-z0-9.-]+$|^\[[0-9a-fA-F:]+\]$/.test(name) ? name : 'localhost'
       const json = JSON.stringify({ HubAddress: `http://${safe}:${settings.hubPort}/signalr/hubs` })
-      return indexHtml.replace(
+      return indexHtml().replace(
         '<meta name="orvanta-settings" content="{}">',
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
