@@ -89,14 +89,27 @@ describe('paged lists', () => {
     expect(new Set(keys).size).toBe(keys.length)
   })
 
-  it('feed lists render at once and re-enable pull-up 1000 ms after a refresh that reached the end', async () => {
-    const { list } = listWith('A', [ok(rows(4))])
+  it('feed lists render at once and lift the end state 1000 ms after a refresh', async () => {
+    const { list, asked } = listWith('A', [ok(rows(10)), ok(rows(3, 10)), ok(rows(4))])
     await list.refresh()
+    expect(list.items.value).toHaveLength(10)
+    await list.more()
+    expect(list.finished.value).toBe(true)
+    await list.refresh()
+    // Rendered at once, the end state still shown until the second has passed.
     expect(list.items.value).toHaveLength(4)
     expect(list.finished.value).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(list.finished.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(list.finished.value).toBe(false)
+    expect(asked).toEqual([1, 2, 1])
   })
+
+  it('keeps pull-up ready after a short first page of the feed', async () => {
+    const { list } = listWith('A', [ok(rows(4))])
+    await list.refresh()
+    expect(list.finished.value).toBe(false)
+  })
+
 })

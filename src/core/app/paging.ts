@@ -96,10 +96,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const short = list.length < rows
     if (options.variant === 'A') {
       if (short) endFlag = true
-      finished.value = mode === 'up' && short
+      if (mode === 'up' && short) finished.value = true
       if (mode === 'down' && endFlag) {
-        // The feed keeps pull-up quiet for a second after a refresh that reached the end.
-        finished.value = true
+        // After a refresh the end state (from this load or an earlier one) is lifted a second later.
         void sleep(1000).then(() => {
           if (ticket !== latest) return
           endFlag = false
