@@ -81,6 +81,16 @@ describe('paged lists', () => {
     release = []
   })
 
+  it('ignores a pull-up while a refresh is in flight', async () => {
+    const { list, asked } = listWith('A', [ok(rows(10))])
+    const down = list.refresh()
+    await list.more()
+    await down
+    expect(asked).toEqual([1])
+    expect(list.items.value).toHaveLength(10)
+    expect(list.loading.value).toBe(false)
+  })
+
   it('keys rows by page, index and id so duplicates across pages stay distinct', async () => {
     const { list } = listWith('A', [ok(rows(10)), ok(rows(2, 9))])
     await list.refresh()

@@ -37,7 +37,7 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   /** Mode "down": page 1, replacing the content. */
   refresh: () => Promise<void>
-  /** Mode "up": the next page, appended. */
+  /** Mode "up": the next page, appended; ignored while a refresh is in flight. */
   more: () => Promise<void>
   /** Empties the list and its state without a request. */
   clear: () => void
@@ -124,7 +124,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     disabled,
     empty,
     refresh: () => load('down'),
-    more: () => load('up'),
+    // A pull-up while a refresh is in flight would replace it with a page of the old content.
+    more: () => {
+      if (refreshing.value) {
+        loading.value = false
+        return Promise.resolve()
+      }
+      return load('up')
+    },
     clear() {
       latest++
       items.value = []
