@@ -1,7 +1,7 @@
 import type { ScreenId } from './ids'
 import type { ScreenEventName, ScreenEvents } from './events'
 import {
-  fire, getById, open as openWindow, preload, show, type Animation, type ScreenWindow, type WindowStyle,
+  create, fire, getById, open as openWindow, preload, show, type Animation, type ScreenWindow, type WindowStyle,
 } from './registry'
 
 /** Checks for a target that never loads give up after this long. */
@@ -56,7 +56,8 @@ export function waitUntil(slot: string | null, interval: number, ready: () => bo
  *
  * "anew" keeps the one live instance: a fresh instance would start without the parameters
  * (they only travel by the event), so the instance that received them is brought to the
- * front again, as a new window would be.
+ * front again, as a new window would be. Only a body inside a frame (a tab screen), which
+ * cannot come to the front on its own, gets a standalone instance.
  */
 export function gotolist<E extends ScreenEventName = 'Refresh'>(
   target: ScreenId,
@@ -79,10 +80,28 @@ export function gotolist<E extends ScreenEventName = 'Refresh'>(
       fire(win, event, detail)
       const end = options.end ?? 'show'
       if (end === 'show') show(win, options.animation ?? 'pop-in')
-      else if (end === 'anew') openWindow(target, { animation: options.animation ?? 'pop-in' })
+      else if (end === 'anew') openAnew(win, target, options)
       resolve(win)
     })
   })
+}
+
+/**
+ * "anew": a top-level target is brought to the front. A target that lives as a body inside
+ * its frame (a tab screen) gets a standalone instance of its own over the caller, which
+ * loads itself and closes when the user goes back.
+ */
+function openAnew<E extends ScreenEventName>(win: ScreenWindow, target: ScreenId, options: GotoOptions<E>): void {
+  const animation = options.animation ?? 'pop-in'
+  if (!win.parent) {
+    openWindow(target, { animation })
+    return
+  }
+  const standalone = create(target, {
+    opener: options.from ?? null,
+    style: { ...(options.style ?? { statusBar: '#ffffff' }), closeOnBack: true },
+  })
+  show(standalone, animation)
 }
 
 /** Cancels every pending navigation (tests). */

@@ -245,6 +245,26 @@ describe('gotolist', () => {
     expect(detail.visible).toBe(true)
   })
 
+  it('"anew" to a tab screen opens a standalone instance over the caller that closes on back', async () => {
+    vi.useFakeTimers()
+    const host = await mountHost({ preload: ['main', 'search', 'shopcar', 'productshow'], routes, storage: { lauchFlag: '1' }, login: loggedIn })
+    await host.open('main')
+    await host.settle()
+    const tabCart = host.registry.getById('shopcar')!
+    const detail = await host.open('productshow')
+    void gotolist('shopcar', { pid: '', uided: '', title: '' }, { from: detail, end: 'anew' })
+    await host.advance(200)
+    const standalone = host.registry.getById('shopcar')!
+    expect(standalone).not.toBe(tabCart)
+    expect(standalone.parent).toBeNull()
+    expect(standalone.opener).toStrictEqual(detail)
+    expect(standalone.visible).toBe(true)
+    expect(tabCart.visible).toBe(false)
+    goBack()
+    expect(standalone.closed).toBe(true)
+    expect(host.registry.getById('shopcar')).toStrictEqual(tabCart)
+  })
+
   it('gives up on a target that never loads after 10 s', async () => {
     vi.useFakeTimers()
     usePlatform(fakePlatform())

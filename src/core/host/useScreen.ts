@@ -72,6 +72,8 @@ export function useScreen() {
     hide: () => registry.hide(win),
     /** Closes this window. */
     close: () => registry.close(win),
+    /** The default way back: hides this window, or closes it where its style says so. */
+    leave: () => (win.style.closeOnBack ? registry.close(win) : registry.hide(win)),
     /** Runs `fn` once the screen has loaded (right after mounting). */
     onReady(fn: () => void): void {
       registry.onLoaded(win, fn)
