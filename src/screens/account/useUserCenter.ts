@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { platform } from '../../platform'
 import { isSuccess } from '../../core/app/envelope'
 import { count, getheadicon } from '../../core/app/format'
 import { chkLogin, getState } from '../../core/app/login'
@@ -92,6 +93,9 @@ export function parseProfile(message: string): ProfileCard {
   }
 }
 
+/** The screens closed by the swipe-back gesture on iOS. */
+const COUPON_SCREENS: readonly ScreenId[] = ['mycard', 'card']
+
 /**
  * The user centre: the card and the order badges reloaded on every `Refresh`, and the
  * entries behind the login gate.
@@ -142,6 +146,13 @@ export function useUserCenter(screen: Screen) {
   }
 
   screen.on('Refresh', refresh)
+
+  // iOS: the swipe-back gesture on this tab closes the coupon screens, so that the next
+  // visit builds them afresh. The gesture itself is left to the tab frame.
+  screen.onBack(() => {
+    if (platform().device.os() === 'ios') for (const id of COUPON_SCREENS) screen.closeWindow(screen.getWindow(id))
+    return false
+  })
 
   /** Opens the login (back to this tab afterwards) when nobody is logged in; true when it did. */
   function gate(): boolean {

@@ -131,6 +131,21 @@ describe('user centre: entries', () => {
   })
 })
 
+describe('user centre: swipe-back', () => {
+  it.each([
+    ['iOS closes', 'ios', true],
+    ['Android leaves', 'android', false],
+  ] as const)('%s the coupon screens', async (_n, os, closed) => {
+    const host = await userCenter({ login: loggedIn, os })
+    const card = registry.preload('card')
+    const mycard = registry.preload('mycard')
+    await host.settle()
+    registry.goBack()
+    expect([card.closed, mycard.closed]).toEqual([closed, closed])
+    expect(host.registry.getById('user-center')!.closed).toBe(false)
+  })
+})
+
 describe('order badges', () => {
   it.each([
     ['0,2,0,-1', [false, '0'], [true, '2'], [false, '0'], [false, '0']],
