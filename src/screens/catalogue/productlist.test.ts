@@ -99,6 +99,8 @@ describe('product list frame and body', () => {
       '?F_Category=&F_InsMode=&F_IsSale=1&F_GoodsDetail=0&page=1&keyword=&rows=10',
     ])
     expect(host.server.to('api/search/getpicture')[0].query).toEqual({ type: '001', page: '1' })
+    // The banner as on the home screen: one picture, one dot.
+    expect(body(host).querySelectorAll('.productlist-banner .van-swipe__indicator')).toHaveLength(1)
     expect(rows(host)).toHaveLength(10)
     expect(rows(host)[0].textContent).toContain('已售\u00a05\u00a0件\u00a0\u00a0\u00a0\u00a0评价\u00a02\u00a0条')
     expect(cell(host, '0').classList.contains('sort-cell--marked')).toBe(true)

@@ -122,6 +122,8 @@ describe('product detail regions', () => {
       'http://test.local/media/att/p1-1.svg',
       'http://test.local/media/att/p1-2.svg',
     ])
+    const dots = all(host, '.detail-slider .van-swipe__indicator')
+    expect(dots.map((d) => d.classList.contains('van-swipe__indicator--active'))).toEqual([true, false])
     expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('3')
 
     // What the server received, in the order the loads start.
@@ -150,6 +152,8 @@ describe('product detail regions', () => {
     registry.fire('productshow', 'Refresh', { id: 'p1' })
     await host.settle()
     expect(all(host, '.detail-slide').map((i) => i.getAttribute('src'))).toEqual(['http://test.local/media/products/p1.svg'])
+    // The single slide keeps its one dot.
+    expect(all(host, '.detail-slider .van-swipe__indicator')).toHaveLength(1)
     expect(host.textOf('productshow')).toContain('七天无理由')
     expect(host.textOf('productshow')).toContain('包邮')
     expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')

@@ -70,6 +70,20 @@ describe('home screen', () => {
     expect(host.server.to('api/search/getpicture')[0].query).toEqual({ type: '001', page: '1' })
   })
 
+  it.each([
+    ['a single picture shows one slide and one dot', 1],
+    ['three pictures show three dots, the first active', 3],
+  ])('banner: %s', async (_name, n) => {
+    const pictures = Array.from({ length: n }, (_, i) => ({ F_ThumbnailPath: `media/banner/${i}.svg` }))
+    const host = await home({ 'api/search/getpicture': success(pictures) })
+    const layer = host.layer('search')!
+    expect(layer.querySelectorAll('.home-banner-picture')).toHaveLength(n)
+    const dots = [...layer.querySelectorAll('.home-banner .van-swipe__indicator')]
+    expect(dots.map((d) => d.classList.contains('van-swipe__indicator--active'))).toEqual(
+      Array.from({ length: n }, (_, i) => i === 0),
+    )
+  })
+
   it('fills each region on its own and leaves a failed one as it was', async () => {
     const host = await home({ 'api/search/getpicture': 'network-error', 'api/search/getnewlist': failure('忙') })
     const text = host.textOf('search')
