@@ -95,6 +95,21 @@ describe('login: checks before any request', () => {
 })
 
 describe('login: SMS code', () => {
+  it('back closes an open area-code picker first and leaves the label as it was', async () => {
+    const host = await loginAlone()
+    await tap(host, 'login', '.sms-area')
+    const [popup, ...others] = host.wrapper.findAllComponents({ name: 'van-popup' }).filter((p) => p.props('show'))
+    expect(others).toEqual([])
+    expect(document.querySelector('.sms-area-picker')).not.toBeNull()
+    registry.goBack()
+    await host.settle()
+    expect(popup.props('show')).toBe(false)
+    expect(host.isVisible('login')).toBe(true)
+    expect(host.layer('login')!.querySelector('.sms-area-label')!.textContent).toBe('+86')
+    registry.goBack()
+    expect(host.isVisible('login')).toBe(false)
+  })
+
   it('refuses 10 digits before asking; sends the typed digits, not the chosen area code', async () => {
     const host = await loginAlone({ routes: { 'api/account/smscode': success(null, '246810') } })
     await tapText(host, 'login', '验证码登录')
