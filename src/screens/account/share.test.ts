@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountHost } from '../../../tests/harness'
+import * as registry from '../../core/host/registry'
 import { tap } from './testkit'
 
 async function sharePage() {
@@ -60,5 +61,17 @@ describe('share page', () => {
     host.platform.answers.share = () => Promise.reject(new Error('cancelled'))
     await choose(host, 0)
     expect(host.platform.toasts()).toEqual([])
+  })
+
+  it('back closes an open sheet first, then the page', async () => {
+    const host = await sharePage()
+    await tap(host, 'share', 'share')
+    const sheet = host.wrapper.findAllComponents({ name: 'van-share-sheet' })[0]
+    registry.goBack()
+    await host.settle()
+    expect(sheet.props('show')).toBe(false)
+    expect(host.isVisible('share')).toBe(true)
+    registry.goBack()
+    expect(host.isVisible('share')).toBe(false)
   })
 })

@@ -47,5 +47,12 @@ export function useShare() {
     }
   }
 
-  return { sheetOpen, sending, choose, open: () => void (sheetOpen.value = true) }
+  /** Back closes an open sheet first (it sits outside the page's layer); true when it did. */
+  function onBack(): boolean {
+    if (!sheetOpen.value) return false
+    sheetOpen.value = false
+    return true
+  }
+
+  return { sheetOpen, sending, choose, onBack, open: () => void (sheetOpen.value = true) }
 }
