@@ -40,7 +40,7 @@ const routes = {
 }
 
 async function home(overrides: Record<string, unknown> = {}) {
-  const host = await mountHost({ routes: { ...routes, ...overrides } as never, preload: ['search'] })
+  const host = await mountHost({ routes: { ...routes, ...overrides } as never, preload: ['search', 'search-page'] })
   await host.open('search')
   await host.settle()
   return host
@@ -119,6 +119,23 @@ describe('home screen', () => {
     })
     ;(host.layer('search')!.querySelector('.home-more') as HTMLElement).click()
     expect(registry.getById('productlist')?.visible).toBe(true)
+  })
+
+  it('opens a new form for every tile, also while the form of another model is still alive', async () => {
+    const host = await home({ 'api/search/parmode': success([]) })
+    const tiles = host.layer('search')!.querySelectorAll<HTMLElement>('.home-model')
+    tiles[0].click()
+    await host.settle()
+    const first = registry.getById('search-page')!
+    expect(host.textOf('search-page')).toContain('电磁流量计')
+    // The form is left behind, e.g. under a login that handed over to the tab frame.
+    registry.show(registry.getById('search')!)
+    tiles[1].click()
+    await host.settle()
+    expect(host.textOf('search-page')).toContain('压力变送器')
+    expect(host.textOf('search-page')).not.toContain('电磁流量计')
+    expect(first.closed).toBe(true)
+    expect(host.server.to('api/search/parmode').map((r) => r.query.insModeId)).toEqual(['m1', 'm2'])
   })
 
   it('opens a product tapped before the detail has loaded at the next 100 ms tick', async () => {
