@@ -192,12 +192,40 @@ describe('product list frame and body', () => {
     const host = await openList()
     host.server.route('api/search/getlist', 'network-error')
     await pullUp(host)
+    expect(rows(host)).toHaveLength(10)
+    host.server.route('api/search/getlist', pagesOf([page(10), page(3, 10)]))
+    await pullUp(host)
+    expect(lastList(host).page).toBe('2')
+    expect(rows(host)).toHaveLength(13)
     host.server.route('api/search/getlist', failure('忙'))
     cell(host, '1').click()
     await host.advance(200)
-    expect(rows(host)).toHaveLength(10)
+    expect(rows(host)).toHaveLength(13)
     expect(host.platform.toasts()).toEqual([])
-    host.server.route('api/search/getlist', pagesOf([page(10), page(3, 10)]))
+  })
+
+  it.each([
+    ['the first page at start', async () => openList({ 'api/search/getlist': 'network-error' })],
+    ['the first page of a new sort', async () => {
+      const host = await openList()
+      host.server.route('api/search/getlist', 'network-error')
+      cell(host, '3').click()
+      await host.advance(200)
+      expect(rows(host)).toHaveLength(10)
+      return host
+    }],
+  ])('a pull-up after %s failed asks for page 1 again, never page 2', async (_name, start) => {
+    const host = await start()
+    const sorted = lastList(host).F_GoodsDetail
+    // Page 1 fails once more: the list offers a retry instead of asking again by itself.
+    await pullUp(host)
+    expect(lastList(host)).toMatchObject({ page: '1', F_GoodsDetail: sorted })
+    expect(body(host).textContent).toContain('加载失败，点击重试')
+    host.server.route('api/search/getlist', pagesOf([page(10, 20), page(3, 30)]))
+    await pullUp(host)
+    expect(lastList(host)).toMatchObject({ page: '1', F_GoodsDetail: sorted })
+    expect(rows(host)).toHaveLength(10)
+    expect(rows(host)[0].textContent).toContain('产品p20')
     await pullUp(host)
     expect(lastList(host).page).toBe('2')
     expect(rows(host)).toHaveLength(13)
