@@ -556,6 +556,26 @@ describe('document download', () => {
     expect(host.platform.toasts()).toEqual(['该产品暂无资料'])
   })
 
+  it('asks for the entity again when its read had failed, and downloads on the next tap', async () => {
+    const host = await detail({ routes: { 'api/product/getentity': 'network-error' } })
+    const dl = useDownloads(host)
+    expect(host.server.to('api/product/getentity')).toHaveLength(1)
+    await tap(host, byText(host, '资料下载'))
+    expect(host.platform.toasts()).toEqual(['正在加载，请稍候'])
+    expect(host.server.to('api/product/getentity').map((r) => r.query)).toEqual([
+      { pid: 'p1', uid: 'u1001' },
+      { pid: 'p1', uid: 'u1001' },
+    ])
+    expect(dl.started).toHaveLength(0)
+    host.server.route('api/product/getentity', success(entityOf('p1'), '1,p1说明书.pdf'))
+    await tap(host, byText(host, '资料下载'))
+    expect(host.server.to('api/product/getentity')).toHaveLength(3)
+    await host.settle()
+    expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')
+    await tap(host, byText(host, '资料下载'))
+    expect(dl.started.map((s) => s.task.filename)).toEqual(['_downloads/p1说明书.pdf'])
+  })
+
   it('says "打开失败" when the stored document cannot be opened', async () => {
     const host = await detail()
     const dl = useDownloads(host)

@@ -81,6 +81,13 @@ export function useProductDetail() {
     userId = login.token ? String(login.F_Id ?? '') : ''
   }
 
+  /** Reads the entity of the product on display; its answer also sets the favourite button. */
+  function loadEntity(): void {
+    void entity.load().then((applied) => {
+      if (applied) favourite.value = !!entity.value.value?.favourite
+    })
+  }
+
   /** Loads the product on display: six requests at once, in a fixed order. */
   function loadInfo(): void {
     if (!productId.value) return
@@ -88,9 +95,7 @@ export function useProductDetail() {
     attachments.value.value = []
     specifications.value.value = []
     void attachments.load()
-    void entity.load().then((applied) => {
-      if (applied) favourite.value = !!entity.value.value?.favourite
-    })
+    loadEntity()
     void specifications.load()
     void review.load()
     void parameters.load()
@@ -125,7 +130,7 @@ export function useProductDetail() {
 
   return {
     productId, attachments, entity, specifications, review, parameters, recommended, favourite, slides, loadRun,
-    readLogin, loadInfo, setProduct, addFavourite,
+    readLogin, loadInfo, loadEntity, setProduct, addFavourite,
     userId: () => userId,
   }
 }
