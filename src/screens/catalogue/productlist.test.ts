@@ -373,6 +373,23 @@ describe('filter panel', () => {
     expect(panelWin.visible).toBe(false)
   })
 
+  it('"筛选" tapped while the panel slides itself out waits until it has gone', async () => {
+    const host = await openList()
+    await openPanel(host)
+    button(host, 'shanxuan-window', '关闭').click()
+    await host.advance(100)
+    cell(host, 'filter').click()
+    await host.advance(300)
+    const panelWin = registry.getById('shanxuan-window')!
+    expect(panelWin.visible).toBe(false)
+    expect(body(host).querySelector('.productlist-sub--shifted')).toBeNull()
+    expect(body(host).querySelector('.productlist-mask')).toBeNull()
+    await openPanel(host)
+    expect(panelWin.visible).toBe(true)
+    expect(host.layer('shanxuan-window')!.querySelector('.shanxuan-panel--in')).not.toBeNull()
+    expect(body(host).querySelector('.productlist-mask')).not.toBeNull()
+  })
+
   it('the back key closes an open panel first, then leaves and closes the frame with its windows', async () => {
     const host = await openList()
     await openPanel(host)

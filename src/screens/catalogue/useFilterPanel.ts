@@ -24,6 +24,8 @@ export function useFilterPanel(panel: PanelWindow) {
   /** The panel-open flag. */
   const open = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
+  /** The panel is sliding itself out; its window hides when that ends. */
+  let leaving = false
 
   function restart(fn: () => void): void {
     clearTimeout(timer)
@@ -31,7 +33,9 @@ export function useFilterPanel(panel: PanelWindow) {
   }
 
   function openPanel(): void {
-    if (shifted.value) return
+    // A panel on its way out cannot be called back: it would stay outside while the body
+    // waits for it under the mask. "筛选" works again once it has gone.
+    if (shifted.value || leaving) return
     panel.show()
     shifted.value = true
     restart(() => {
@@ -48,8 +52,10 @@ export function useFilterPanel(panel: PanelWindow) {
   function closePanel(panelLeaving = false): void {
     if (!shifted.value) return
     shifted.value = false
+    leaving = panelLeaving
     if (!panelLeaving) panel.hide()
     restart(() => {
+      leaving = false
       open.value = false
       masked.value = false
       panel.hide()
