@@ -344,6 +344,7 @@ describe('api/account/register', () => {
         F_HeadIcon: 'http://qq.example/avatar.png',
         F_Gender: '0',
         F_QQ: auth.openid,
+        accesstoken: auth.accessToken,
       })
       await expectLoggedIn(answer, 'u1004')
       expect(answer.data).toMatchObject({
@@ -372,6 +373,7 @@ describe('api/account/register', () => {
         F_NickName: '阿明',
         F_Gender: '0',
         F_WeChat: auth.openid,
+        accesstoken: auth.accessToken,
       })
       await expectLoggedIn(answer, 'u1001')
       expect(answer.data).toMatchObject({ F_NickName: '橙子', F_Gender: 1, F_WeChat: auth.openid })
@@ -412,10 +414,10 @@ describe('api/account/register', () => {
           .message,
       ).toBe(ACCOUNT_TEXTS.outsideTaken.qq)
       const u1002Code = await smsCode(U1002_PHONE, '1')
-      expect((await register({ phone: U1002_PHONE, code: u1002Code, flag: '1', F_QQ: other.openid })).message).toBe(
+      expect((await register({ phone: U1002_PHONE, code: u1002Code, flag: '1', F_QQ: other.openid, accesstoken: other.accessToken })).message).toBe(
         ACCOUNT_TEXTS.phoneHasOther.qq,
       )
-      const bound = await register({ phone: U1001_PHONE, code, flag: '1', F_QQ: other.openid })
+      const bound = await register({ phone: U1001_PHONE, code, flag: '1', F_QQ: other.openid, accesstoken: other.accessToken })
       await expectLoggedIn(bound, 'u1001')
       expect(bound.data.F_QQ).toBe(other.openid)
     })
@@ -429,6 +431,7 @@ describe('api/account/register', () => {
         F_HeadIcon: 'javascript:alert(1)',
         F_NickName: '  老李\u0000  ',
         F_QQ: auth.openid,
+        accesstoken: auth.accessToken,
       })
       expect(answer.data).toMatchObject({ F_HeadIcon: '', F_NickName: '老李' })
     })

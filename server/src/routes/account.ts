@@ -53,9 +53,6 @@ const phoneBody = {
   code: str(16),
 }
 
-/** Outside open ids whose access token this server checked on a login attempt; binding may attach them. */
-const VERIFIED_OPENID_LIFETIME_MS = 30 * 60 * 1000
-
 function cleanNickname(value: string | undefined): string {
   // Control characters out, at most 30 code points (cut on code points, never inside an emoji).
   return Array.from((value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()).slice(0, 30).join('')
@@ -75,18 +72,9 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const sms = smsSandbox(ctx)
   const oauth = oauthSandbox(ctx)
 
-  const verifiedOpenIds = new Map<string, number>()
-  const openIdKey = (service: OAuthService, openid: string) => `${service}:${openid}`
-  const rememberVerified = (service: OAuthService, openid: string) => {
-    const now = Date.now()
-    for (const [k, until] of verifiedOpenIds) if (until <= now) verifiedOpenIds.delete(k)
-    verifiedOpenIds.set(openIdKey(service, openid), now + VERIFIED_OPENID_LIFETIME_MS)
-  }
-  // An open id may be attached only when its owner has proved it: by an access token sent
-  // along, or by a checked outside login shortly before (the app sends none on binding).
+  // An open id may be attached only when its owner proves it with the authorisation's access token.
   const openIdProved = (service: OAuthService, openid: string, accessToken: string | undefined) =>
-    (settings.sandbox && oauth.verify(service, openid, accessToken)) ||
-    (verifiedOpenIds.get(openIdKey(service, openid)) ?? 0) > Date.now()
+    settings.sandbox && oauth.verify(service, openid, accessToken)
 
   const loggedIn = (user: UserRow) => ok(loginUser(user), issueToken(db, user.F_Id))
 
@@ -147,7 +135,6 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
           if (!settings.sandbox) return fail(ACCOUNT_TEXTS.outsideUnavailable)
           const openid = flag.trim()
           if (!oauth.verify(service, openid, req.body.accesstoken)) return fail(ACCOUNT_TEXTS.outsideUnverified)
-          rememberVerified(service, openid)
           const user = findUser(db, service, openid)
           return user ? loggedIn(user) : fail(ACCOUNT_TEXTS.outsideUnbound)
         }
@@ -228,7 +215,6 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         })
         if ('reason' in result) return fail(result.reason)
         sms.consume(phone, 'register')
-        for (const [service, openid] of outside) verifiedOpenIds.delete(openIdKey(service, openid))
         return loggedIn(result.user)
       }
 

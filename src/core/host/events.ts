@@ -26,6 +26,8 @@ export interface RefreshDetail {
   Gender?: Text
   QQ?: string
   WeChat?: string
+  /** The outside authorisation's access token, so binding can prove the open id. */
+  accesstoken?: string
 }
 
 export type Empty = Record<string, never>

@@ -286,7 +286,16 @@ describe('login: outside accounts', () => {
     })
     await host.advance(200)
     expect(got).toEqual([
-      { openid: '', index: 1, NickName: '小橙子', HeadIcon: 'https://q.example/a.png', Gender: '1', QQ: 'QQ-OPEN-1', WeChat: '' },
+      {
+        openid: '',
+        index: 1,
+        NickName: '小橙子',
+        HeadIcon: 'https://q.example/a.png',
+        Gender: '1',
+        QQ: 'QQ-OPEN-1',
+        WeChat: '',
+        accesstoken: 'qq-access',
+      },
     ])
   })
 
@@ -300,6 +309,21 @@ describe('login: outside accounts', () => {
     expect(host.server.to('api/account/dologin')[0].body).toMatchObject({ type: 3, flag: 'wx-open-1', accesstoken: 'wx-access' })
     await host.advance(200)
     expect(got[0]).toMatchObject({ Gender: '0', WeChat: 'wx-open-1', NickName: '阿明', HeadIcon: 'https://wx.example/b.png', QQ: '' })
+  })
+
+  it('starts each outside login clean: a WeChat attempt after a QQ one carries no QQ open id', async () => {
+    vi.useFakeTimers()
+    const host = await loginAlone({ routes: { 'api/account/dologin': failure('该账号尚未绑定手机号') } })
+    const got = zhuceRefreshes(host)
+    host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
+    host.platform.answers.profile = qq
+    await tap(host, 'login', '[data-service="qq"]')
+    await host.advance(200)
+    host.platform.answers.authorize = { openid: 'wx-open-1', accessToken: 'wx-access' }
+    host.platform.answers.profile = wx
+    await tap(host, 'login', '[data-service="weixin"]')
+    await host.advance(200)
+    expect(got[1]).toMatchObject({ QQ: '', WeChat: 'wx-open-1', accesstoken: 'wx-access' })
   })
 
   it.each([

@@ -118,8 +118,13 @@ export function useLogin(screen: Screen) {
     await sms.request(form.phone)
   }
 
+  /** The access token of the last outside authorisation; binding proves the open id with it. */
+  let outsideToken = ''
+
   function bindingDetail(openid: string): RefreshDetail {
-    return { openid, index: index(), ...outside }
+    const detail: RefreshDetail = { openid, index: index(), ...outside }
+    if (outsideToken) detail.accesstoken = outsideToken
+    return detail
   }
 
   async function login(type: LoginType, phone: string, flag: string, accesstoken?: string) {
@@ -180,7 +185,9 @@ export function useLogin(screen: Screen) {
     } catch (err) {
       return p.dialogs.toast('获取用户信息失败：' + reasonOf(err))
     }
-    Object.assign(outside, outsideFieldsFrom(auth, profile))
+    // Each outside login starts clean, so an earlier attempt with the other service never rides along.
+    Object.assign(outside, { NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' }, outsideFieldsFrom(auth, profile))
+    outsideToken = auth.accessToken
     // The access token goes along so the server can check the open id with the service.
     if (id === 'qq') return login(2, '', outside.QQ, auth.accessToken)
     return login(3, '', outside.WeChat, auth.accessToken)

@@ -32,13 +32,18 @@ export function useZhuce(screen: Screen) {
   const { fields, refuse } = useFieldFocus()
   const title = computed(() => (mode.value === 1 ? '账号绑定' : mode.value === 0 ? '快速注册' : ''))
 
+  /** The outside authorisation's access token in binding mode. */
+  let accessToken = ''
+
   screen.on('Refresh', (detail: RefreshDetail) => {
     const given = detail.index as unknown
     index = given === undefined || given === null || given === '' ? undefined : Number(given)
+    accessToken = ''
     if (detail.openid === 'zhuce') {
       mode.value = 0
       Object.assign(outside, EMPTY_OUTSIDE)
     } else {
+      accessToken = text(detail.accesstoken)
       mode.value = 1
       Object.assign(outside, {
         NickName: text(detail.NickName),
@@ -74,6 +79,8 @@ export function useZhuce(screen: Screen) {
         flag: String(flag),
         // The typed code, for a server that checks it itself.
         code: form.code.trim(),
+        // Proof of the outside account being bound.
+        ...(accessToken ? { accesstoken: accessToken } : {}),
       })
     } catch (err) {
       dialogs.closeWaiting()

@@ -17,6 +17,7 @@ const binding: RefreshDetail = {
   Gender: '0',
   QQ: 'QQ-OPEN-2',
   WeChat: '',
+  accesstoken: 'qq-access-2',
 }
 const routes = {
   'api/search/getpicture': success([]),
@@ -148,6 +149,7 @@ describe('zhuce: requests', () => {
       F_QQ: 'QQ-OPEN-2',
       flag: '1',
       code: '135790',
+      accesstoken: 'qq-access-2',
     })
     registry.fire('zhuce', 'Refresh', registration)
     await host.settle()
@@ -155,6 +157,7 @@ describe('zhuce: requests', () => {
     await tap(host, 'zhuce', 'register')
     expect(host.server.to('api/account/smscode')[1].query.title).toBe('快速注册:')
     expect(host.server.to('api/account/register')[1].body).toMatchObject({ F_NickName: '', F_QQ: '', F_HeadIcon: '', flag: '0' })
+    expect(host.server.to('api/account/register')[1].body).not.toHaveProperty('accesstoken')
   })
 
   it('skips the local comparison when the server keeps the code to itself', async () => {
