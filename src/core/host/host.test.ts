@@ -219,6 +219,18 @@ describe('gotolist', () => {
     expect(about.opener).toStrictEqual(from)
   })
 
+  it('hands a live window exactly the parameters it is opened with', async () => {
+    await mountHost()
+    const first = registry.open('login', { params: { index: 2, extra: 'x' } })
+    const again = registry.open('login', { params: { index: 3 } })
+    expect(again).toBe(first)
+    expect(again.params).toEqual({ index: 3 })
+    registry.open('login', { params: {} })
+    expect(first.params).toEqual({})
+    registry.open('login')
+    expect(first.params).toEqual({})
+  })
+
   it('drops an event for a screen without a live window', async () => {
     await mountHost()
     expect(registry.fire('user-order', 'Refresh', {})).toBe(false)

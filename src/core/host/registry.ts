@@ -139,8 +139,11 @@ export function open(
   options: CreateOptions & { animation?: Animation; ms?: number } = {},
 ): ScreenWindow {
   const live = getById(id)
-  // Opening a live screen with parameters hands it the new values.
-  if (live && options.params) Object.assign(live.params, options.params)
+  // Opening a live screen with parameters hands it exactly the new ones.
+  if (live && options.params) {
+    for (const key of Object.keys(live.params)) delete live.params[key]
+    Object.assign(live.params, options.params)
+  }
   if (live && options.opener && live !== options.opener) live.opener = options.opener
   const win = live ?? create(id, options)
   show(win, options.animation ?? 'pop-in', options.ms)
