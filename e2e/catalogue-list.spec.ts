@@ -83,3 +83,35 @@ test('a model tile → the parameter form → matching products', async ({ page 
   await expect(results.getByRole('button', { name: '联系客服定制' })).toBeVisible()
   await expect(results.locator('.product-row')).toHaveCount(0)
 })
+
+test('a banner that arrives while another tab is in front still advances on the home tab', async ({ page, request }) => {
+  const login = await (
+    await request.post('api/account/dologin', { data: { phone: '13800001002', type: 0, flag: process.env.DEMO_PASSWORD ?? 'orvanta123' } })
+  ).json()
+  expect(login.state).toBe('success')
+  const record = { ...login.data, F_HeadIcon: '', token: login.message }
+  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/search/getpicture*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const home = page.locator('[data-screen="search"]')
+  await expect(home.locator('.product-row').first()).toBeVisible()
+
+  await page.locator('[data-screen="main"] [data-tab="4"]').tap()
+  await expect(home).toBeHidden()
+  const answered = page.waitForResponse((r) => r.url().includes('/api/search/getpicture'))
+  release()
+  await answered
+  await expect(home.locator('.home-banner-picture')).not.toHaveCount(0)
+
+  await page.locator('[data-screen="main"] [data-tab="0"]').tap()
+  await expect(home).toBeVisible()
+  const track = home.locator('.home-banner .van-swipe__track')
+  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform), { timeout: 6000 }).not.toMatch(
+    /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+  )
+})
