@@ -81,6 +81,19 @@ describe('paged lists', () => {
     release = []
   })
 
+  it('asks for page 1 again on a pull-up after a failed refresh, and ends in the retry state if that fails', async () => {
+    const { list, asked } = listWith('B', [ok(rows(10)), new Error('down'), new Error('down'), ok(rows(10, 50))])
+    await Promise.all([list.refresh(), vi.advanceTimersByTimeAsync(200)])
+    await list.refresh()
+    await list.more()
+    expect(list.error.value).toBe(true)
+    await Promise.all([list.more(), vi.advanceTimersByTimeAsync(200)])
+    expect(asked).toEqual([1, 1, 1, 1])
+    // The first page replaced the old rows instead of being appended to them.
+    expect(list.items.value.map((r) => r.F_Id)).toEqual(rows(10, 50).map((r) => r.F_Id))
+    expect(list.error.value).toBe(false)
+  })
+
   it('ignores a pull-up while a refresh is in flight', async () => {
     const { list, asked } = listWith('A', [ok(rows(10))])
     const down = list.refresh()

@@ -37,7 +37,7 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   /** Mode "down": page 1, replacing the content. */
   refresh: () => Promise<void>
-  /** Mode "up": the next page, appended; ignored while a refresh is in flight. */
+  /** Mode "up": the next page, appended (page 1 again while the first page is not on screen); ignored while a refresh is in flight. */
   more: () => Promise<void>
   /** Empties the list and its state without a request. */
   clear: () => void
@@ -62,12 +62,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const empty = ref(false)
   let endFlag = false
   let latest = 0
+  /**
+   * The first page of the list's current content is on screen. Until it is (nothing loaded
+   * yet, or the last refresh failed) a pull-up asks for page 1 again: page 2 would skip
+   * page 1, or append to rows of an older query.
+   */
+  let firstPageShown = false
 
   const keyed = (list: T[], p: number): Keyed<T>[] =>
     list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
 
   async function load(mode: LoadMode): Promise<void> {
     const ticket = ++latest
+    if (mode === 'down') firstPageShown = false
     const target = mode === 'down' ? 1 : page.value + 1
     if (mode === 'down') refreshing.value = true
     else loading.value = true
@@ -108,6 +115,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } else {
       finished.value = mode === 'up' && short
     }
+    if (mode === 'down') firstPageShown = true
     refreshing.value = false
     loading.value = false
     empty.value = items.value.length === 0
@@ -125,15 +133,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     empty,
     refresh: () => load('down'),
     // A pull-up while a refresh is in flight would replace it with a page of the old content.
-    more: () => {
+    more: async () => {
       if (refreshing.value) {
         loading.value = false
-        return Promise.resolve()
+        return
       }
-      return load('up')
+      if (firstPageShown) return load('up')
+      const ticket = latest + 1
+      await load('down')
+      // A first page that fails here too ends in the retry state, so the list does not ask again by itself.
+      if (ticket === latest && !firstPageShown) error.value = true
     },
     clear() {
       latest++
+      firstPageShown = false
       items.value = []
       page.value = 1
       finished.value = false

@@ -36,24 +36,14 @@ export function useProductList() {
   const query = reactive<ListQuery>({ keyword: '', category: '', model: '', sort: '0' })
   /** Two-column cards instead of rows; rows loaded later take the same layout. */
   const grid = ref(false)
-  /**
-   * The first page of the current query is on screen. Until it is (the list has just
-   * started, or the query changed and its first page failed), a pull-up must not ask for
-   * page 2: that would skip page 1, or append a page of the new query to rows of the old.
-   */
-  let firstPageShown = false
   const list = usePagedList<ProductSummary>({
     variant: 'B',
     idOf: (p) => p.F_Id,
     fetch: (page, rows) => read<ProductSummary[]>('api/search/getlist', listParams(query, page, rows)),
-    onApplied: (mode) => {
-      if (mode === 'down') firstPageShown = true
-    },
   })
 
   /** A new query: its first page replaces whatever is on screen. */
   function reload(): Promise<void> {
-    firstPageShown = false
     return list.refresh()
   }
 
@@ -75,16 +65,5 @@ export function useProductList() {
     return reload()
   }
 
-  /**
-   * Pull-up: the next page, or the first one again while it has not been shown. A first
-   * page that fails here too ends in the retry state, so that the list does not ask again
-   * by itself; a tap on it tries once more.
-   */
-  async function more(): Promise<void> {
-    if (firstPageShown) return list.more()
-    await list.refresh()
-    if (!firstPageShown && !list.refreshing.value && !list.loading.value) list.error.value = true
-  }
-
-  return { query, grid, list, search, filter, sortBy, more, toggleLayout: () => (grid.value = !grid.value) }
+  return { query, grid, list, search, filter, sortBy, more: list.more, toggleLayout: () => (grid.value = !grid.value) }
 }
