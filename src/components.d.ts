@@ -11,13 +11,16 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountPhoneCode: typeof import('./components/AccountPhoneCode.vue')['default']
     BackToTop: typeof import('./components/BackToTop.vue')['default']
     ComingSoon: typeof import('./components/ComingSoon.vue')['default']
+    PagedListView: typeof import('./components/PagedListView.vue')['default']
     ProductCard: typeof import('./components/ProductCard.vue')['default']
     ProductEmpty: typeof import('./components/ProductEmpty.vue')['default']
     ProductGrid: typeof import('./components/ProductGrid.vue')['default']
     ProductRow: typeof import('./components/ProductRow.vue')['default']
     ProductShareSheet: typeof import('./components/ProductShareSheet.vue')['default']
+    ProductSlideDots: typeof import('./components/ProductSlideDots.vue')['default']
     ProductSortBar: typeof import('./components/ProductSortBar.vue')['default']
     ScreenLoadFailed: typeof import('./components/ScreenLoadFailed.vue')['default']
     SmsAreaCode: typeof import('./components/SmsAreaCode.vue')['default']
