@@ -65,5 +65,5 @@ export function useProductList() {
     return reload()
   }
 
-  return { query, grid, list, search, filter, sortBy, more: list.more, toggleLayout: () => (grid.value = !grid.value) }
+  return { query, grid, list, search, filter, sortBy, toggleLayout: () => (grid.value = !grid.value) }
 }
