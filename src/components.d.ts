@@ -15,6 +15,7 @@ declare module 'vue' {
     BackToTop: typeof import('./components/BackToTop.vue')['default']
     ComingSoon: typeof import('./components/ComingSoon.vue')['default']
     PagedListView: typeof import('./components/PagedListView.vue')['default']
+    PictureSlider: typeof import('./components/PictureSlider.vue')['default']
     ProductCard: typeof import('./components/ProductCard.vue')['default']
     ProductEmpty: typeof import('./components/ProductEmpty.vue')['default']
     ProductGrid: typeof import('./components/ProductGrid.vue')['default']
