@@ -7,15 +7,12 @@ import * as registry from './registry'
 import { goBack } from './registry'
 import { usePlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
+import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
 const routes = {
-  'api/search/getpicture': success([]),
-  'api/search/getclass': success([]),
-  'api/search/getnewlist': success([]),
-  'api/order/getcartcnt': success(0),
-  'api/record/getmsgcnt': success([]),
+  ...TAB_FRAME_ROUTES,
 }
 const SCREENS = ['index', 'guide', 'main', 'search', 'shopcar', 'findlist', 'message', 'user-center', 'productshow'] as const
 

@@ -4,16 +4,13 @@ import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import type { OutsideProfile } from '../../platform'
 import { alerts, input, shown, tap, tapText, type } from './testkit'
+import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
 const user = { F_Id: 'u1001', F_Account: '10001001', F_NickName: '橙子', F_HeadIcon: 'media/avatars/u1001.svg' }
 const shellRoutes = {
-  'api/search/getpicture': success([]),
-  'api/search/getclass': success([]),
-  'api/search/getnewlist': success([]),
-  'api/order/getcartcnt': success(0),
-  'api/record/getmsgcnt': success([]),
+  ...TAB_FRAME_ROUTES,
   'api/order/getstatecnt': success(null, '0,0,0,0'),
   'api/record/recordbaseinfo': success(null, '橙子&&&&0&&0&&0&&0'),
 }

@@ -3,15 +3,12 @@ import { failure, mountHost, success, type Host, type HostOptions } from '../../
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import { alerts, input, tap, type } from './testkit'
+import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
 const routes = {
-  'api/search/getpicture': success([]),
-  'api/search/getclass': success([]),
-  'api/search/getnewlist': success([]),
-  'api/order/getcartcnt': success(0),
-  'api/record/getmsgcnt': success([]),
+  ...TAB_FRAME_ROUTES,
   'api/account/smscode': success(null, '864209'),
 }
 const SCREENS = ['reset-password', 'reset-password-sub', 'main', 'search', 'shopcar', 'findlist', 'message', 'user-center'] as const

@@ -4,6 +4,7 @@ import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import type { RefreshDetail } from '../../core/host/events'
 import { alerts, input, shown, tap, type } from './testkit'
+import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
@@ -20,11 +21,7 @@ const binding: RefreshDetail = {
   accesstoken: 'qq-access-2',
 }
 const routes = {
-  'api/search/getpicture': success([]),
-  'api/search/getclass': success([]),
-  'api/search/getnewlist': success([]),
-  'api/order/getcartcnt': success(0),
-  'api/record/getmsgcnt': success([]),
+  ...TAB_FRAME_ROUTES,
   'api/order/getstatecnt': success(null, '0,0,0,0'),
   'api/record/recordbaseinfo': success(null, '用户&&&&0&&0&&0&&0'),
   'api/account/smscode': success(null, '135790'),

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
+import { productSummary } from '../../../tests/fixtures'
 
 vi.mock('../index', async (importOriginal) => {
   const real = await importOriginal<typeof import('../index')>()
@@ -15,15 +16,7 @@ vi.mock('../index', async (importOriginal) => {
   }
 })
 
-const product = (id: string, extra: object = {}) => ({
-  F_Id: id,
-  F_ProductName: `产品${id}`,
-  F_Price: 12,
-  F_ImageUrl: `media/products/${id}.svg`,
-  SoldCnt: 5,
-  PraiseCnt: 2,
-  ...extra,
-})
+const product = productSummary
 const favourite = (id: string, productId: string, extra: object = {}) => ({ ...product(id, extra), F_ProductId: productId })
 
 const user = { F_Id: 'u7', token: 'tok' }

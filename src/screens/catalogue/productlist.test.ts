@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
+import { productSummary } from '../../../tests/fixtures'
 
 // Screens written elsewhere stand in as stubs, so that only the list's own requests are seen.
 vi.mock('../index', async (importOriginal) => {
@@ -15,15 +16,7 @@ vi.mock('../index', async (importOriginal) => {
   }
 })
 
-const product = (id: string, extra: object = {}) => ({
-  F_Id: id,
-  F_ProductName: `产品${id}`,
-  F_Price: 12,
-  F_ImageUrl: `media/products/${id}.svg`,
-  SoldCnt: 5,
-  PraiseCnt: 2,
-  ...extra,
-})
+const product = productSummary
 const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => product(`p${from + i}`))
 
 /** Answers getlist from the page asked for: `pages[page - 1]`, empty beyond. */

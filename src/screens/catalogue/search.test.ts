@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { failure, mountHost, success } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
+import { productSummary } from '../../../tests/fixtures'
 
 // The product detail's code arrives only when a test lets it, to show taps made before it has loaded.
 const detail = vi.hoisted(() => {
@@ -20,15 +21,7 @@ vi.mock('../index', async (importOriginal) => {
   }
 })
 
-const product = (id: string, extra: object = {}) => ({
-  F_Id: id,
-  F_ProductName: `产品${id}`,
-  F_Price: 12,
-  F_ImageUrl: `media/products/${id}.svg`,
-  SoldCnt: 5,
-  PraiseCnt: 2,
-  ...extra,
-})
+const product = productSummary
 
 const routes = {
   'api/search/getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
