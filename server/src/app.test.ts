@@ -25,7 +25,13 @@ describe('serving the app', () => {
     const res = await server.inject({ url: '/', headers: { host: 'shop.local:8080' } })
     expect(res.headers['content-type']).toContain('text/html')
     const content = /name="orvanta-settings" content="([^"]*)"/.exec(res.body)![1].replace(/&quot;/g, '"')
-    expect(JSON.parse(content)).toEqual({ HubAddress: 'http://shop.local:9191/signalr/hubs' })
+    expect(JSON.parse(content)).toEqual({ HubAddress: 'http://shop.local:9191/signalr/hubs', sandbox: true })
+  })
+
+  it('marks the page as a sandbox only while the sandbox services are on', async () => {
+    server = await testServer({ distDir: distWithPage(), sandbox: false })
+    const res = await server.inject({ url: '/' })
+    expect(res.body).not.toContain('sandbox')
   })
 
   it('keeps a forged Host header out of the page', async () => {

@@ -73,7 +73,10 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
       // The Host header comes from outside: only a plain host name makes it into the page.
       const name = host.replace(/:\d+$/, '')
       const safe = /^[A-Za-z0-9.-]+$|^\[[0-9a-fA-F:]+\]$/.test(name) ? name : 'localhost'
-      const json = JSON.stringify({ HubAddress: `http://${safe}:${settings.hubPort}/signalr/hubs` })
+      const json = JSON.stringify({
+        HubAddress: `http://${safe}:${settings.hubPort}/signalr/hubs`,
+        ...(settings.sandbox ? { sandbox: true } : {}),
+      })
       return indexHtml().replace(
         '<meta name="orvanta-settings" content="{}">',
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,

@@ -76,6 +76,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       confirm: (m, o?: ConfirmOptions) => (rec('confirm', m, o), answer(fake.answers.confirm, [m, o])),
       actionSheet: (o: ActionSheetOptions) => (rec('actionSheet', o), answer(fake.answers.actionSheet, [o])),
       prompt: (m, t, p) => (rec('prompt', m, t, p), answer(fake.answers.prompt, [m, t, p])),
+      notify: (m) => rec('notify', m),
       showWaiting: (m) => rec('showWaiting', m),
       closeWaiting: () => rec('closeWaiting'),
       previewImages: (u, s) => rec('previewImages', u, s),

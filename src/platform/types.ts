@@ -43,6 +43,8 @@ export interface DialogService {
   actionSheet(options: ActionSheetOptions): Promise<number>
   /** A prompt with one input; resolves with the text, or null when cancelled. */
   prompt(message: string, title?: string, placeholder?: string): Promise<string | null>
+  /** A banner at the top of the screen, like a notification from outside the app; it goes away by itself. */
+  notify(message: string): void
   /** Shows the waiting indicator with an optional text. */
   showWaiting(message?: string): void
   /** Closes the waiting indicator, if shown. */

@@ -1,7 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+import 'vant/es/notify/style'
 import type { ActionSheetOptions, DialogService } from './types'
 import { openActionSheet, openPrompt } from './web-sheets'
 
@@ -38,6 +39,9 @@ export function webDialogs(): DialogService {
     },
     prompt(message, title, placeholder) {
       return openPrompt(message, title, placeholder)
+    },
+    notify(message) {
+      showNotify({ type: 'primary', message, duration: 4000, background: '#272d3d' })
     },
     showWaiting(message) {
       showLoadingToast({ message, forbidClick: true, duration: 0 })

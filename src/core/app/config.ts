@@ -15,6 +15,11 @@ export interface Settings {
   sendAuthHeader: boolean
   /** Time limit of reads in milliseconds; a stuck read must not freeze a list. */
   readTimeoutMs: number
+  /**
+   * The server is the development server's sandbox, whose stand-ins (SMS gateway, outside
+   * login, payment) the app may show as such. Only the development server's page sets it.
+   */
+  sandbox: boolean
 }
 
 const DEFAULT_HUB_PORT = 8081
@@ -88,6 +93,7 @@ function buildSettings(): Settings {
     HubAddress: hub,
     sendAuthHeader: override.sendAuthHeader ?? meta.sendAuthHeader ?? true,
     readTimeoutMs: override.readTimeoutMs ?? meta.readTimeoutMs ?? 20000,
+    sandbox: meta.sandbox === true,
   }
   if (!isAllowedAddress(settings.ServerBase, release) && !isLocalServe(settings.ServerBase, origin)) {
     throw new Error('ServerBase must be an https address')

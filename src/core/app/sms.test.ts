@@ -32,6 +32,18 @@ describe('sendmsg', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the code as an incoming text only against the sandbox (%s)', async (sandbox, notices) => {
+    configure({ sandbox })
+    server.route('api/account/smscode', success(null, '864209'))
+    await sendmsg('13800001001', '快速登录', '0', receivedCode(), () => {})
+    const notes = platform.callsOf('notify').map((c) => String(c.args[0]))
+    expect(notes).toHaveLength(notices)
+    if (sandbox) expect(notes[0]).toContain('864209')
+  })
+
   it('sends the check flag 1 when none is given', async () => {
     server.route('api/account/smscode', success(null, '1'))
     await sendmsg('13800001001', '快速注册:', '', receivedCode(), () => {})

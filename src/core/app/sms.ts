@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { readText } from './request'
+import { getSettings } from './config'
 
 /** The area codes the picker offers; only the label changes, numbers are sent as typed. */
 export const AREA_CODES: ReadonlyArray<{ value: string; text: string }> = [
@@ -64,6 +65,10 @@ export async function sendmsg(
   }
   if (answer.state === 'success') {
     received.value = typeof answer.message === 'string' ? answer.message : String(answer.message ?? '')
+    // The development sandbox has no real SMS: its text shows as a notification instead.
+    if (getSettings().sandbox && received.value) {
+      platform().dialogs.notify(`【Orvanta】验证码${received.value}，10分钟内有效（沙箱短信）`)
+    }
     done()
     return true
   }
