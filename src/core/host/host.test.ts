@@ -36,6 +36,13 @@ describe('launch', () => {
     expect(host.textOf('guide')).not.toContain('立即体验')
   })
 
+  it('leaves the app on back from the guide instead of showing a blank page', async () => {
+    const host = await launched()
+    goBack()
+    expect(host.platform.callsOf('quit')).toHaveLength(1)
+    expect(host.isVisible('guide')).toBe(true)
+  })
+
   it('stores the launch flag at "立即体验" and leads to the tab frame', async () => {
     const host = await launched()
     const guide = host.registry.getById('guide')!
