@@ -87,7 +87,9 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
     },
     guarded(async (req) => {
       const q = req.query
-      const order = SORT_ORDERS[(q.F_GoodsDetail ?? '').trim() || '0']
+      // Own keys only: a name like "constructor" must not reach the ORDER BY as an inherited value.
+      const sort = (q.F_GoodsDetail ?? '').trim() || '0'
+      const order = Object.hasOwn(SORT_ORDERS, sort) ? SORT_ORDERS[sort] : undefined
       if (!order) throw new InputError('排序方式无效')
       // Only products on sale are listed; "1" is what the app sends, empty means the same.
       const sale = (q.F_IsSale ?? '').trim()

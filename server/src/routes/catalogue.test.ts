@@ -195,6 +195,9 @@ describe('product list', () => {
     { rows: '1e3' },
     { F_GoodsDetail: '4' },
     { F_GoodsDetail: '3down' },
+    { F_GoodsDetail: 'constructor' },
+    { F_GoodsDetail: '__proto__' },
+    { F_GoodsDetail: 'toString' },
     { F_IsSale: '0' },
     { keyword: 'x'.repeat(51) },
   ])('answers %j with an error envelope', async (query) => {
