@@ -8,6 +8,7 @@ import { goBack } from './registry'
 import { usePlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
+import { getcartcnt } from '../app/badges'
 
 vi.mock('../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
@@ -296,4 +297,24 @@ describe('gotolist', () => {
     expect(never.visible).toBe(false)
   })
 
+})
+
+describe('screen events', () => {
+  it('a receiver that fails keeps neither the sender nor the other receivers from going on', async () => {
+    usePlatform(fakePlatform())
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    const windows = (['main', 'productshow', 'shopcar'] as const).map((id) => registry.create(id))
+    windows.forEach((w) => registry.markLoaded(w))
+    const [main, detail, cart] = windows
+    const got: string[] = []
+    registry.on(main, 'Cartcnt', () => {
+      throw new Error('badge gone')
+    })
+    registry.on(main, 'Cartcnt', ({ cnt }) => got.push(`main:${cnt}`))
+    registry.on(detail, 'Cartcnt', ({ cnt }) => got.push(`productshow:${cnt}`))
+    registry.on(cart, 'Refresh', () => got.push('shopcar'))
+    // Logged out: the count 0 goes to every badge at once.
+    await expect(getcartcnt()).resolves.toBeUndefined()
+    expect(got).toEqual(['main:0', 'productshow:0', 'shopcar'])
+  })
 })

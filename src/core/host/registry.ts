@@ -1,5 +1,6 @@
 import { reactive, markRaw } from 'vue'
 import { platform } from '../../platform'
+import { log } from '../app/log'
 import type { ScreenId } from './ids'
 import type { ScreenEventHandler, ScreenEventName, ScreenEvents } from './events'
 
@@ -205,7 +206,15 @@ export function fire<E extends ScreenEventName>(
   if (!win || win.closed || !win.loaded) return false
   const set = hooks.get(win.key)?.events.get(event)
   if (!set || set.size === 0) return false
-  for (const handler of [...set]) (handler as ScreenEventHandler<E>)(detail)
+  // Screens are separate windows: a fault in one receiver must neither reach the sender
+  // (getcartcnt, say, would stop before its other events) nor keep the other handlers from running.
+  for (const handler of [...set]) {
+    try {
+      ;(handler as ScreenEventHandler<E>)(detail)
+    } catch (err) {
+      log('event handler failed', win.id, event, err)
+    }
+  }
   return true
 }
 
