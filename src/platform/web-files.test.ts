@@ -30,6 +30,7 @@ describe('web files', () => {
     expect(typeOfPath('_doc/a.JPG')).toBe('image/jpeg')
     expect(typeOfPath('_downloads/a.html')).toBe('application/octet-stream')
     expect(typeOfPath('_downloads/a')).toBe('application/octet-stream')
+    expect(typeOfPath('_downloads/a.constructor')).toBe('application/octet-stream')
   })
 
   it('opens a file as a PDF in a new tab, asks for a second tap when the tab was blocked, and fails for a missing file', async () => {

@@ -86,7 +86,8 @@ const TYPES: Record<string, string> = {
  */
 export function typeOfPath(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''
-  return TYPES[ext] ?? 'application/octet-stream'
+  // Own keys only: an extension such as ".constructor" must not pick up an inherited value.
+  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
 }
 
 export interface WebFilesOptions {
