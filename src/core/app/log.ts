@@ -14,8 +14,10 @@ export function redact(text: string): string {
 
 function redactValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return redact(value)
-  if (!value || typeof value !== 'object' || depth > 3) return value
+  if (!value || typeof value !== 'object') return value
   if (value instanceof Error) return redact(value.message)
+  // Deeper than this is not looked into, so it is not written either.
+  if (depth > 3) return '…'
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.test(k) ? '…' : redactValue(v, depth + 1)
   return out
