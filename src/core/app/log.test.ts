@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { log } from './log'
+import { log, redact } from './log'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -16,5 +16,18 @@ describe('the logger', () => {
     expect(out).toContain('state')
     expect(out).not.toContain('tok-SECRET')
     expect(out).not.toContain('acc-SECRET')
+  })
+
+  it.each([
+    ['13800001001', '138****1001'],
+    ['+8613800001001', '+86138****1001'],
+    ['8613800001001', '86138****1001'],
+    ['call 13800001001 now', 'call 138****1001 now'],
+  ])('masks the phone number in %j', (text, masked) => {
+    expect(redact(text)).toBe(masked)
+  })
+
+  it('leaves longer digit runs alone, as they are no phone numbers', () => {
+    expect(redact('order 2025050110203000')).toBe('order 2025050110203000')
   })
 })

@@ -9,7 +9,8 @@ export function redact(text: string): string {
   return text
     .replace(/\?[^\s"']*/g, '?…')
     .replace(/Bearer\s+[\w.-]+/gi, 'Bearer …')
-    .replace(/\b1\d{10}\b/g, (m) => m.slice(0, 3) + '****' + m.slice(7))
+    // Also with the country code in front ("+8613800001001", "8613800001001").
+    .replace(/(?<!\d)((?:\+?86)?1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2')
 }
 
 function redactValue(value: unknown, depth = 0): unknown {
