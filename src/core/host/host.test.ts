@@ -86,6 +86,17 @@ describe('tab frame', () => {
     expect(tab(host, 0).classList.contains('van-tabbar-item--active')).toBe(true)
   })
 
+  it('gives the status bar back to the tab frame when the login screen goes', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    const colours = () => host.platform.callsOf('statusBar').map((c) => c.args[0])
+    tab(host, 1).click()
+    await host.settle()
+    expect(colours().at(-1)).toBe('#272d3d')
+    goBack()
+    expect(host.registry.getById('login')!.visible).toBe(false)
+    expect(colours().at(-1)).toBe('#ffffff')
+  })
+
   it('after iniPage shows the cart tab, and "首页" returns home', async () => {
     const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
     const refreshes: unknown[] = []

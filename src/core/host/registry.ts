@@ -151,13 +151,25 @@ export function open(
   return win
 }
 
+/** The app's status bar colour where a window names none. */
+const DEFAULT_STATUS_BAR = '#ffffff'
+
+/** A top-level window left the front: the status bar takes the colour of the window now in front. */
+function followFrontStatusBar(): void {
+  const front = frontWindow()
+  if (front) platform().statusBar.setColor(front.style.statusBar ?? DEFAULT_STATUS_BAR)
+}
+
 /** Hides a window; it keeps all its state. */
 export function hide(win: ScreenWindow): void {
+  const wasFront = frontWindow() === win
   win.visible = false
+  if (wasFront) followFrontStatusBar()
 }
 
 /** Closes a window and its children; events for it are dropped from now on. */
 export function close(win: ScreenWindow): void {
+  const wasFront = frontWindow() === win
   walk([win], (w) => {
     w.closed = true
     w.visible = false
@@ -166,6 +178,7 @@ export function close(win: ScreenWindow): void {
   const siblings = win.parent ? win.parent.children : state.windows
   const i = siblings.indexOf(win)
   if (i >= 0) siblings.splice(i, 1)
+  if (wasFront) followFrontStatusBar()
 }
 
 /** The window that opened this one. */
