@@ -186,6 +186,21 @@ describe('tab frame', () => {
     expect(host.platform.toasts()).toEqual([])
   })
 
+  it('shows the tab an iniPage asked for even when it came before the platform was ready', async () => {
+    const host = await mountHost({ routes, preload: [...SCREENS], login: loggedIn })
+    let platformReady = () => {}
+    host.platform.device.ready = () => new Promise<void>((resolve) => (platformReady = resolve))
+    const main = await host.open('main')
+    expect(registry.fire(main, 'iniPage', { index: 1 })).toBe(true)
+    // A tap before the tabs exist changes nothing and breaks nothing.
+    tab(host, 2).click()
+    platformReady()
+    await host.settle()
+    expect(host.isVisible('shopcar')).toBe(true)
+    expect(host.registry.getById('search')!.visible).toBe(false)
+    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+  })
+
   it('shows the cart badge from Cartcnt and hides it at "0"', async () => {
     const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
     const badge = () => tab(host, 1).querySelector('.van-badge')?.textContent ?? null

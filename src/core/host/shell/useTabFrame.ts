@@ -22,6 +22,8 @@ export function useTabFrame(screen: Screen) {
   let backPresses = 0
   /** Until the platform is ready the back action does nothing. */
   let ready = false
+  /** An `iniPage` that came before the tabs existed; it is applied once they do. */
+  let pendingIniPage: number | null = null
 
   const isIos = () => platform().device.os() === 'ios'
   const setBadges = (b: MessageBadges) => Object.assign(badges, b)
@@ -49,7 +51,8 @@ export function useTabFrame(screen: Screen) {
       screen.openWindow('login', { params: { index: i }, style: { statusBar: LOGIN_STATUS_BAR } })
       return
     }
-    if (i === active.value) return
+    // The tab bar shows before the platform is ready; until the tabs exist a tap only passes the gate.
+    if (i === active.value || tabWindows.length === 0) return
     const win = tabWindows[i]
     fire(win, 'Refresh', { index: i })
     if (isIos() || shownOnce.has(i)) show(win, 'none')
@@ -63,6 +66,11 @@ export function useTabFrame(screen: Screen) {
 
   /** `iniPage`: after a login, a registration or a placed order, show a tab without the gate. */
   function iniPage(index: number): void {
+    if (tabWindows.length === 0) {
+      // A login can finish while the frame still waits for the platform: keep the tab asked for.
+      pendingIniPage = index
+      return
+    }
     const win = tabWindows[index]
     if (!win) return
     show(win, 'fade-in', 10)
@@ -102,6 +110,8 @@ export function useTabFrame(screen: Screen) {
     pageLoad()
     ready = true
     createTabs()
+    if (pendingIniPage !== null) iniPage(pendingIniPage)
+    pendingIniPage = null
   })
 
   return { active, cartBadge, badges, tapTab, tabs: TABS, userId: () => userId }
