@@ -19,7 +19,8 @@ export interface PreloadedDetailOptions {
  * The product lists' pattern: look up or preload the detail screen once, keep a ready flag
  * (set at once for a live instance, otherwise by its loaded signal), and on a tap check the
  * flag every interval; at the first check that finds it set, send `Refresh` with the id and
- * bring the detail to the front. Each tap runs its own timer.
+ * bring the detail to the front. A live instance counts as ready at once, but the event
+ * waits until it has loaded. Each tap runs its own timer.
  */
 export function usePreloadedDetail(from: ScreenWindow | null, options: PreloadedDetailOptions) {
   const target = options.target ?? 'productshow'
@@ -29,13 +30,23 @@ export function usePreloadedDetail(from: ScreenWindow | null, options: Preloaded
   function prepare(): void {
     const live = getById(target)
     detail = live ?? preload(target, { style: options.style ?? DETAIL_STYLE, opener: from })
-    if (live) ready.value = true
-    else onLoaded(detail, () => (ready.value = true))
+    ready.value = !!live
+    if (!live) {
+      const preloaded = detail
+      onLoaded(preloaded, () => {
+        if (detail === preloaded) ready.value = true
+      })
+    }
   }
 
+  /** The detail can take the event: an event for a window that has not loaded yet would be lost. */
+  const canDeliver = () => ready.value && getById(target)?.loaded === true
+
   function openProduct(id: string | number, extra: Record<string, string | number> = {}): void {
-    if (!detail) prepare()
-    waitUntil(null, options.interval, () => ready.value, () => {
+    // A detail window that has gone is prepared again, so a tap is never dead.
+    if (!detail || detail.closed) prepare()
+    // Each tap is a navigation of its own with its own timer; they deliver in the order of the taps.
+    waitUntil(null, options.interval, canDeliver, () => {
       const win = getById(target)
       if (!win) return
       fire(win, 'Refresh', { id, ...extra })
