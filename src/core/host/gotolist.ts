@@ -25,27 +25,51 @@ export interface GotoOptions<E extends ScreenEventName> {
   interval?: number
 }
 
-const pending = new Map<string, ReturnType<typeof setInterval>>()
+interface PendingWait {
+  timer: ReturnType<typeof setInterval>
+  /** Tells the waiter that its `then` will never run. */
+  dropped?: () => void
+}
+
+const pending = new Map<string, PendingWait>()
 
 /**
  * Polls every `interval` ms, the first check one interval after the call, until `ready()`
  * holds; then runs `then`. Gives up after 10 s. A new wait under the same `slot` replaces
- * the pending one, so repeated taps never stack timers.
+ * the pending one, so repeated taps never stack timers. `dropped` runs when the wait ends
+ * without `then` (given up or replaced).
  */
-export function waitUntil(slot: string | null, interval: number, ready: () => boolean, then: () => void): void {
-  if (slot && pending.has(slot)) clearInterval(pending.get(slot))
+export function waitUntil(
+  slot: string | null,
+  interval: number,
+  ready: () => boolean,
+  then: () => void,
+  dropped?: () => void,
+): void {
+  const previous = slot ? pending.get(slot) : undefined
+  if (previous && slot) {
+    clearInterval(previous.timer)
+    pending.delete(slot)
+    previous.dropped?.()
+  }
   const started = Date.now()
-  const timer = setInterval(() => {
-    if (ready()) {
-      clearInterval(timer)
-      if (slot) pending.delete(slot)
-      then()
-    } else if (Date.now() - started >= GIVE_UP_MS) {
-      clearInterval(timer)
-      if (slot) pending.delete(slot)
-    }
-  }, interval)
-  if (slot) pending.set(slot, timer)
+  const entry: PendingWait = {
+    dropped,
+    timer: setInterval(() => {
+      if (ready()) {
+        finish()
+        then()
+      } else if (Date.now() - started >= GIVE_UP_MS) {
+        finish()
+        dropped?.()
+      }
+    }, interval),
+  }
+  function finish(): void {
+    clearInterval(entry.timer)
+    if (slot && pending.get(slot) === entry) pending.delete(slot)
+  }
+  if (slot) pending.set(slot, entry)
 }
 
 /**
@@ -58,6 +82,9 @@ export function waitUntil(slot: string | null, interval: number, ready: () => bo
  * (they only travel by the event), so the instance that received them is brought to the
  * front again, as a new window would be. Only a body inside a frame (a tab screen), which
  * cannot come to the front on its own, gets a standalone instance.
+ *
+ * Resolves with the target's window, or null when the target closed, the checks gave up,
+ * or a newer navigation from the same screen to the same target replaced this one.
  */
 export function gotolist<E extends ScreenEventName = 'Refresh'>(
   target: ScreenId,
@@ -75,14 +102,21 @@ export function gotolist<E extends ScreenEventName = 'Refresh'>(
   if (options.from && !win.opener && win !== options.from) win.opener = options.from
   const slot = `${options.from?.key ?? 0}->${target}`
   return new Promise((resolve) => {
-    waitUntil(slot, options.interval ?? 200, () => win.loaded || win.closed, () => {
-      if (win.closed) return resolve(null)
-      fire(win, event, detail)
-      const end = options.end ?? 'show'
-      if (end === 'show') show(win, options.animation ?? 'pop-in')
-      else if (end === 'anew') openAnew(win, target, options)
-      resolve(win)
-    })
+    waitUntil(
+      slot,
+      options.interval ?? 200,
+      () => win.loaded || win.closed,
+      () => {
+        if (win.closed) return resolve(null)
+        fire(win, event, detail)
+        const end = options.end ?? 'show'
+        if (end === 'show') show(win, options.animation ?? 'pop-in')
+        else if (end === 'anew') openAnew(win, target, options)
+        resolve(win)
+      },
+      // Replaced by a newer navigation to the same target, or given up: a caller awaiting it goes on.
+      () => resolve(null),
+    )
   })
 }
 
@@ -106,6 +140,6 @@ function openAnew<E extends ScreenEventName>(win: ScreenWindow, target: ScreenId
 
 /** Cancels every pending navigation (tests). */
 export function cancelPendingNavigations(): void {
-  for (const t of pending.values()) clearInterval(t)
+  for (const p of pending.values()) clearInterval(p.timer)
   pending.clear()
 }

@@ -250,6 +250,23 @@ describe('gotolist', () => {
     expect(about.opener).toStrictEqual(from)
   })
 
+  it('a second navigation from a screen to the same target replaces the first, which ends with null', async () => {
+    vi.useFakeTimers()
+    const host = await mountHost({ preload: ['search', 'about'] })
+    const from = await host.open('search')
+    const about = await host.open('about')
+    registry.hide(about)
+    const seen: unknown[] = []
+    registry.on(about, 'Refresh', (d) => seen.push(d.title))
+    const first = gotolist('about', { title: '一' }, { from })
+    await host.advance(100)
+    const second = gotolist('about', { title: '二' }, { from })
+    expect(await first).toBeNull()
+    await host.advance(200)
+    expect(await second).toBe(about)
+    expect(seen).toEqual(['二'])
+  })
+
   it('hands a live window exactly the parameters it is opened with', async () => {
     await mountHost()
     const first = registry.open('login', { params: { index: 2, extra: 'x' } })
@@ -315,8 +332,11 @@ describe('gotolist', () => {
     const never = registry.create('wuliu')
     const got: unknown[] = []
     registry.on(never, 'Refresh', (d) => got.push(d))
-    void gotolist('wuliu', { id: 1 })
+    const ended = vi.fn()
+    void gotolist('wuliu', { id: 1 }).then(ended)
     await vi.advanceTimersByTimeAsync(10200)
+    // A caller awaiting the navigation hears that it ended without the target.
+    expect(ended).toHaveBeenCalledWith(null)
     registry.markLoaded(never)
     await vi.advanceTimersByTimeAsync(1000)
     expect(got).toEqual([])
