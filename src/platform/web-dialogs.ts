@@ -8,8 +8,12 @@ import { openActionSheet, openPrompt } from './web-sheets'
 
 /** Dialogs drawn by Vant, promise based. */
 export function webDialogs(): DialogService {
+  // The waiting indicator and toasts share Vant's one toast: a toast shown while waiting takes
+  // its place, and closing the indicator afterwards must not take that toast along.
+  let waiting = false
   return {
     toast(message) {
+      waiting = false
       showToast({ message, position: 'bottom' })
     },
     async alert(message, title, button = '确定') {
@@ -44,9 +48,12 @@ export function webDialogs(): DialogService {
       showNotify({ type: 'primary', message, duration: 4000, background: '#272d3d' })
     },
     showWaiting(message) {
+      waiting = true
       showLoadingToast({ message, forbidClick: true, duration: 0 })
     },
     closeWaiting() {
+      if (!waiting) return
+      waiting = false
       closeToast()
     },
     previewImages(urls, start = 0) {
