@@ -12,7 +12,8 @@ function nativeDevice(): DeviceService {
   return {
     os: () => os,
     vibrate() {
-      void Haptics.impact({ style: ImpactStyle.Medium })
+      // A phone without haptics simply does not vibrate.
+      void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined)
     },
     dial(phone) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
@@ -25,7 +26,8 @@ function nativeDevice(): DeviceService {
       }
     },
     quit() {
-      void App.exitApp()
+      // iOS has no way for an app to quit itself; the plugin refuses there.
+      void App.exitApp().catch(() => undefined)
     },
     async cacheSize() {
       const estimate = await navigator.storage?.estimate?.()
