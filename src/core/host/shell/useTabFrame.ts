@@ -3,7 +3,7 @@ import { platform } from '../../../platform'
 import { chkLogin, getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
 import { startListener } from '../../app/realtime'
-import { appendChild, create, fire, hide, show, type ScreenWindow } from '../registry'
+import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
 import type { Screen } from '../useScreen'
 import { BACK_TWICE_MS, LOGIN_STATUS_BAR, TAB_BAR_HEIGHT, TABS } from './tabs'
 
@@ -45,6 +45,14 @@ export function useTabFrame(screen: Screen) {
     })
   }
 
+  /**
+   * Sends a tab screen its `Refresh`. A tab whose screen is still loading gets it once it
+   * has loaded, so a quick first tap still brings its parameters.
+   */
+  function refreshTab(win: ScreenWindow, index: number): void {
+    onLoaded(win, () => fire(win, 'Refresh', { index }))
+  }
+
   /** A tap on tab i. */
   function tapTab(i: number): void {
     if (i !== 0 && !chkLogin()) {
@@ -54,7 +62,7 @@ export function useTabFrame(screen: Screen) {
     // The tab bar shows before the platform is ready; until the tabs exist a tap only passes the gate.
     if (i === active.value || tabWindows.length === 0) return
     const win = tabWindows[i]
-    fire(win, 'Refresh', { index: i })
+    refreshTab(win, i)
     if (isIos() || shownOnce.has(i)) show(win, 'none')
     else {
       show(win, 'fade-in', 10)
@@ -77,7 +85,7 @@ export function useTabFrame(screen: Screen) {
     shownOnce.add(index)
     if (index !== active.value) hide(tabWindows[active.value])
     active.value = index
-    fire(win, 'Refresh', { index })
+    refreshTab(win, index)
     screen.show('pop-in')
   }
 
