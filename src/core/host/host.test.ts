@@ -37,6 +37,17 @@ describe('launch', () => {
     expect(host.textOf('guide')).not.toContain('立即体验')
   })
 
+  it('shows each slide\'s picture while the slides are swiped, and the texts of the slide in view', async () => {
+    const host = await launched()
+    const slides = [...host.layer('guide')!.querySelectorAll('.van-swipe-item')]
+    expect(slides).toHaveLength(3)
+    expect(slides.map((s) => s.querySelectorAll('img').length)).toEqual([1, 1, 1])
+    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', 1)
+    await host.settle()
+    expect(slides[1].textContent).toBe('厂家直供省心·便捷·快速优质服务·售后无忧')
+    expect(slides[0].textContent).toBe('')
+  })
+
   it('leaves the app on back from the guide instead of showing a blank page', async () => {
     const host = await launched()
     goBack()
