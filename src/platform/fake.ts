@@ -80,6 +80,8 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       showWaiting: (m) => rec('showWaiting', m),
       closeWaiting: () => rec('closeWaiting'),
       previewImages: (u, s) => rec('previewImages', u, s),
+      // The fake draws no dialogs, so there is never one for back to close.
+      dismissTop: () => false,
     },
     device: {
       os: () => currentOs,

@@ -51,6 +51,11 @@ export interface DialogService {
   closeWaiting(): void
   /** Full-screen preview of pictures starting at `start`. */
   previewImages(urls: string[], start?: number): void
+  /**
+   * The back action while a dialog, sheet, prompt or preview is open: closes the newest one
+   * as if dismissed (alert resolved, confirm -1, sheet -1, prompt null). False when none is open.
+   */
+  dismissTop(): boolean
 }
 
 export type OsName = 'android' | 'ios' | 'web'

@@ -4,13 +4,20 @@ const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
-  showDialog: vi.fn(async () => undefined),
-  showConfirmDialog: vi.fn(async () => undefined),
-  showImagePreview: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialog: vi.fn((_options: object) => new Promise<void>(() => {})),
+  showImagePreview: vi.fn((_options: object) => ({ close: vi.fn() })),
   showNotify: vi.fn(),
 }))
 vi.mock('vant', () => vant)
-vi.mock('./web-sheets', () => ({ openActionSheet: vi.fn(), openPrompt: vi.fn() }))
+vi.mock('./web-sheets', () => ({
+  // A sheet that stays open until the back action dismisses it.
+  openActionSheet: (_o: unknown, track: (dismiss: () => void) => () => void) =>
+    new Promise<number>((resolve) => {
+      const untrack = track(() => (untrack(), resolve(-1)))
+    }),
+  openPrompt: vi.fn(),
+}))
 
 import { webDialogs } from './web-dialogs'
 
@@ -33,5 +40,28 @@ describe('web waiting indicator', () => {
     dialogs.closeWaiting()
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传中', duration: 0 }))
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('back while a dialog is open', () => {
+  it('closes the newest dialog as dismissed, one per back press, and then leaves back to the screens', async () => {
+    const dialogs = webDialogs()
+    const confirmed = dialogs.confirm('确定删除吗？', { title: '提示' })
+    const sheet = dialogs.actionSheet({ items: [{ title: '拍照' }] })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
+    expect(dialogs.dismissTop()).toBe(true)
+    expect(await sheet).toBe(-1)
+    expect(vant.closeDialog).not.toHaveBeenCalled()
+    expect(dialogs.dismissTop()).toBe(true)
+    expect(await confirmed).toBe(-1)
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+
+  it('forgets a dialog once it has been answered', async () => {
+    vant.showDialog.mockImplementationOnce(async () => undefined)
+    const dialogs = webDialogs()
+    expect(await dialogs.confirm('确定？')).toBe(1)
+    expect(dialogs.dismissTop()).toBe(false)
   })
 })

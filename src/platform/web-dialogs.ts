@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showNotify, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showImagePreview, showLoadingToast, showNotify, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -11,38 +11,63 @@ export function webDialogs(): DialogService {
   // The waiting indicator and toasts share Vant's one toast: a toast shown while waiting takes
   // its place, and closing the indicator afterwards must not take that toast along.
   let waiting = false
+  // What is open, newest last: the back action closes the newest one instead of leaving the
+  // screen under it (Android's back key knows nothing of Vant's popups).
+  const dismissers: Array<() => void> = []
+  const track = (dismiss: () => void) => {
+    dismissers.push(dismiss)
+    return () => {
+      const i = dismissers.indexOf(dismiss)
+      if (i >= 0) dismissers.splice(i, 1)
+    }
+  }
+  /** Shows a Vant dialog; resolves with the pressed button (1 right, 0 left) or -1 when dismissed. */
+  const dialog = (options: Parameters<typeof showDialog>[0]) =>
+    new Promise<number>((resolve) => {
+      let done = false
+      const finish = (result: number) => {
+        if (done) return
+        done = true
+        untrack()
+        resolve(result)
+      }
+      const untrack = track(() => {
+        closeDialog()
+        finish(-1)
+      })
+      showDialog({ closeOnPopstate: false, ...options }).then(
+        () => finish(1),
+        () => finish(0),
+      )
+    })
   return {
     toast(message) {
       waiting = false
       showToast({ message, position: 'bottom' })
     },
     async alert(message, title, button = '确定') {
-      await showDialog({ title, message, confirmButtonText: button }).catch(() => undefined)
+      await dialog({ title, message, confirmButtonText: button })
     },
     async confirm(message, options = {}) {
       const buttons = options.buttons ?? ['取消', '确定']
       if (buttons.length === 1) {
-        await showDialog({ title: options.title, message, confirmButtonText: buttons[0] }).catch(() => undefined)
-        return 0
+        const pressed = await dialog({ title: options.title, message, confirmButtonText: buttons[0] })
+        return pressed < 0 ? -1 : 0
       }
       // Vant's dialog has a cancel (left) and a confirm (right) button.
-      try {
-        await showConfirmDialog({
-          title: options.title,
-          message,
-          cancelButtonText: buttons[0],
-          confirmButtonText: buttons[1],
-        })
-        return 1
-      } catch {
-        return 0
-      }
+      return dialog({
+        title: options.title,
+        message,
+        showCancelButton: true,
+        cancelButtonText: buttons[0],
+        confirmButtonText: buttons[1],
+      })
     },
     actionSheet(options: ActionSheetOptions) {
-      return openActionSheet(options)
+      return openActionSheet(options, track)
     },
     prompt(message, title, placeholder) {
-      return openPrompt(message, title, placeholder)
+      return openPrompt(message, title, placeholder, track)
     },
     notify(message) {
       showNotify({ type: 'primary', message, duration: 4000, background: '#272d3d' })
@@ -57,7 +82,23 @@ export function webDialogs(): DialogService {
       closeToast()
     },
     previewImages(urls, start = 0) {
-      showImagePreview({ images: urls, startPosition: start })
+      let untrack = () => {}
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeOnPopstate: false,
+        onClose: () => untrack(),
+      })
+      untrack = track(() => preview?.close())
+    },
+    dismissTop() {
+      const newest = dismissers.at(-1)
+      if (!newest) return false
+      newest()
+      // A dismisser that did not remove itself is not asked again.
+      const i = dismissers.indexOf(newest)
+      if (i >= 0) dismissers.splice(i, 1)
+      return true
     },
   }
 }

@@ -12,14 +12,21 @@ function mountOnce(render: (close: () => void) => ReturnType<typeof h>): void {
   app.mount(host)
 }
 
+/** Registers how the back action dismisses an open sheet; returns the removal. */
+export type TrackDismiss = (dismiss: () => void) => () => void
+
+const untracked: TrackDismiss = () => () => {}
+
 /** An action sheet; resolves with the chosen index or -1 for cancel. */
-export function openActionSheet(options: ActionSheetOptions): Promise<number> {
+export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss = untracked): Promise<number> {
   return new Promise((resolve) => {
     const show = ref(true)
     let answered = false
+    const untrack = track(() => answer(-1))
     const answer = (i: number) => {
       if (answered) return
       answered = true
+      untrack()
       show.value = false
       resolve(i)
     }
@@ -30,6 +37,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
         cancelText: options.cancel ?? '取消',
         actions: options.items.map((it) => ({ name: it.title, color: it.danger ? '#ee0a24' : undefined })),
         closeOnClickAction: true,
+        // The app's back routing closes it (see `dismissTop`), on every platform alike.
+        closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },
         onSelect: (_a: unknown, index: number) => answer(index),
         onCancel: () => answer(-1),
@@ -40,10 +49,24 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
 }
 
 /** A prompt with one input; resolves with the text or null. */
-export function openPrompt(message: string, title?: string, placeholder?: string): Promise<string | null> {
+export function openPrompt(
+  message: string,
+  title?: string,
+  placeholder?: string,
+  track: TrackDismiss = untracked,
+): Promise<string | null> {
   return new Promise((resolve) => {
     const show = ref(true)
     const text = ref('')
+    let answered = false
+    const untrack = track(() => answer(null))
+    const answer = (value: string | null) => {
+      if (answered) return
+      answered = true
+      untrack()
+      show.value = false
+      resolve(value)
+    }
     mountOnce((close) =>
       h(
         Dialog,
@@ -52,8 +75,9 @@ export function openPrompt(message: string, title?: string, placeholder?: string
           title,
           message,
           showCancelButton: true,
-          onConfirm: () => { show.value = false; resolve(text.value) },
-          onCancel: () => { show.value = false; resolve(null) },
+          closeOnPopstate: false,
+          onConfirm: () => answer(text.value),
+          onCancel: () => answer(null),
           onClosed: close,
         },
         () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder }),

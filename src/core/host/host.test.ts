@@ -163,6 +163,20 @@ describe('tab frame', () => {
     expect(host.isVisible('main')).toBe(true)
   })
 
+  it('closes an open dialog on back and keeps the screen under it', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    let open = 1
+    host.platform.dialogs.dismissTop = () => open-- > 0
+    tab(host, 1).click()
+    await host.settle()
+    const login = host.registry.getById('login')!
+    goBack()
+    expect(open).toBe(0)
+    expect(login.visible).toBe(true)
+    goBack()
+    expect(login.visible).toBe(false)
+  })
+
   it('does nothing on back on iOS', async () => {
     const host = await launched({ storage: { lauchFlag: '1' }, os: 'ios' })
     goBack()

@@ -268,10 +268,12 @@ function visibleChain(win: ScreenWindow): ScreenWindow[] {
 }
 
 /**
- * The back action: the front window and its visible bodies may handle it (bodies first);
+ * The back action: an open dialog closes first; then the front window and its visible bodies may handle it (bodies first);
  * otherwise the front window hides, or closes where its style says so.
  */
 export function goBack(): void {
+  // An open dialog, sheet or preview is closed first; the screen under it stays.
+  if (platform().dialogs.dismissTop()) return
   const front = frontWindow()
   if (!front) return
   for (const w of visibleChain(front)) {
