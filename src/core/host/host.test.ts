@@ -9,6 +9,7 @@ import { usePlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 import { getcartcnt } from '../app/badges'
+import { setState } from '../app/login'
 
 vi.mock('../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
@@ -122,6 +123,16 @@ describe('tab frame', () => {
     await host.settle()
     expect(host.isVisible('search')).toBe(true)
     expect(host.registry.getById('shopcar')!.visible).toBe(false)
+  })
+
+  it('starts listening for a user who registered, which hands over with iniPage alone', async () => {
+    const host = await launched({ storage: { lauchFlag: '1' } })
+    const starts = vi.mocked(startListener).mock.calls.length
+    setState(loggedIn)
+    registry.fire('main', 'iniPage', { index: 4 })
+    await host.settle()
+    expect(vi.mocked(startListener).mock.calls.length).toBe(starts + 1)
+    expect(host.isVisible('user-center')).toBe(true)
   })
 
   it('sends nothing when the active tab is tapped', async () => {

@@ -29,9 +29,12 @@ export function useTabFrame(screen: Screen) {
   const setBadges = (b: MessageBadges) => Object.assign(badges, b)
   const setCart = (cnt: BadgeValue) => (cartBadge.value = cnt)
 
+  /** Starts the listener for the stored login (it keeps a live connection for the same login). */
+  const followLogin = () => startListener(() => void getmsgcnt(setBadges))
+
   /** Starts the listener, then updates the cart count and the unread count. */
   function pageLoad(): void {
-    startListener(() => void getmsgcnt(setBadges))
+    followLogin()
     void getcartcnt(setCart)
     void getmsgcnt(setBadges)
   }
@@ -108,7 +111,12 @@ export function useTabFrame(screen: Screen) {
     if (state.token && state.F_Id) userId = String(state.F_Id)
     pageLoad()
   })
-  screen.on('iniPage', ({ index }) => iniPage(Number(index ?? 0)))
+  screen.on('iniPage', ({ index }) => {
+    // A registration hands over with iniPage alone: the listener, which runs only for a
+    // logged-in user, must follow the new login too.
+    followLogin()
+    iniPage(Number(index ?? 0))
+  })
   screen.onBack(onBack)
 
   screen.onReady(async () => {
