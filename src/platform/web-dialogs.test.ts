@@ -58,6 +58,16 @@ describe('back while a dialog is open', () => {
     expect(dialogs.dismissTop()).toBe(false)
   })
 
+  it('a dialog shown over another counts the older one as dismissed instead of leaving it waiting', async () => {
+    const dialogs = webDialogs()
+    const first = dialogs.confirm('第一个？')
+    const second = dialogs.alert('第二个')
+    expect(await first).toBe(-1)
+    expect(dialogs.dismissTop()).toBe(true)
+    await expect(second).resolves.toBeUndefined()
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+
   it('forgets a dialog once it has been answered', async () => {
     vant.showDialog.mockImplementationOnce(async () => undefined)
     const dialogs = webDialogs()

@@ -21,16 +21,23 @@ export function webDialogs(): DialogService {
       if (i >= 0) dismissers.splice(i, 1)
     }
   }
+  /** Settles the dialog on screen; Vant has one dialog, so a newer one takes its place. */
+  let replaceDialog: (() => void) | null = null
   /** Shows a Vant dialog; resolves with the pressed button (1 right, 0 left) or -1 when dismissed. */
   const dialog = (options: Parameters<typeof showDialog>[0]) =>
     new Promise<number>((resolve) => {
+      replaceDialog?.()
       let done = false
       const finish = (result: number) => {
         if (done) return
         done = true
         untrack()
+        if (replaceDialog === replaced) replaceDialog = null
         resolve(result)
       }
+      // The dialog this one replaces would never hear its button: it counts as dismissed.
+      const replaced = () => finish(-1)
+      replaceDialog = replaced
       const untrack = track(() => {
         closeDialog()
         finish(-1)
