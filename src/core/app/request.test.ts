@@ -97,11 +97,14 @@ describe('uploads', () => {
     ['an error envelope in a 200', failure('图片太大'), false],
     ['a 500', { status: 500, text: '' }, false],
   ])('judges %s', async (_name, answer, ok) => {
+    const platform = usePlatform(fakePlatform()) as ReturnType<typeof fakePlatform>
     const server = fakeServer({ 'api/file/uploadhead': answer })
     const result = await upload('api/file/uploadhead', { uid: 'u1' }, [
       { path: '_doc/head-abc.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) },
     ])
     expect(result.ok).toBe(ok)
+    // The waiting indicator covers the whole upload, whatever its outcome.
+    expect(platform.calls.map((c) => c.name)).toEqual(['showWaiting', 'closeWaiting'])
     const form = server.requests[0].body as FormData
     expect((form.get('head-abc.jpg') as File).name).toBe('head-abc.jpg')
     expect(form.get('uid')).toBe('u1')

@@ -1,3 +1,4 @@
+import { platform } from '../../platform'
 import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
 import { endpoint } from './format'
@@ -123,9 +124,25 @@ export function lastSegment(path: string): string {
 /**
  * Style 4: multipart POST. Success is a 200 answer, except that a 200 whose body is an
  * envelope with `state` "error" is a failure: then the envelope is given back so the
- * screen can show its message and keep the form.
+ * screen can show its message and keep the form. The waiting indicator (with `waiting`
+ * as its text) shows from the start of the upload until the answer.
  */
 export async function upload(
+  path: string,
+  fields: Record<string, string>,
+  files: UploadFile[],
+  waiting?: string,
+): Promise<{ ok: true } | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }> {
+  const dialogs = platform().dialogs
+  dialogs.showWaiting(waiting)
+  try {
+    return await sendUpload(path, fields, files)
+  } finally {
+    dialogs.closeWaiting()
+  }
+}
+
+async function sendUpload(
   path: string,
   fields: Record<string, string>,
   files: UploadFile[],
