@@ -98,7 +98,7 @@ describe('product list frame and body', () => {
     expect(rows(host)[0].textContent).toContain('已售\u00a05\u00a0件\u00a0\u00a0\u00a0\u00a0评价\u00a02\u00a0条')
     expect(cell(host, '0').classList.contains('sort-cell--marked')).toBe(true)
 
-    host.layer('productlist')!.querySelector<HTMLElement>('.productlist-more')!.click()
+    host.layer('productlist')!.querySelector<HTMLElement>('.productlist-header .keyword-bar-action')!.click()
     expect(menu.visible).toBe(true)
     expect(menu.animation).toMatchObject({ name: 'fade-in', ms: 300 })
   })

@@ -161,7 +161,7 @@ describe('search results', () => {
     await tapSearch(host)
     return host
   }
-  const keywordBox = (host: Host) => host.wrapper.find('[data-screen="product-search-result"] .psr-form input')
+  const keywordBox = (host: Host) => host.wrapper.find('[data-screen="product-search-result"] .psr-header input')
 
   it('lists the products with wording B and shows the waiting indicator until the answer', async () => {
     const host = await openResults()
@@ -174,7 +174,7 @@ describe('search results', () => {
       'showWaiting',
       'closeWaiting',
     ])
-    expect(result(host).querySelector('.psr-form input')!.getAttribute('placeholder')).toBe('输入产品名称')
+    expect(result(host).querySelector('.psr-header input')!.getAttribute('placeholder')).toBe('输入产品名称')
   })
 
   it('shows the no-result block for an empty answer and hides it when a keyword search finds products', async () => {
@@ -190,7 +190,7 @@ describe('search results', () => {
     expect(result(host).querySelectorAll('.product-row')).toHaveLength(1)
 
     await keywordBox(host).setValue('球')
-    result(host).querySelector<HTMLElement>('.psr-search')!.click()
+    result(host).querySelector<HTMLElement>('.psr-header .keyword-bar-action')!.click()
     await host.settle()
     expect(lastSearch(host).body).toMatchObject({ keyval: '球' })
   })
@@ -201,7 +201,7 @@ describe('search results', () => {
   ] as const)('keeps the list after %s and toasts why', async (_name, answer, toast) => {
     const host = await openResults()
     host.server.route('api/search/parparduct', answer)
-    result(host).querySelector<HTMLElement>('.psr-search')!.click()
+    result(host).querySelector<HTMLElement>('.psr-header .keyword-bar-action')!.click()
     await host.settle()
     expect(host.platform.toasts()).toEqual([toast])
     expect(result(host).querySelectorAll('.product-row')).toHaveLength(2)
@@ -218,9 +218,9 @@ describe('search results', () => {
       }),
     )
     await keywordBox(host).setValue('旧')
-    result(host).querySelector<HTMLElement>('.psr-search')!.click()
+    result(host).querySelector<HTMLElement>('.psr-header .keyword-bar-action')!.click()
     await keywordBox(host).setValue('新')
-    result(host).querySelector<HTMLElement>('.psr-search')!.click()
+    result(host).querySelector<HTMLElement>('.psr-header .keyword-bar-action')!.click()
     await host.settle()
     answers[1]()
     await host.settle()
