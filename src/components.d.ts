@@ -19,6 +19,7 @@ declare module 'vue' {
     ProductCard: typeof import('./components/ProductCard.vue')['default']
     ProductEmpty: typeof import('./components/ProductEmpty.vue')['default']
     ProductGrid: typeof import('./components/ProductGrid.vue')['default']
+    ProductKeywordBar: typeof import('./components/ProductKeywordBar.vue')['default']
     ProductRow: typeof import('./components/ProductRow.vue')['default']
     ProductShareSheet: typeof import('./components/ProductShareSheet.vue')['default']
     ProductSlideDots: typeof import('./components/ProductSlideDots.vue')['default']
