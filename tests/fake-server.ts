@@ -5,6 +5,8 @@ export interface RecordedRequest {
   method: string
   /** Path relative to ServerBase, without the query, e.g. `api/search/getclass`. */
   path: string
+  /** The endpoint's name: the last segment of the path, e.g. `getclass`. */
+  name: string
   query: Record<string, string>
   /** The raw query string (order matters for text reads). */
   search: string
@@ -28,8 +30,17 @@ export const success = (data: unknown = null, message = '') => ({ state: 'succes
 export const failure = (message = '出错了', data: unknown = null) => ({ state: 'error', message, data })
 
 /**
- * A fake application server behind `fetch`: a route table keyed by path answers each
- * request, every request is recorded, and unknown paths answer 404.
+ * True when a route key names a request path: the whole path (`api/order/getcartcnt`), or
+ * its endpoint name with as many leading segments as needed to tell it apart
+ * (`getcartcnt`, `product/delfavorites`), so tests name endpoints as `core/api` does.
+ */
+export function keyMatches(key: string, path: string): boolean {
+  return key === path || path.endsWith('/' + key)
+}
+
+/**
+ * A fake application server behind `fetch`: a route table keyed by path or endpoint name
+ * answers each request, every request is recorded, and unknown paths answer 404.
  */
 export function fakeServer(routes: Record<string, Route> = {}) {
   const requests: RecordedRequest[] = []
@@ -53,13 +64,15 @@ export function fakeServer(routes: Record<string, Route> = {}) {
     const req: RecordedRequest = {
       method: (init.method ?? 'GET').toUpperCase(),
       path,
+      name: path.split('/').pop() ?? path,
       query: Object.fromEntries(url.searchParams),
       search: url.search,
       body,
       headers,
     }
     requests.push(req)
-    const route = table[path]
+    const key = path in table ? path : Object.keys(table).find((k) => keyMatches(k, path))
+    const route = key === undefined ? undefined : table[key]
     const answer = route === undefined ? { status: 404, text: '' } : typeof route === 'function' ? await route(req) : route
     if (answer === 'never' || answer === 'network-error') {
       return new Promise<Response>((_resolve, reject) => {
@@ -74,8 +87,8 @@ export function fakeServer(routes: Record<string, Route> = {}) {
 
   return {
     requests,
-    /** Requests of one path, in order. */
-    to: (path: string) => requests.filter((r) => r.path === path),
+    /** Requests of one path or endpoint name, in order. */
+    to: (key: string) => requests.filter((r) => keyMatches(key, r.path)),
     /** Sets or replaces a route. */
     route(path: string, answer: Route) {
       table[path] = answer

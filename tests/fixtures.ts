@@ -2,11 +2,11 @@ import { success } from './fake-server'
 
 /** Quiet answers for what the tab frame and the home tab ask at start. */
 export const TAB_FRAME_ROUTES = {
-  'api/search/getpicture': success([]),
-  'api/search/getclass': success([]),
-  'api/search/getnewlist': success([]),
-  'api/order/getcartcnt': success(0),
-  'api/record/getmsgcnt': success([]),
+  'getpicture': success([]),
+  'getclass': success([]),
+  'getnewlist': success([]),
+  'getcartcnt': success(0),
+  'getmsgcnt': success([]),
 }
 
 /** A product as the product lists receive it. */

@@ -48,7 +48,7 @@ describe('getcartcnt', () => {
     ['3 shows "3"', 3, '3'],
     ['the text "12" shows "12"', '12', '12'],
   ])('%s', async (_name, data, badge) => {
-    server.route('api/order/getcartcnt', success(data))
+    server.route('getcartcnt', success(data))
     let cart: BadgeValue = 'untouched'
     await getcartcnt((c) => (cart = c))
     expect(badgeVisible(cart) ? String(cart) : undefined).toBe(badge)
@@ -57,8 +57,8 @@ describe('getcartcnt', () => {
       `productshow:Cartcnt:${JSON.stringify({ cnt: data })}`,
       'shopcar:Refresh:{}',
     ])
-    expect(server.to('api/order/getcartcnt')[0].query).toEqual({ uid: 'u1001' })
-    expect(server.to('api/order/getcartcnt')[0].headers.authorization).toBe('Bearer tok')
+    expect(server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+    expect(server.to('getcartcnt')[0].headers.authorization).toBe('Bearer tok')
   })
 
   it('logged out: the badge is 0 and hidden, main and productshow hear 0, shopcar reloads, nothing is asked', async () => {
@@ -74,7 +74,7 @@ describe('getcartcnt', () => {
     ['an error answer', failure('请先登录')],
     ['no answer', 'network-error' as const],
   ])('%s changes nothing', async (_name, answer) => {
-    server.route('api/order/getcartcnt', answer)
+    server.route('getcartcnt', answer)
     let cart: BadgeValue = 4
     await getcartcnt((c) => (cart = c))
     expect(cart).toBe(4)
@@ -82,14 +82,14 @@ describe('getcartcnt', () => {
   })
 
   it('an older answer arriving after a newer one is not applied', async () => {
-    server.hold('api/order/getcartcnt', (req) => success(server.to('api/order/getcartcnt').indexOf(req) === 0 ? 1 : 2))
+    server.hold('getcartcnt', (req) => success(server.to('getcartcnt').indexOf(req) === 0 ? 1 : 2))
     let cart: BadgeValue = 0
     const first = getcartcnt((c) => (cart = c))
     const second = getcartcnt((c) => (cart = c))
     await flushPromises()
-    server.release('api/order/getcartcnt', 1)
+    server.release('getcartcnt', 1)
     await second
-    server.release('api/order/getcartcnt', 0)
+    server.release('getcartcnt', 0)
     await first
     expect(cart).toBe(2)
     expect(received.filter((e) => e.startsWith('main:'))).toEqual(['main:Cartcnt:{"cnt":2}'])
@@ -127,22 +127,22 @@ describe('getmsgcnt', () => {
   ]
 
   it.each(cases)('%s', async (_name, answer, visible) => {
-    server.route('api/record/getmsgcnt', { state: 'success', ...answer })
+    server.route('getmsgcnt', { state: 'success', ...answer })
     let badges: MessageBadges | null = null
     await getmsgcnt((b) => (badges = b))
     expect(shown(badges!)).toEqual(visible)
     // Nothing but the six badges is set.
     expect(Object.keys(badges!).sort()).toEqual(['comment', 'like', 'notice', 'reply', 'service', 'total'])
-    expect(server.to('api/record/getmsgcnt')[0].query).toEqual({ uid: 'u1001' })
+    expect(server.to('getmsgcnt')[0].query).toEqual({ uid: 'u1001' })
   })
 
   it('a later answer without a reply row hides the reply badge again', async () => {
     const badges: Partial<MessageBadges> = {}
     const set = (b: MessageBadges) => Object.assign(badges, b)
-    server.route('api/record/getmsgcnt', success([{ F_Type: 6, MsgCnt: 2 }], '2'))
+    server.route('getmsgcnt', success([{ F_Type: 6, MsgCnt: 2 }], '2'))
     await getmsgcnt(set)
     expect(shown(badges)).toEqual({ total: '2', reply: '2' })
-    server.route('api/record/getmsgcnt', success([{ F_Type: 0, MsgCnt: 1 }], '1'))
+    server.route('getmsgcnt', success([{ F_Type: 0, MsgCnt: 1 }], '1'))
     await getmsgcnt(set)
     expect(shown(badges)).toEqual({ total: '1', like: '1' })
   })
@@ -160,24 +160,24 @@ describe('getmsgcnt', () => {
     ['no answer', 'network-error' as const],
     ['an unparsable answer', { status: 200, text: '<html>' }],
   ])('%s leaves the badges as they were', async (_name, answer) => {
-    server.route('api/record/getmsgcnt', answer)
+    server.route('getmsgcnt', answer)
     let calls = 0
     await getmsgcnt(() => calls++)
     expect(calls).toBe(0)
   })
 
   it('of two loads for the same badges, the one started last wins whatever the arrival order', async () => {
-    server.hold('api/record/getmsgcnt', (req) =>
-      server.to('api/record/getmsgcnt').indexOf(req) === 0 ? success([{ F_Type: 3, MsgCnt: 5 }], '5') : success([{ F_Type: 3, MsgCnt: 6 }], '6'),
+    server.hold('getmsgcnt', (req) =>
+      server.to('getmsgcnt').indexOf(req) === 0 ? success([{ F_Type: 3, MsgCnt: 5 }], '5') : success([{ F_Type: 3, MsgCnt: 6 }], '6'),
     )
     const badges: Partial<MessageBadges> = {}
     const set = (b: MessageBadges) => Object.assign(badges, b)
     const older = getmsgcnt(set)
     const newer = getmsgcnt(set)
     await flushPromises()
-    server.release('api/record/getmsgcnt', 1)
+    server.release('getmsgcnt', 1)
     await newer
-    server.release('api/record/getmsgcnt', 0)
+    server.release('getmsgcnt', 0)
     await older
     expect(shown(badges)).toEqual({ total: '6' })
   })

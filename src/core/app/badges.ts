@@ -1,7 +1,8 @@
 import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
-import { read } from './request'
+import { getcartcnt as fetchcartcnt } from '../api/order'
+import { getmsgcnt as fetchmsgcnt, type MsgCountRow } from '../api/record'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string
@@ -51,7 +52,7 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   let cnt: BadgeValue = 0
   if (user.token) {
     try {
-      const answer = await read<number | string | null>('api/order/getcartcnt', { uid: user.F_Id })
+      const answer = await fetchcartcnt(String(user.F_Id ?? ''))
       if (call !== cartCalls || !isSuccess(answer)) return
       cnt = answer.data ?? 0
     } catch {
@@ -62,11 +63,6 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   fire('main', 'Cartcnt', { cnt })
   fire('productshow', 'Cartcnt', { cnt })
   fire('shopcar', 'Refresh', {})
-}
-
-interface MsgCountRow {
-  F_Type: number | string
-  MsgCnt: number | string
 }
 
 /**
@@ -85,7 +81,7 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
   }
   let answer
   try {
-    answer = await read<MsgCountRow[] | null>('api/record/getmsgcnt', { uid: user.F_Id })
+    answer = await fetchmsgcnt(String(user.F_Id ?? ''))
   } catch {
     return
   }
@@ -93,7 +89,7 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
   setBadges(badgesOf(answer.message, answer.data))
 }
 
-/** The badges an answer of `api/record/getmsgcnt` shows. */
+/** The badges an answer of `getmsgcnt` shows. */
 function badgesOf(total: string | null | undefined, data: unknown): MessageBadges {
   const badges: MessageBadges = { ...NO_BADGES }
   const rows = Array.isArray(data) ? data : []

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { configure, resetSettings } from './config'
-import { changedate, count, endpoint, getheadicon, money } from './format'
-import { countsLine } from './catalogue'
+import { changedate, endpoint, getheadicon } from './format'
 
 beforeEach(() => {
   resetSettings()
@@ -11,8 +10,8 @@ beforeEach(() => {
 describe('addresses', () => {
   it('puts exactly one slash between the base and a path', () => {
     configure({ ServerBase: 'http://shop.example//' })
-    expect(endpoint('api/account/register')).toBe('http://shop.example/api/account/register')
-    expect(endpoint('/api/account/register')).toBe('http://shop.example/api/account/register')
+    expect(endpoint('pages/register')).toBe('http://shop.example/pages/register')
+    expect(endpoint('/pages/register')).toBe('http://shop.example/pages/register')
   })
 
   it.each([
@@ -38,27 +37,5 @@ describe('changedate', () => {
     ['', ''],
   ])('%j gives %j', (input, expected) => {
     expect(changedate(input)).toBe(expected)
-  })
-})
-
-describe('amounts and counts', () => {
-  it.each([
-    [12, '￥12.00'],
-    ['12.5', '￥12.50'],
-    [0.1 + 0.2, '￥0.30'],
-    [1999.999, '￥2000.00'],
-    [null, '￥0.00'],
-  ])('money(%j) is %j', (amount, text) => {
-    expect(money(amount)).toBe(text)
-  })
-
-  it('shows null and odd counts as 0', () => {
-    expect([count(null), count(undefined), count('3'), count(2.5), count('x')]).toEqual([0, 0, 3, 0, 0])
-  })
-
-  it('words the counts line in both forms with non-breaking spaces', () => {
-    const nb = '\u00a0'
-    expect(countsLine({ SoldCnt: null, PraiseCnt: 4 }, 'A')).toBe(`已售${nb}0${nb}件${nb.repeat(4)}评价${nb}4${nb}条`)
-    expect(countsLine({ SoldCnt: 7, PraiseCnt: null }, 'B')).toBe(`已售${nb}7件${nb.repeat(4)}好评${nb}0`)
   })
 })

@@ -43,28 +43,3 @@ export function changedate(value: string | number | Date | null | undefined): st
   if (Number.isNaN(date.getTime())) return String(value)
   return date.toISOString().replace('T', ' ').replace(/\.\d{3}Z$/, '')
 }
-
-/** Whole cents of an amount in yuan (a number or its text); NaN for anything else. */
-export function toCents(amount: number | string | null | undefined): number {
-  const n = typeof amount === 'number' ? amount : Number(amount)
-  return Number.isFinite(n) ? Math.round(n * 100) : NaN
-}
-
-/** Cents as yuan with exactly two decimals, without the sign. */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** An amount as "￥" with two decimals: 12 gives "￥12.00". */
-export function money(amount: number | string | null | undefined): string {
-  const cents = toCents(amount)
-  return '￥' + centsText(Number.isNaN(cents) ? 0 : cents)
-}
-
-/** A count from the server, with null (or anything not a whole number) as 0. */
-export function count(value: number | string | null | undefined): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isInteger(n) && n >= 0 ? n : 0
-}

@@ -1,5 +1,5 @@
 /** The shared client module: server access, login record, formatting, paging, badges and device helpers. */
-export { getUrl, endpoint, getheadicon, picture, changedate, money, count, toCents, centsText, GREY_PIXEL } from './format'
+export { getUrl, endpoint, getheadicon, picture, changedate, GREY_PIXEL } from './format'
 export { getState, setState, createState, chkLogin, type LoginState, type ServerUser } from './login'
 export { read, write, readText, upload, RequestFailure, failureKind, systemErrorText, type FailureKind, type Params } from './request'
 export { isSuccess, type ResponseEnvelope } from './envelope'

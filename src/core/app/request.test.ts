@@ -20,9 +20,9 @@ const kindOf = (p: Promise<unknown>) => p.then(() => 'answered', (e: RequestFail
 
 describe('request styles', () => {
   it('reads with query parameters and writes JSON bodies', async () => {
-    const server = fakeServer({ 'api/search/getlist': success([1]), 'api/order/addcarts': success() })
-    const env = await read('api/search/getlist', { page: 1, rows: 10, keyword: '阀 门' })
-    await write('api/order/addcarts', { uid: 'u1', cnt: 2 })
+    const server = fakeServer({ 'pay/search/getlist': success([1]), 'pay/order/addcarts': success() })
+    const env = await read('pay/search/getlist', { page: 1, rows: 10, keyword: '阀 门' })
+    await write('pay/order/addcarts', { uid: 'u1', cnt: 2 })
     expect(env.data).toEqual([1])
     const [get, post] = server.requests
     expect(get.method).toBe('GET')
@@ -34,8 +34,8 @@ describe('request styles', () => {
 
   it('ends a write without an answer after 10 seconds as "timeout"', async () => {
     vi.useFakeTimers()
-    fakeServer({ 'api/account/dologin': 'never' })
-    const result = kindOf(write('api/account/dologin', {}))
+    fakeServer({ 'pay/account/dologin': 'never' })
+    const result = kindOf(write('pay/account/dologin', {}))
     await vi.advanceTimersByTimeAsync(9999)
     let settled = false
     void result.then(() => (settled = true))
@@ -48,8 +48,8 @@ describe('request styles', () => {
 
   it('gives reads a longer limit so a stuck read cannot freeze a list', async () => {
     vi.useFakeTimers()
-    fakeServer({ 'api/search/getclass': 'never' })
-    const result = kindOf(read('api/search/getclass'))
+    fakeServer({ 'pay/search/getclass': 'never' })
+    const result = kindOf(read('pay/search/getclass'))
     await vi.advanceTimersByTimeAsync(20000)
     expect(await result).toBe('timeout')
   })
@@ -59,32 +59,32 @@ describe('request styles', () => {
     ['HTTP error', { status: 500, text: 'oops' }, 'error'],
     ['unparsable body', { status: 200, text: '<html>' }, 'parsererror'],
   ])('reports a %s by its kind', async (_name, answer, kind) => {
-    fakeServer({ 'api/x/y': answer })
-    expect(await kindOf(read('api/x/y'))).toBe(kind)
+    fakeServer({ 'pay/x/y': answer })
+    expect(await kindOf(read('pay/x/y'))).toBe(kind)
   })
 
   it('sends text reads with jsoncallback=? first and parses the text, wrapper or not', async () => {
     const server = fakeServer({
-      'api/account/smscode': { status: 200, text: '?({"state":"success","message":"123456","data":null})' },
+      'pay/account/smscode': { status: 200, text: '?({"state":"success","message":"123456","data":null})' },
     })
-    const env = await readText('api/account/smscode', { phone: '13800000000', isChk: 1 })
+    const env = await readText('pay/account/smscode', { phone: '13800000000', isChk: 1 })
     expect(env.message).toBe('123456')
     expect(server.requests[0].search).toBe('?jsoncallback=?&phone=13800000000&isChk=1')
   })
 
   it('ends a text read with an unparsable body as "parsererror"', async () => {
-    fakeServer({ 'api/account/getaddress': { status: 200, text: 'alert(1)' } })
-    expect(await kindOf(readText('api/account/getaddress'))).toBe('parsererror')
+    fakeServer({ 'pay/account/getaddress': { status: 200, text: 'alert(1)' } })
+    expect(await kindOf(readText('pay/account/getaddress'))).toBe('parsererror')
   })
 })
 
 describe('login token', () => {
   it('sends the bearer token only while somebody is logged in', async () => {
-    const server = fakeServer({ 'api/a/b': success() })
-    await read('api/a/b')
+    const server = fakeServer({ 'pay/a/b': success() })
+    await read('pay/a/b')
     setState({ F_Id: 'u1', token: 'tok-1' })
-    await read('api/a/b')
-    await write('api/a/b', {})
+    await read('pay/a/b')
+    await write('pay/a/b', {})
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', 'Bearer tok-1'])
   })
 })
@@ -98,8 +98,8 @@ describe('uploads', () => {
     ['a 500', { status: 500, text: '' }, false],
   ])('judges %s', async (_name, answer, ok) => {
     const platform = usePlatform(fakePlatform()) as ReturnType<typeof fakePlatform>
-    const server = fakeServer({ 'api/file/uploadhead': answer })
-    const result = await upload('api/file/uploadhead', { uid: 'u1' }, [
+    const server = fakeServer({ 'pay/file/uploadhead': answer })
+    const result = await upload('pay/file/uploadhead', { uid: 'u1' }, [
       { path: '_doc/head-abc.jpg', blob: new Blob(['x'], { type: 'image/jpeg' }) },
     ])
     expect(result.ok).toBe(ok)

@@ -21,11 +21,11 @@ afterEach(() => {
 
 describe('sendmsg', () => {
   it('asks with jsoncallback first, keeps the code that came back and runs the completion step', async () => {
-    server.route('api/account/smscode', success(null, '123456'))
+    server.route('smscode', success(null, '123456'))
     const received = receivedCode()
     const done = vi.fn()
     expect(await sendmsg('13800001001', '快速登录', '0', received, done)).toBe(true)
-    const [req] = server.to('api/account/smscode')
+    const [req] = server.to('smscode')
     expect(req.search.startsWith('?jsoncallback=?&')).toBe(true)
     expect(req.query).toMatchObject({ phoneNum: '13800001001', title: '快速登录', isChk: '0' })
     expect(received.value).toBe('123456')
@@ -37,7 +37,7 @@ describe('sendmsg', () => {
     [false, 0],
   ])('shows the code as an incoming text only against the sandbox (%s)', async (sandbox, notices) => {
     configure({ sandbox })
-    server.route('api/account/smscode', success(null, '864209'))
+    server.route('smscode', success(null, '864209'))
     await sendmsg('13800001001', '快速登录', '0', receivedCode(), () => {})
     const notes = platform.callsOf('notify').map((c) => String(c.args[0]))
     expect(notes).toHaveLength(notices)
@@ -45,19 +45,19 @@ describe('sendmsg', () => {
   })
 
   it('sends the check flag 1 when none is given', async () => {
-    server.route('api/account/smscode', success(null, '1'))
+    server.route('smscode', success(null, '1'))
     await sendmsg('13800001001', '快速注册:', '', receivedCode(), () => {})
-    expect(server.to('api/account/smscode')[0].query.isChk).toBe('1')
+    expect(server.to('smscode')[0].query.isChk).toBe('1')
   })
 
   it('a new code replaces the old one; a refusal shows the reason and keeps it', async () => {
     const received = receivedCode()
-    server.route('api/account/smscode', success(null, '111111'))
+    server.route('smscode', success(null, '111111'))
     await sendmsg('13800001001', 't', '0', received, () => {})
-    server.route('api/account/smscode', success(null, '222222'))
+    server.route('smscode', success(null, '222222'))
     await sendmsg('13800001001', 't', '0', received, () => {})
     expect(received.value).toBe('222222')
-    server.route('api/account/smscode', failure('验证码发送过于频繁，请30秒后再试'))
+    server.route('smscode', failure('验证码发送过于频繁，请30秒后再试'))
     const done = vi.fn()
     expect(await sendmsg('13800001001', 't', '0', received, done)).toBe(false)
     expect(platform.toasts()).toEqual(['验证码发送过于频繁，请30秒后再试'])
@@ -71,7 +71,7 @@ describe('sendmsg', () => {
     ['an HTTP error', { status: 500, text: '' }],
     ['no connection', 'network-error' as const],
   ])('shows nothing and starts nothing after %s', async (_name, answer) => {
-    server.route('api/account/smscode', answer)
+    server.route('smscode', answer)
     const received = receivedCode()
     const done = vi.fn()
     expect(await sendmsg('13800001001', 't', '0', received, done)).toBe(false)
@@ -81,7 +81,7 @@ describe('sendmsg', () => {
   })
 
   it('reads a code from an answer wrapped in a callback', async () => {
-    server.route('api/account/smscode', { status: 200, text: '?({"state":"success","message":"654321","data":null})' })
+    server.route('smscode', { status: 200, text: '?({"state":"success","message":"654321","data":null})' })
     const received = receivedCode()
     await sendmsg('13800001001', 't', '0', received, () => {})
     expect(received.value).toBe('654321')

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '../../platform'
-import { readText } from './request'
+import { smscode } from '../api/account'
 import { getSettings } from './config'
 
 /** The area codes the picker offers; only the label changes, numbers are sent as typed. */
@@ -45,7 +45,7 @@ export function codeMatches(typed: string, received: ReceivedCode): boolean {
 }
 
 /**
- * Asks the server to send an SMS code (`api/account/smscode`, read with a text answer).
+ * Asks the server to send an SMS code (`smscode`, read with a text answer).
  * On "success" the screen's received code becomes the answer's `message` and `done` runs;
  * on "error" the reason shows in a toast and the earlier code stays; without a usable answer
  * nothing shows. Resolves with whether the code was sent.
@@ -59,7 +59,7 @@ export async function sendmsg(
 ): Promise<boolean> {
   let answer
   try {
-    answer = await readText<unknown>('api/account/smscode', { phoneNum, title, isChk: isChk || '1' })
+    answer = await smscode({ phoneNum, title, isChk: isChk || '1' })
   } catch {
     return false
   }

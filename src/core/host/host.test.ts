@@ -200,16 +200,16 @@ describe('tab frame', () => {
     const host = await launched({
       storage: { lauchFlag: '1' },
       login: loggedIn,
-      routes: { ...routes, 'api/order/getcartcnt': success(2), 'api/record/getmsgcnt': success([{ F_Type: 3, MsgCnt: 4 }], '4') },
+      routes: { ...routes, 'getcartcnt': success(2), 'getmsgcnt': success([{ F_Type: 3, MsgCnt: 4 }], '4') },
     })
     const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.van-badge')?.textContent ?? null)
     expect(badges()).toEqual(['2', '4'])
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(1)
-    expect(host.server.to('api/order/getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+    expect(host.server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
     registry.fire('main', 'Refresh', { index: 0 })
     await host.settle()
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(2)
-    expect(host.server.to('api/record/getmsgcnt')).toHaveLength(2)
+    expect(host.server.to('getmsgcnt')).toHaveLength(2)
   })
 
   it('does nothing on back before the platform is ready', async () => {

@@ -11,8 +11,8 @@ vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener
 const user = { F_Id: 'u1001', F_Account: '10001001', F_NickName: '橙子', F_HeadIcon: 'media/avatars/u1001.svg' }
 const shellRoutes = {
   ...TAB_FRAME_ROUTES,
-  'api/order/getstatecnt': success(null, '0,0,0,0'),
-  'api/record/recordbaseinfo': success(null, '橙子&&&&0&&0&&0&&0'),
+  'getstatecnt': success(null, '0,0,0,0'),
+  'recordbaseinfo': success(null, '橙子&&&&0&&0&&0&&0'),
 }
 const SCREENS = ['main', 'search', 'shopcar', 'findlist', 'message', 'user-center', 'login', 'zhuce', 'reset-password'] as const
 
@@ -66,22 +66,22 @@ describe('login: checks before any request', () => {
     ['a code when none was received', '13800001001', 'code', '123456', '验证码错误', 'code'],
     ['no code', '13800001001', 'code', '', '请输入验证码', 'code'],
   ])('refuses %s with an alert and the focus on the field', async (_n, phone, second, value, message, field) => {
-    const host = await loginAlone({ routes: { 'api/account/dologin': success(user, 'tok') } })
+    const host = await loginAlone({ routes: { 'dologin': success(user, 'tok') } })
     if (second === 'code') await tapText(host, 'login', '验证码登录')
     await type(host, 'login', 'phone', phone)
     await type(host, 'login', second, value)
     await tap(host, 'login', 'login')
     expect(alerts(host)).toEqual([[message, '系统提示']])
     expect(document.activeElement).toBe(input(host, 'login', field))
-    expect(host.server.to('api/account/dologin')).toEqual([])
+    expect(host.server.to('dologin')).toEqual([])
   })
 
   it('sends a six-character password as typed', async () => {
-    const host = await loginAlone({ routes: { 'api/account/dologin': failure('手机号或密码错误') } })
+    const host = await loginAlone({ routes: { 'dologin': failure('手机号或密码错误') } })
     await type(host, 'login', 'phone', '13800001001')
     await type(host, 'login', 'password', ' 123456')
     await tap(host, 'login', 'login')
-    expect(host.server.to('api/account/dologin').map((r) => r.body)).toEqual([
+    expect(host.server.to('dologin').map((r) => r.body)).toEqual([
       { phone: '13800001001', type: 0, flag: ' 123456' },
     ])
     // A refused password login keeps the screen and what was typed, and says why.
@@ -108,13 +108,13 @@ describe('login: SMS code', () => {
   })
 
   it('refuses 10 digits before asking; sends the typed digits, not the chosen area code', async () => {
-    const host = await loginAlone({ routes: { 'api/account/smscode': success(null, '246810') } })
+    const host = await loginAlone({ routes: { 'smscode': success(null, '246810') } })
     await tapText(host, 'login', '验证码登录')
     await type(host, 'login', 'phone', '1380000100')
     await tap(host, 'login', 'code')
     expect(alerts(host)).toEqual([['请输入正确的手机号', '系统提示']])
     expect(document.activeElement).toBe(input(host, 'login', 'phone'))
-    expect(host.server.to('api/account/smscode')).toEqual([])
+    expect(host.server.to('smscode')).toEqual([])
 
     await tap(host, 'login', '.sms-area')
     host.wrapper.findAllComponents({ name: 'van-picker' })[0].vm.$emit('confirm', { selectedValues: ['2'] })
@@ -122,7 +122,7 @@ describe('login: SMS code', () => {
     expect(host.layer('login')!.querySelector('.sms-area-label')!.textContent).toBe('+852')
     await type(host, 'login', 'phone', '13800001001')
     await tap(host, 'login', 'code')
-    const [req] = host.server.to('api/account/smscode')
+    const [req] = host.server.to('smscode')
     expect(req.query).toMatchObject({ phoneNum: '13800001001', title: '快速登录', isChk: '0' })
     expect(req.search).not.toContain('852')
   })
@@ -130,7 +130,7 @@ describe('login: SMS code', () => {
   it('counts down after a sent code and logs in with type 1 and the code', async () => {
     vi.useFakeTimers()
     const host = await loginAlone({
-      routes: { 'api/account/smscode': success(null, '246810'), 'api/account/dologin': 'never' },
+      routes: { 'smscode': success(null, '246810'), 'dologin': 'never' },
     })
     await tapText(host, 'login', '验证码登录')
     await type(host, 'login', 'phone', '13800001001')
@@ -142,12 +142,12 @@ describe('login: SMS code', () => {
     expect(button().disabled).toBe(true)
     await type(host, 'login', 'code', '246810')
     await tap(host, 'login', 'login')
-    expect(host.server.to('api/account/dologin')[0].body).toEqual({ phone: '13800001001', type: 1, flag: '246810' })
+    expect(host.server.to('dologin')[0].body).toEqual({ phone: '13800001001', type: 1, flag: '246810' })
   })
 
   it('a refused code request starts no countdown', async () => {
     vi.useFakeTimers()
-    const host = await loginAlone({ routes: { 'api/account/smscode': failure('验证码发送过于频繁，请30秒后再试') } })
+    const host = await loginAlone({ routes: { 'smscode': failure('验证码发送过于频繁，请30秒后再试') } })
     await tapText(host, 'login', '验证码登录')
     await type(host, 'login', 'phone', '13800001001')
     await tap(host, 'login', 'code')
@@ -160,7 +160,7 @@ describe('login: SMS code', () => {
   it('a refused SMS login leads to binding in zhuce with the opening index', async () => {
     vi.useFakeTimers()
     const host = await loginAlone({
-      routes: { 'api/account/smscode': success(null, '246810'), 'api/account/dologin': failure('该手机号尚未注册') },
+      routes: { 'smscode': success(null, '246810'), 'dologin': failure('该手机号尚未注册') },
     })
     const got = zhuceRefreshes(host)
     await tapText(host, 'login', '验证码登录')
@@ -182,7 +182,7 @@ describe('login: hand-over to main', () => {
     ['"我的" for index 0', { index: 0 }, 4, 'user-center'],
   ] as const)('shows %s 500 ms after the login', async (_n, params, tab, screen) => {
     vi.useFakeTimers()
-    const host = await loginOverMain(params, { routes: { 'api/account/dologin': success(user, 'tok-1') } })
+    const host = await loginOverMain(params, { routes: { 'dologin': success(user, 'tok-1') } })
     const main = host.registry.getById('main')!
     const events: string[] = []
     registry.on(main, 'Refresh', (d) => events.push(`Refresh:${d.index}`))
@@ -204,7 +204,7 @@ describe('login: hand-over to main', () => {
 
   it('reads the index the tab frame handed a live login when it opened it again', async () => {
     vi.useFakeTimers()
-    const host = await loginOverMain({ index: 1 }, { routes: { 'api/account/dologin': success(user, 'tok') } })
+    const host = await loginOverMain({ index: 1 }, { routes: { 'dologin': success(user, 'tok') } })
     registry.hide(host.registry.getById('login')!)
     registry.open('login', { params: { index: 3 } })
     const got: unknown[] = []
@@ -218,7 +218,7 @@ describe('login: hand-over to main', () => {
 
   it('two quick logins hand over once', async () => {
     vi.useFakeTimers()
-    const host = await loginOverMain({ index: 2 }, { routes: { 'api/account/dologin': success(user, 'tok') } })
+    const host = await loginOverMain({ index: 2 }, { routes: { 'dologin': success(user, 'tok') } })
     const got: unknown[] = []
     registry.on(host.registry.getById('main')!, 'iniPage', (d) => got.push(d))
     await type(host, 'login', 'phone', '13800001001')
@@ -232,7 +232,7 @@ describe('login: hand-over to main', () => {
 
   it('a "success" without a token is a system error and logs nobody in', async () => {
     vi.useFakeTimers()
-    const host = await loginOverMain({ index: 1 }, { routes: { 'api/account/dologin': success(user, '') } })
+    const host = await loginOverMain({ index: 1 }, { routes: { 'dologin': success(user, '') } })
     await type(host, 'login', 'phone', '13800001001')
     await type(host, 'login', 'password', 'orvanta123')
     await tap(host, 'login', 'login')
@@ -244,7 +244,7 @@ describe('login: hand-over to main', () => {
   })
 
   it('without an answer closes the waiting indicator and shows nothing', async () => {
-    const host = await loginAlone({ routes: { 'api/account/dologin': 'network-error' } })
+    const host = await loginAlone({ routes: { 'dologin': 'network-error' } })
     await type(host, 'login', 'phone', '13800001001')
     await type(host, 'login', 'password', 'orvanta123')
     await tap(host, 'login', 'login')
@@ -269,13 +269,13 @@ describe('login: outside accounts', () => {
 
   it('QQ: logs in with type 2, the open id and the access token; unknown accounts go to binding', async () => {
     vi.useFakeTimers()
-    const host = await loginAlone({ routes: { 'api/account/dologin': failure('该账号尚未绑定手机号') } })
+    const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
     host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
     host.platform.answers.profile = qq
     const got = zhuceRefreshes(host)
     await tap(host, 'login', '[data-service="qq"]')
     expect(host.platform.callsOf('profile')[0].args).toEqual(['qq', { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }])
-    expect(host.server.to('api/account/dologin')[0].body).toEqual({
+    expect(host.server.to('dologin')[0].body).toEqual({
       phone: '',
       type: 2,
       flag: 'QQ-OPEN-1',
@@ -298,19 +298,19 @@ describe('login: outside accounts', () => {
 
   it('WeChat: sex 1 is male, the profile names the open id; type 3', async () => {
     vi.useFakeTimers()
-    const host = await loginAlone({ routes: { 'api/account/dologin': failure('该账号尚未绑定手机号') } })
+    const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
     host.platform.answers.authorize = { openid: 'wx-open-1', accessToken: 'wx-access' }
     host.platform.answers.profile = wx
     const got = zhuceRefreshes(host)
     await tap(host, 'login', '[data-service="weixin"]')
-    expect(host.server.to('api/account/dologin')[0].body).toMatchObject({ type: 3, flag: 'wx-open-1', accesstoken: 'wx-access' })
+    expect(host.server.to('dologin')[0].body).toMatchObject({ type: 3, flag: 'wx-open-1', accesstoken: 'wx-access' })
     await host.advance(200)
     expect(got[0]).toMatchObject({ Gender: '0', WeChat: 'wx-open-1', NickName: '阿明', HeadIcon: 'https://wx.example/b.png', QQ: '' })
   })
 
   it('starts each outside login clean: a WeChat attempt after a QQ one carries no QQ open id', async () => {
     vi.useFakeTimers()
-    const host = await loginAlone({ routes: { 'api/account/dologin': failure('该账号尚未绑定手机号') } })
+    const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
     const got = zhuceRefreshes(host)
     host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
     host.platform.answers.profile = qq
@@ -334,7 +334,7 @@ describe('login: outside accounts', () => {
     await tap(host, 'login', '[data-service="qq"]')
     expect(host.platform.toasts()).toEqual([toast])
     expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
-    expect(host.server.requests.filter((r) => r.path.startsWith('api/account/'))).toEqual([])
+    expect(host.server.requests.filter((r) => r.path.includes('/account/'))).toEqual([])
   })
 
   it('hides the outside-login area when the platform cannot list its services', async () => {

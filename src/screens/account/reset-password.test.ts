@@ -9,7 +9,7 @@ vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener
 
 const routes = {
   ...TAB_FRAME_ROUTES,
-  'api/account/smscode': success(null, '864209'),
+  'smscode': success(null, '864209'),
 }
 const SCREENS = ['reset-password', 'reset-password-sub', 'main', 'search', 'shopcar', 'findlist', 'message', 'user-center'] as const
 
@@ -37,10 +37,10 @@ describe('reset-password', () => {
     await type(host, 'reset-password', 'phone', '1380000100')
     await tap(host, 'reset-password', 'code')
     expect(alerts(host)).toEqual([['请输入正确的手机号', '系统提示']])
-    expect(host.server.to('api/account/smscode')).toEqual([])
+    expect(host.server.to('smscode')).toEqual([])
     await type(host, 'reset-password', 'phone', '13800001002')
     await tap(host, 'reset-password', 'code')
-    expect(host.server.to('api/account/smscode')[0].query).toMatchObject({
+    expect(host.server.to('smscode')[0].query).toMatchObject({
       phoneNum: '13800001002',
       title: '找回密码',
       isChk: '0',
@@ -83,10 +83,10 @@ describe('reset-password-sub', () => {
     ['5 characters', 'abcde', 'abcde', '请输入6-15个字符'],
     ['two different entries', 'abcdef', 'abcdeg', '两次输入密码不一致'],
   ])('refuses %s and sends nothing', async (_n, password, confirm, message) => {
-    const host = await secondStep({ routes: { 'api/account/resetpword': success() } })
+    const host = await secondStep({ routes: { 'resetpword': success() } })
     await submitPasswords(host, password, confirm)
     expect(alerts(host)).toEqual([[message, '系统提示']])
-    expect(host.server.to('api/account/resetpword')).toEqual([])
+    expect(host.server.to('resetpword')).toEqual([])
   })
 
   it('refuses a missing phone number', async () => {
@@ -100,9 +100,9 @@ describe('reset-password-sub', () => {
     ['6', 'abcdef'],
     ['15', 'abcdefghijklmno'],
   ])('accepts %s characters and sends the number, the password and the code', async (_n, password) => {
-    const host = await secondStep({ routes: { 'api/account/resetpword': failure('该手机号尚未注册') } })
+    const host = await secondStep({ routes: { 'resetpword': failure('该手机号尚未注册') } })
     await submitPasswords(host, password)
-    expect(host.server.to('api/account/resetpword')[0].body).toEqual({
+    expect(host.server.to('resetpword')[0].body).toEqual({
       phone: '13800001002',
       pword: password,
       code: '864209',
@@ -120,7 +120,7 @@ describe('reset-password-sub', () => {
 
   it('after a reset shows "密码重设成功", then main 500 ms later, without a login', async () => {
     vi.useFakeTimers()
-    const host = await secondStep({ routes: { 'api/account/resetpword': success() } })
+    const host = await secondStep({ routes: { 'resetpword': success() } })
     await host.open('main')
     const main = host.registry.getById('main')!
     registry.hide(main)
@@ -144,7 +144,7 @@ describe('reset-password-sub', () => {
 
   it('without an answer shows "系统错误！" with the kind of failure', async () => {
     vi.useFakeTimers()
-    const host = await secondStep({ routes: { 'api/account/resetpword': 'never' } })
+    const host = await secondStep({ routes: { 'resetpword': 'never' } })
     await submitPasswords(host, 'newpass1')
     await host.advance(10000)
     expect(host.platform.toasts()).toEqual(['系统错误！timeout'])

@@ -1,16 +1,14 @@
 import { computed, onUnmounted, reactive, ref } from 'vue'
 import { platform, type OutsideAuth, type OutsideLoginId, type OutsideProfile } from '../../platform'
 import { isInstalled } from '../../core/app/device'
-import type { ServerUser } from '../../core/app/login'
-import { write } from '../../core/app/request'
+import { dologin, type DologinBody, type LoginType } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
 import type { RefreshDetail } from '../../core/host/events'
 import type { Screen } from '../../core/host/useScreen'
 import { checkLoginForm, checkPhoneForCode, handOverTab } from './checks'
 import { acceptLogin, handOverToMain, prepareMain, reasonOf, SYSTEM_ERROR, useFieldFocus } from './session'
 
-/** How `api/account/dologin` is asked: 0 password, 1 SMS code, 2 QQ, 3 WeChat. */
-export type LoginType = 0 | 1 | 2 | 3
+export type { LoginType }
 
 /** The outside account's profile as the binding screen receives it. */
 export interface OutsideFields {
@@ -129,12 +127,12 @@ export function useLogin(screen: Screen) {
 
   async function login(type: LoginType, phone: string, flag: string, accesstoken?: string) {
     const dialogs = platform().dialogs
-    const body: Record<string, unknown> = { phone, type, flag }
+    const body: DologinBody = { phone, type, flag }
     if (accesstoken !== undefined) body.accesstoken = accesstoken
     dialogs.showWaiting()
     let answer
     try {
-      answer = await write<ServerUser | null>('api/account/dologin', body)
+      answer = await dologin(body)
     } catch {
       dialogs.closeWaiting()
       return

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { systemErrorText, write } from '../../core/app/request'
+import { systemErrorText } from '../../core/app/request'
+import { resetpword } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
 import type { Screen } from '../../core/host/useScreen'
 import { checkNewPassword, checkPhoneForCode, checkResetCode } from './checks'
@@ -31,7 +32,7 @@ export function useResetPassword(screen: Screen) {
   return { form, sms, fields, getCode, submit, back: () => screen.hide() }
 }
 
-/** The second reset screen: the new password twice, `api/account/resetpword`, then `main`. */
+/** The second reset screen: the new password twice, `resetpword`, then `main`. */
 export function useResetPasswordSub(screen: Screen) {
   const form = reactive({ password: '', confirm: '' })
   const { fields, refuse } = useFieldFocus()
@@ -51,7 +52,7 @@ export function useResetPasswordSub(screen: Screen) {
     dialogs.showWaiting()
     let answer
     try {
-      answer = await write('api/account/resetpword', { phone, pword: form.password, code: param('code') })
+      answer = await resetpword({ phone, pword: form.password, code: param('code') })
     } catch (err) {
       dialogs.closeWaiting()
       return dialogs.toast(systemErrorText(err))

@@ -1,9 +1,12 @@
 import { reactive, ref } from 'vue'
 import { platform } from '../../platform'
 import { isSuccess } from '../../core/app/envelope'
-import { count, getheadicon } from '../../core/app/format'
+import { getheadicon } from '../../core/app/format'
+import { count } from '../../core/model/count'
+import { splitFromEnd } from '../../core/model/status-text'
 import { chkLogin, getState } from '../../core/app/login'
-import { read } from '../../core/app/request'
+import { getstatecnt } from '../../core/api/order'
+import { recordbaseinfo } from '../../core/api/record'
 import type { ScreenId } from '../../core/host/ids'
 import type { Screen } from '../../core/host/useScreen'
 
@@ -80,16 +83,13 @@ const PROFILE_FIELDS = 6
  * nickname does not shift the counts; counts that are not whole numbers show 0.
  */
 export function parseProfile(message: string): ProfileCard {
-  const parts = String(message ?? '').split('&&')
-  const extra = Math.max(0, parts.length - PROFILE_FIELDS)
-  const nickname = parts.slice(0, extra + 1).join('&&')
-  const at = (i: number) => parts[extra + i]
+  const [nickname, picture, follows, followers, likes] = splitFromEnd(message, '&&', PROFILE_FIELDS)
   return {
     nickname,
-    picture: getheadicon(at(1)) ?? '',
-    follows: count(at(2)),
-    followers: count(at(3)),
-    likes: count(at(4)),
+    picture: getheadicon(picture) ?? '',
+    follows: count(follows),
+    followers: count(followers),
+    likes: count(likes),
   }
 }
 
@@ -112,7 +112,7 @@ export function useUserCenter(screen: Screen) {
   async function loadCounts() {
     const call = ++countsCall
     try {
-      const answer = await read('api/order/getstatecnt', { uid })
+      const answer = await getstatecnt(uid)
       if (call === countsCall && isSuccess(answer)) badges.splice(0, badges.length, ...orderBadges(answer.message))
     } catch {
       // A failed request leaves the badges as they were.
@@ -122,7 +122,7 @@ export function useUserCenter(screen: Screen) {
   async function loadProfile() {
     const call = ++profileCall
     try {
-      const answer = await read('api/record/recordbaseinfo', { uided: uid, uid: '' })
+      const answer = await recordbaseinfo({ uided: uid, uid: '' })
       if (call === profileCall && isSuccess(answer)) Object.assign(card, parseProfile(answer.message))
     } catch {
       // A failed request leaves the card as it was.

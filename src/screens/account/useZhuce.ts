@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { platform } from '../../platform'
-import type { ServerUser } from '../../core/app/login'
-import { systemErrorText, write } from '../../core/app/request'
+import { systemErrorText } from '../../core/app/request'
+import { register } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
 import type { RefreshDetail } from '../../core/host/events'
 import type { Screen } from '../../core/host/useScreen'
@@ -18,7 +18,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /**
  * Registration and account binding: the mode and outside-account fields set by each
- * `Refresh`, the checks, `api/account/register` and the hand-over to `main`.
+ * `Refresh`, the checks, `register` and the hand-over to `main`.
  */
 export function useZhuce(screen: Screen) {
   /** Null until the first `Refresh`: both buttons stay hidden until then. */
@@ -68,7 +68,7 @@ export function useZhuce(screen: Screen) {
     dialogs.showWaiting()
     let answer
     try {
-      answer = await write<ServerUser | null>('api/account/register', {
+      answer = await register({
         phone: form.phone,
         pword: form.password,
         F_NickName: outside.NickName,

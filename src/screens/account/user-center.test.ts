@@ -8,8 +8,8 @@ import { tap } from './testkit'
 
 const loggedIn = { F_Id: 'u1001', F_Account: '10001001', token: 'tok' }
 const routes = {
-  'api/order/getstatecnt': success(null, '0,2,0,-1'),
-  'api/record/recordbaseinfo': success(null, '橙子&&media/avatars/u1001.svg&&3&&12&&40&&0'),
+  'getstatecnt': success(null, '0,2,0,-1'),
+  'recordbaseinfo': success(null, '橙子&&media/avatars/u1001.svg&&3&&12&&40&&0'),
 }
 
 async function userCenter(options: HostOptions = {}) {
@@ -36,23 +36,23 @@ describe('user centre: card and counts', () => {
     expect(host.layer('user-center')!.querySelector('.uc-picture')!.getAttribute('src')).toBe(
       'http://test.local/media/avatars/u1001.svg',
     )
-    expect(host.server.to('api/order/getstatecnt')[0].query).toEqual({ uid: 'u1001' })
-    expect(host.server.to('api/record/recordbaseinfo')[0].query).toEqual({ uided: 'u1001', uid: '' })
+    expect(host.server.to('getstatecnt')[0].query).toEqual({ uid: 'u1001' })
+    expect(host.server.to('recordbaseinfo')[0].query).toEqual({ uided: 'u1001', uid: '' })
     // "0,2,0,-1": only the second badge shows; "售后服务" has none.
     expect(visibleBadges(host)).toEqual([null, '2', null, null, null])
   })
 
   it('after logging out shows "ID：--", hides the badges and asks for no counts', async () => {
-    const host = await userCenter({ login: loggedIn, routes: { 'api/order/getstatecnt': success(null, '1,2,3,4') } })
+    const host = await userCenter({ login: loggedIn, routes: { 'getstatecnt': success(null, '1,2,3,4') } })
     expect(visibleBadges(host)).toEqual(['1', '2', '3', '4', null])
     setState({})
-    host.server.route('api/record/recordbaseinfo', failure('用户不存在'))
+    host.server.route('recordbaseinfo', failure('用户不存在'))
     registry.fire('user-center', 'Refresh', { index: 4 })
     await host.settle()
     expect(host.textOf('user-center')).toContain('ID：--')
     expect(visibleBadges(host)).toEqual([null, null, null, null, null])
-    expect(host.server.to('api/order/getstatecnt')).toHaveLength(1)
-    expect(host.server.to('api/record/recordbaseinfo')[1].query).toEqual({ uided: '', uid: '' })
+    expect(host.server.to('getstatecnt')).toHaveLength(1)
+    expect(host.server.to('recordbaseinfo')[1].query).toEqual({ uided: '', uid: '' })
     // The former user's card is not left for the next one to see.
     expect(host.textOf('user-center')).not.toContain('橙子')
     expect(counts(host)).toEqual(['0', '0', '0'])
@@ -60,8 +60,8 @@ describe('user centre: card and counts', () => {
 
   it('keeps what it showed when a reload fails', async () => {
     const host = await userCenter({ login: loggedIn })
-    host.server.route('api/record/recordbaseinfo', 'network-error')
-    host.server.route('api/order/getstatecnt', failure('忙'))
+    host.server.route('recordbaseinfo', 'network-error')
+    host.server.route('getstatecnt', failure('忙'))
     registry.fire('user-center', 'Refresh', {})
     await host.settle()
     expect(host.textOf('user-center')).toContain('橙子')
@@ -71,16 +71,16 @@ describe('user centre: card and counts', () => {
 
   it('applies only the latest profile answer when two reloads overlap', async () => {
     const host = await userCenter({ login: loggedIn })
-    host.server.hold('api/record/recordbaseinfo', (req) =>
+    host.server.hold('recordbaseinfo', (req) =>
       success(null, req.headers.authorization === 'Bearer tok' ? '旧名&&&&1&&1&&1&&0' : '新名&&&&2&&2&&2&&0'),
     )
     registry.fire('user-center', 'Refresh', {})
     setState({ ...loggedIn, token: 'tok2' })
     registry.fire('user-center', 'Refresh', {})
     await host.settle()
-    host.server.release('api/record/recordbaseinfo', 1)
+    host.server.release('recordbaseinfo', 1)
     await host.settle()
-    host.server.release('api/record/recordbaseinfo', 0)
+    host.server.release('recordbaseinfo', 0)
     await host.settle()
     expect(host.textOf('user-center')).toContain('新名')
     expect(counts(host)).toEqual(['2', '2', '2'])

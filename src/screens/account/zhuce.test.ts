@@ -22,9 +22,9 @@ const binding: RefreshDetail = {
 }
 const routes = {
   ...TAB_FRAME_ROUTES,
-  'api/order/getstatecnt': success(null, '0,0,0,0'),
-  'api/record/recordbaseinfo': success(null, '用户&&&&0&&0&&0&&0'),
-  'api/account/smscode': success(null, '135790'),
+  'getstatecnt': success(null, '0,0,0,0'),
+  'recordbaseinfo': success(null, '用户&&&&0&&0&&0&&0'),
+  'smscode': success(null, '135790'),
 }
 
 async function zhuce(detail: RefreshDetail, options: HostOptions = {}) {
@@ -80,12 +80,12 @@ describe('zhuce: checks before any request', () => {
     ['a wrong code', binding, '13900000001', '135791', '', '验证码错误', 'code'],
     ['a five-character password', registration, '13900000001', '135790', '12345', '密码长度为6-15个字符', 'password'],
   ] as const)('refuses %s', async (_n, detail, phone, code, password, message, field) => {
-    const host = await zhuce(detail, { routes: { 'api/account/register': success(newUser, 'tok') } })
+    const host = await zhuce(detail, { routes: { 'register': success(newUser, 'tok') } })
     await fill(host, phone, code, password)
     await tap(host, 'zhuce', detail === binding ? 'bind' : 'register')
     expect(alerts(host)).toEqual([[message, '系统提示']])
     expect(document.activeElement).toBe(input(host, 'zhuce', field))
-    expect(host.server.to('api/account/register')).toEqual([])
+    expect(host.server.to('register')).toEqual([])
   })
 
   it('refuses a code typed before any code was received', async () => {
@@ -101,20 +101,20 @@ describe('zhuce: checks before any request', () => {
     await type(host, 'zhuce', 'phone', '1390000000')
     await tap(host, 'zhuce', 'code')
     expect(alerts(host)).toEqual([['请输入正确的手机号', '系统提示']])
-    expect(host.server.to('api/account/smscode')).toEqual([])
+    expect(host.server.to('smscode')).toEqual([])
   })
 })
 
 describe('zhuce: requests', () => {
   it('registers with the typed digits and the code; the area code is only shown', async () => {
-    const host = await zhuce(registration, { routes: { 'api/account/register': failure('该手机号已注册') } })
+    const host = await zhuce(registration, { routes: { 'register': failure('该手机号已注册') } })
     await tap(host, 'zhuce', '.sms-area')
     host.wrapper.findAllComponents({ name: 'van-picker' })[0].vm.$emit('confirm', { selectedValues: ['2'] })
     await host.settle()
     await fill(host, '13900000001', '135790', 'secret1')
     await tap(host, 'zhuce', 'register')
-    expect(host.server.to('api/account/smscode')[0].query).toMatchObject({ phoneNum: '13900000001', title: '快速注册:', isChk: '1' })
-    expect(host.server.to('api/account/register')[0].body).toEqual({
+    expect(host.server.to('smscode')[0].query).toMatchObject({ phoneNum: '13900000001', title: '快速注册:', isChk: '1' })
+    expect(host.server.to('register')[0].body).toEqual({
       phone: '13900000001',
       pword: 'secret1',
       F_NickName: '',
@@ -133,11 +133,11 @@ describe('zhuce: requests', () => {
   })
 
   it('binding sends the outside account and no password check; a later registration sends none of it', async () => {
-    const host = await zhuce(binding, { routes: { 'api/account/register': failure('忙') } })
+    const host = await zhuce(binding, { routes: { 'register': failure('忙') } })
     await fill(host, '13900000002', '135790')
     await tap(host, 'zhuce', 'bind')
-    expect(host.server.to('api/account/smscode')[0].query.title).toBe('账号绑定:')
-    expect(host.server.to('api/account/register')[0].body).toMatchObject({
+    expect(host.server.to('smscode')[0].query.title).toBe('账号绑定:')
+    expect(host.server.to('register')[0].body).toMatchObject({
       phone: '13900000002',
       pword: '',
       F_NickName: '老李',
@@ -152,19 +152,19 @@ describe('zhuce: requests', () => {
     await host.settle()
     await fill(host, '13900000002', '135790', 'secret1')
     await tap(host, 'zhuce', 'register')
-    expect(host.server.to('api/account/smscode')[1].query.title).toBe('快速注册:')
-    expect(host.server.to('api/account/register')[1].body).toMatchObject({ F_NickName: '', F_QQ: '', F_HeadIcon: '', flag: '0' })
-    expect(host.server.to('api/account/register')[1].body).not.toHaveProperty('accesstoken')
+    expect(host.server.to('smscode')[1].query.title).toBe('快速注册:')
+    expect(host.server.to('register')[1].body).toMatchObject({ F_NickName: '', F_QQ: '', F_HeadIcon: '', flag: '0' })
+    expect(host.server.to('register')[1].body).not.toHaveProperty('accesstoken')
   })
 
   it('skips the local comparison when the server keeps the code to itself', async () => {
     const host = await zhuce(registration, {
-      routes: { 'api/account/smscode': success(null, ''), 'api/account/register': failure('验证码错误') },
+      routes: { 'smscode': success(null, ''), 'register': failure('验证码错误') },
     })
     await fill(host, '13900000001', '999999', 'secret1')
     await tap(host, 'zhuce', 'register')
     expect(alerts(host)).toEqual([])
-    expect(host.server.to('api/account/register')[0].body).toMatchObject({ code: '999999' })
+    expect(host.server.to('register')[0].body).toMatchObject({ code: '999999' })
     expect(host.platform.toasts()).toEqual(['验证码错误'])
   })
 
@@ -173,7 +173,7 @@ describe('zhuce: requests', () => {
     ['an HTTP error', { status: 502, text: '' }, '系统错误！error'],
     ['a "success" without a token', success(newUser, ''), '系统错误！'],
   ])('%s shows "%s" and logs nobody in', async (_n, answer, toast) => {
-    const host = await zhuce(registration, { routes: { 'api/account/register': answer } })
+    const host = await zhuce(registration, { routes: { 'register': answer } })
     await fill(host, '13900000001', '135790', 'secret1')
     await tap(host, 'zhuce', 'register')
     expect(host.platform.toasts()).toEqual([toast])
@@ -188,7 +188,7 @@ describe('zhuce: hand-over', () => {
     ['"我的" when no index came', { ...registration, index: undefined }, 4, 'user-center'],
   ] as const)('logs in and shows %s through iniPage after 200 ms', async (_n, detail, tab, screen) => {
     vi.useFakeTimers()
-    const host = await zhuce(detail, { routes: { 'api/account/register': success(newUser, 'tok-new') } })
+    const host = await zhuce(detail, { routes: { 'register': success(newUser, 'tok-new') } })
     await host.open('main')
     registry.hide(host.registry.getById('main')!)
     const main = host.registry.getById('main')!

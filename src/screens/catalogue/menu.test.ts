@@ -7,7 +7,7 @@ const PRELOAD = ['menu', 'productshow', 'zuji', 'product-shoucang'] as const
 
 async function menuOver(pageid: 'list' | 'productshow') {
   const host = await mountHost({
-    routes: { 'api/product/getfavorites': success([]), 'api/product/getfootprint': success([]) } as never,
+    routes: { 'getfavorites': success([]), 'getfootprint': success([]) } as never,
     login: { F_Id: 'u1001', token: 'tok' },
     preload: [...PRELOAD],
   })

@@ -21,9 +21,9 @@ const favourite = (id: string, productId: string, extra: object = {}) => ({ ...p
 
 const user = { F_Id: 'u7', token: 'tok' }
 const routes = {
-  'api/product/getfavorites': success([favourite('f1', 'p1', { SoldCnt: null, PraiseCnt: null }), favourite('f2', 'p2')]),
-  'api/product/delfavorites': success(),
-  'api/product/getfootprint': success([product('p5'), product('p6')]),
+  'getfavorites': success([favourite('f1', 'p1', { SoldCnt: null, PraiseCnt: null }), favourite('f2', 'p2')]),
+  'delfavorites': success(),
+  'getfootprint': success([product('p5'), product('p6')]),
 }
 
 async function openScreen(id: ScreenId, options: { routes?: Record<string, unknown>; login?: object | null } = {}) {
@@ -54,10 +54,10 @@ describe('product favourites', () => {
   it('loads nothing before the first Refresh, then lists the favourites with wording B', async () => {
     const host = await mountHost({ routes: routes as never, login: user as never, preload: ['product-shoucang', 'productshow'] })
     await host.open('product-shoucang')
-    expect(host.server.to('api/product/getfavorites')).toHaveLength(0)
+    expect(host.server.to('getfavorites')).toHaveLength(0)
     registry.fire('product-shoucang', 'Refresh', {})
     await host.settle()
-    expect(host.server.to('api/product/getfavorites')[0].query).toEqual({ uid: 'u7' })
+    expect(host.server.to('getfavorites')[0].query).toEqual({ uid: 'u7' })
     expect(host.textOf('product-shoucang')).toContain('商品收藏')
     const rows = rowsOf(host, 'product-shoucang')
     expect(rows).toHaveLength(2)
@@ -74,23 +74,23 @@ describe('product favourites', () => {
       { title: '关注', buttons: ['取消', '确认'] },
     ])
     expect(swipeCells(host)[1].emitted('close')).toHaveLength(1)
-    expect(host.server.to('api/product/delfavorites')).toHaveLength(0)
+    expect(host.server.to('delfavorites')).toHaveLength(0)
     expect(rowsOf(host, 'product-shoucang')).toHaveLength(2)
   })
 
   it('"确认" deletes by the favourite id and removes the row only on success', async () => {
     const host = await openScreen('product-shoucang')
     host.platform.answers.confirm = 1
-    host.server.route('api/product/delfavorites', failure('收藏不存在'))
+    host.server.route('delfavorites', failure('收藏不存在'))
     await tapDelete(host, 0)
-    expect(host.server.to('api/product/delfavorites')[0].query).toEqual({ id: 'f1' })
+    expect(host.server.to('delfavorites')[0].query).toEqual({ id: 'f1' })
     expect(rowsOf(host, 'product-shoucang')).toHaveLength(2)
-    host.server.route('api/product/delfavorites', 'network-error')
+    host.server.route('delfavorites', 'network-error')
     await tapDelete(host, 0)
     expect(rowsOf(host, 'product-shoucang')).toHaveLength(2)
     expect(host.platform.toasts()).toEqual([])
 
-    host.server.route('api/product/delfavorites', success())
+    host.server.route('delfavorites', success())
     await tapDelete(host, 0)
     expect(rowsOf(host, 'product-shoucang')).toHaveLength(1)
     expect(host.textOf('product-shoucang')).toContain('产品f2')
@@ -101,11 +101,11 @@ describe('product favourites', () => {
 
   it('a row without a favourite id toasts "请选择删除项!" and sends nothing', async () => {
     const host = await openScreen('product-shoucang', {
-      routes: { 'api/product/getfavorites': success([favourite('', 'p1')]) },
+      routes: { 'getfavorites': success([favourite('', 'p1')]) },
     })
     await tapDelete(host, 0)
     expect(host.platform.toasts()).toEqual(['请选择删除项!'])
-    expect(host.server.to('api/product/delfavorites')).toHaveLength(0)
+    expect(host.server.to('delfavorites')).toHaveLength(0)
   })
 
   it('opens the product (not the favourite record) at the next 100 ms tick with pop-in', async () => {
@@ -126,8 +126,8 @@ describe('product favourites', () => {
 
 describe('favourites and footprints alike', () => {
   const screens = [
-    ['product-shoucang', 'api/product/getfavorites', '还没有收藏的商品哦'],
-    ['zuji', 'api/product/getfootprint', '还没有足迹哦'],
+    ['product-shoucang', 'getfavorites', '还没有收藏的商品哦'],
+    ['zuji', 'getfootprint', '还没有足迹哦'],
   ] as const
 
   it.each(screens)('%s asks with an empty uid without a login', async (id, path) => {
@@ -184,7 +184,7 @@ describe('favourites and footprints alike', () => {
 describe('footprints', () => {
   it('lists the footprints with wording B and a red price, and opens one at the next 200 ms tick', async () => {
     const host = await openScreen('zuji')
-    expect(host.server.to('api/product/getfootprint')[0].query).toEqual({ uid: 'u7' })
+    expect(host.server.to('getfootprint')[0].query).toEqual({ uid: 'u7' })
     expect(host.textOf('zuji')).toContain('我的足迹')
     const rows = rowsOf(host, 'zuji')
     expect(rows[0].textContent).toContain('已售\u00a05件\u00a0\u00a0\u00a0\u00a0好评\u00a02')

@@ -23,16 +23,16 @@ const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => produc
 const pagesOf = (pages: unknown[][]) => (req: RecordedRequest) => success(pages[Number(req.query.page) - 1] ?? [])
 
 const routes = {
-  'api/search/getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
-  'api/search/getcategory': success([
+  'getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
+  'getcategory': success([
     { F_Id: 'c1', F_FullName: '阀门' },
     { F_Id: 'c2', F_FullName: '水泵' },
   ]),
-  'api/search/getclass': success([
+  'getclass': success([
     { F_Id: 'm1', F_FullName: '闸阀', F_Logo: 'media/models/m1.svg' },
     { F_Id: 'm2', F_FullName: '球阀', F_Logo: 'media/models/m2.svg' },
   ]),
-  'api/search/getlist': pagesOf([page(10), page(3, 10)]),
+  'getlist': pagesOf([page(10), page(3, 10)]),
 }
 
 const SCREENS = ['productlist', 'productlist-sub', 'shanxuan-window', 'productshow', 'menu'] as const
@@ -49,7 +49,7 @@ const body = (host: Host) => host.layer('productlist-sub')!
 const rows = (host: Host) => body(host).querySelectorAll('.product-row')
 const cards = (host: Host) => body(host).querySelectorAll('.product-card')
 const cell = (host: Host, code: string) => body(host).querySelector<HTMLElement>(`[data-sort="${code}"]`)!
-const lastList = (host: Host) => host.server.to('api/search/getlist').at(-1)!.query
+const lastList = (host: Host) => host.server.to('getlist').at(-1)!.query
 const chip = (host: Host, group: string, label: string) =>
   [...host.layer('shanxuan-window')!.querySelectorAll<HTMLElement>(`[data-group="${group}"] .shanxuan-chip`)].find(
     (c) => c.textContent?.trim() === label,
@@ -88,10 +88,10 @@ describe('product list frame and body', () => {
     expect(menu.visible).toBe(false)
     expect(registry.getById('shanxuan-window')!.visible).toBe(false)
 
-    expect(host.server.to('api/search/getlist').map((r) => r.search)).toEqual([
+    expect(host.server.to('getlist').map((r) => r.search)).toEqual([
       '?F_Category=&F_InsMode=&F_IsSale=1&F_GoodsDetail=0&page=1&keyword=&rows=10',
     ])
-    expect(host.server.to('api/search/getpicture')[0].query).toEqual({ type: '001', page: '1' })
+    expect(host.server.to('getpicture')[0].query).toEqual({ type: '001', page: '1' })
     // The banner as on the home screen: one picture, one dot.
     expect(body(host).querySelectorAll('.productlist-banner .van-swipe__indicator')).toHaveLength(1)
     expect(rows(host)).toHaveLength(10)
@@ -106,7 +106,7 @@ describe('product list frame and body', () => {
   it('renders an answer 200 ms after it arrives and shows 0 for null counts', async () => {
     vi.useFakeTimers()
     const host = await mountHost({
-      routes: { ...routes, 'api/search/getlist': success([product('n', { SoldCnt: null, PraiseCnt: null })]) } as never,
+      routes: { ...routes, 'getlist': success([product('n', { SoldCnt: null, PraiseCnt: null })]) } as never,
       preload: [...SCREENS],
     })
     await host.open('productlist')
@@ -139,13 +139,13 @@ describe('product list frame and body', () => {
     const host = await openList()
     cell(host, '2').click()
     await host.advance(200)
-    host.server.hold('api/search/getlist', success(page(2, 50)))
+    host.server.hold('getlist', success(page(2, 50)))
     cell(host, '3').click()
     await host.settle()
     expect(cell(host, '2').querySelector('[data-arrow]')!.getAttribute('data-arrow')).toBe('up')
     expect(cell(host, '3').querySelector('[data-arrow]')!.getAttribute('data-arrow')).toBe('up')
     expect(rows(host)).toHaveLength(10)
-    host.server.release('api/search/getlist')
+    host.server.release('getlist')
     await host.advance(200)
     expect([...rows(host)].map((r) => r.textContent?.match(/产品p\d+/)?.[0])).toEqual(['产品p50', '产品p51'])
   })
@@ -153,7 +153,7 @@ describe('product list frame and body', () => {
   it('shows the latest sort when quick taps are answered out of order', async () => {
     const host = await openList()
     const answers: Array<() => void> = []
-    host.server.route('api/search/getlist', (req) =>
+    host.server.route('getlist', (req) =>
       new Promise((resolve) => answers.push(() => resolve(success([product(`sorted-${req.query.F_GoodsDetail}`)])))),
     )
     cell(host, '2').click()
@@ -168,7 +168,7 @@ describe('product list frame and body', () => {
   })
 
   it('leaves pull-up ready after exactly 10 rows, ends it after an empty page, and a refresh makes it ready again', async () => {
-    const host = await openList({ 'api/search/getlist': pagesOf([page(10)]) })
+    const host = await openList({ 'getlist': pagesOf([page(10)]) })
     expect(body(host).textContent).not.toContain('没有更多了')
     await pullUp(host)
     expect(lastList(host).page).toBe('2')
@@ -183,14 +183,14 @@ describe('product list frame and body', () => {
 
   it('keeps the rows and the page when a load fails, without a message', async () => {
     const host = await openList()
-    host.server.route('api/search/getlist', 'network-error')
+    host.server.route('getlist', 'network-error')
     await pullUp(host)
     expect(rows(host)).toHaveLength(10)
-    host.server.route('api/search/getlist', pagesOf([page(10), page(3, 10)]))
+    host.server.route('getlist', pagesOf([page(10), page(3, 10)]))
     await pullUp(host)
     expect(lastList(host).page).toBe('2')
     expect(rows(host)).toHaveLength(13)
-    host.server.route('api/search/getlist', failure('忙'))
+    host.server.route('getlist', failure('忙'))
     cell(host, '1').click()
     await host.advance(200)
     expect(rows(host)).toHaveLength(13)
@@ -198,10 +198,10 @@ describe('product list frame and body', () => {
   })
 
   it.each([
-    ['the first page at start', async () => openList({ 'api/search/getlist': 'network-error' })],
+    ['the first page at start', async () => openList({ 'getlist': 'network-error' })],
     ['the first page of a new sort', async () => {
       const host = await openList()
-      host.server.route('api/search/getlist', 'network-error')
+      host.server.route('getlist', 'network-error')
       cell(host, '3').click()
       await host.advance(200)
       expect(rows(host)).toHaveLength(10)
@@ -214,7 +214,7 @@ describe('product list frame and body', () => {
     await pullUp(host)
     expect(lastList(host)).toMatchObject({ page: '1', F_GoodsDetail: sorted })
     expect(body(host).textContent).toContain('加载失败，点击重试')
-    host.server.route('api/search/getlist', pagesOf([page(10, 20), page(3, 30)]))
+    host.server.route('getlist', pagesOf([page(10, 20), page(3, 30)]))
     await pullUp(host)
     expect(lastList(host)).toMatchObject({ page: '1', F_GoodsDetail: sorted })
     expect(rows(host)).toHaveLength(10)
@@ -265,7 +265,7 @@ describe('product list frame and body', () => {
       rows: '10',
     })
 
-    host.server.route('api/search/getlist', success([]))
+    host.server.route('getlist', success([]))
     await typeKeyword(host, '没有这种')
     expect(lastList(host)).toMatchObject({ keyword: '没有这种', F_Category: 'c2', F_InsMode: 'm1', F_GoodsDetail: '3up' })
     expect(rows(host)).toHaveLength(0)
@@ -277,22 +277,22 @@ describe('product list frame and body', () => {
     await typeKeyword(host, '球阀')
     await typeKeyword(host, '')
     expect(lastList(host)).toMatchObject({ keyword: '', page: '1' })
-    const before = host.server.to('api/search/getlist').length
+    const before = host.server.to('getlist').length
     registry.fire('productlist-sub', 'Refresh', {})
     await host.advance(200)
-    expect(host.server.to('api/search/getlist')).toHaveLength(before)
+    expect(host.server.to('getlist')).toHaveLength(before)
     expect(rows(host)).toHaveLength(10)
   })
 
   it('empties the list at once for a new keyword', async () => {
     const host = await openList()
-    host.server.hold('api/search/getlist', success([product('k')]))
+    host.server.hold('getlist', success([product('k')]))
     const input = host.wrapper.find('[data-screen="productlist"] .productlist-header input')
     await input.setValue('球')
     await input.trigger('keypress', { keyCode: 13 })
     await host.settle()
     expect(rows(host)).toHaveLength(0)
-    host.server.release('api/search/getlist')
+    host.server.release('getlist')
     await host.advance(200)
     expect(rows(host)).toHaveLength(1)
   })
@@ -314,10 +314,10 @@ describe('filter panel', () => {
     expect(panel.textContent).toContain('产品分类')
     expect(panel.textContent).toContain('产品选型')
     expect(panel.querySelectorAll('.shanxuan-chip--marked')).toHaveLength(0)
-    const before = host.server.to('api/search/getlist').length
+    const before = host.server.to('getlist').length
     button(host, 'shanxuan-window', '确定').click()
     await host.advance(300)
-    expect(host.server.to('api/search/getlist')).toHaveLength(before + 1)
+    expect(host.server.to('getlist')).toHaveLength(before + 1)
     expect(lastList(host)).toMatchObject({ F_Category: '', F_InsMode: '', page: '1' })
     expect(registry.getById('shanxuan-window')!.visible).toBe(false)
     expect(body(host).querySelector('.productlist-mask')).toBeNull()
@@ -348,7 +348,7 @@ describe('filter panel', () => {
 
     chip(host, 'category', '阀门').click()
     await host.settle()
-    const before = host.server.to('api/search/getlist').length
+    const before = host.server.to('getlist').length
     button(host, 'shanxuan-window', '关闭').click()
     await host.settle()
     expect(body(host).querySelector('.productlist-sub--shifted')).toBeNull()
@@ -356,7 +356,7 @@ describe('filter panel', () => {
     await host.advance(300)
     expect(panelWin.visible).toBe(false)
     expect(body(host).querySelector('.productlist-mask')).toBeNull()
-    expect(host.server.to('api/search/getlist')).toHaveLength(before)
+    expect(host.server.to('getlist')).toHaveLength(before)
 
     await openPanel(host)
     expect(chip(host, 'category', '阀门').classList.contains('shanxuan-chip--marked')).toBe(true)
@@ -400,7 +400,7 @@ describe('filter panel', () => {
   })
 
   it('leaves chips of a failed group empty while the other group and the buttons work', async () => {
-    const host = await openList({ 'api/search/getcategory': 'network-error' })
+    const host = await openList({ 'getcategory': 'network-error' })
     await openPanel(host)
     expect(host.layer('shanxuan-window')!.querySelectorAll('[data-group="category"] .shanxuan-chip')).toHaveLength(0)
     chip(host, 'model', '球阀').click()

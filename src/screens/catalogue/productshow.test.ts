@@ -36,35 +36,35 @@ const review = {
 }
 
 const PRODUCT_PATHS = [
-  'api/product/getattachment',
-  'api/product/getentity',
-  'api/product/getspecifi',
-  'api/product/getappraise',
-  'api/product/getpropar',
-  'api/search/getnewlist',
+  'getattachment',
+  'getentity',
+  'getspecifi',
+  'getappraise',
+  'getpropar',
+  'getnewlist',
 ]
 
 const pidOf = (req: RecordedRequest) => req.query.pid
 
 const routes = {
-  'api/product/getattachment': (req: RecordedRequest) =>
+  'getattachment': (req: RecordedRequest) =>
     success([{ F_ImageUrl: `media/att/${pidOf(req)}-1.svg` }, { F_ImageUrl: `media/att/${pidOf(req)}-2.svg` }]),
-  'api/product/getentity': (req: RecordedRequest) => success(entityOf(pidOf(req)), `0,${pidOf(req)}说明书.pdf`),
-  'api/product/getspecifi': (req: RecordedRequest) =>
+  'getentity': (req: RecordedRequest) => success(entityOf(pidOf(req)), `0,${pidOf(req)}说明书.pdf`),
+  'getspecifi': (req: RecordedRequest) =>
     success([
       { F_Id: `${pidOf(req)}-s1`, F_SpecifiValue: 'DN50', F_SpecifiPrice: 128.5 },
       { F_Id: `${pidOf(req)}-s2`, F_SpecifiValue: 'DN80', F_SpecifiPrice: 156 },
     ]),
-  'api/product/getappraise': success([review], '7'),
-  'api/product/getpropar': success([
+  'getappraise': success([review], '7'),
+  'getpropar': success([
     { F_ParameterName: '公称通径', F_Value: '50', F_Unit: 'mm' },
     { F_ParameterName: '阀体材质', F_Value: '铸钢', F_Unit: '' },
     { F_ParameterName: '重量', F_Value: null, F_Unit: null },
   ]),
-  'api/search/getnewlist': success([product('p2'), product('p3')]),
-  'api/order/getcartcnt': success(3),
-  'api/order/addcarts': success(),
-  'api/product/addfavorites': success(),
+  'getnewlist': success([product('p2'), product('p3')]),
+  'getcartcnt': success(3),
+  'addcarts': success(),
+  'addfavorites': success(),
 }
 
 const USER = { F_Id: 'u1001', F_NickName: '橙子', token: 'tok' }
@@ -90,7 +90,7 @@ const byText = (host: Host, text: string, id: ScreenId = 'productshow') =>
     (b) => b.textContent?.trim() === text,
   )!
 const shown = (node: HTMLElement | null) => !!node && node.style.display !== 'none'
-const productRequests = (host: Host) => host.server.requests.filter((r) => PRODUCT_PATHS.includes(r.path))
+const productRequests = (host: Host) => host.server.requests.filter((r) => PRODUCT_PATHS.includes(r.name))
 const sheetOpen = (host: Host) => shown(el(host, '.cart-sheet'))
 
 async function tap(host: Host, node: HTMLElement) {
@@ -127,23 +127,23 @@ describe('product detail regions', () => {
     expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('3')
 
     // What the server received, in the order the loads start.
-    expect(productRequests(host).map((r) => [r.path, r.query])).toEqual([
-      ['api/product/getattachment', { pid: 'p1' }],
-      ['api/product/getentity', { pid: 'p1', uid: 'u1001' }],
-      ['api/product/getspecifi', { pid: 'p1' }],
-      ['api/product/getappraise', { pid: 'p1', page: '1', rows: '1' }],
-      ['api/product/getpropar', { pid: 'p1' }],
-      ['api/search/getnewlist', { IsRecom: '1' }],
+    expect(productRequests(host).map((r) => [r.name, r.query])).toEqual([
+      ['getattachment', { pid: 'p1' }],
+      ['getentity', { pid: 'p1', uid: 'u1001' }],
+      ['getspecifi', { pid: 'p1' }],
+      ['getappraise', { pid: 'p1', page: '1', rows: '1' }],
+      ['getpropar', { pid: 'p1' }],
+      ['getnewlist', { IsRecom: '1' }],
     ])
-    expect(host.server.to('api/order/getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+    expect(host.server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
   })
 
   it('shows the defaults before the first load and the main picture when there are no attachments', async () => {
     const host = await detail({
       id: '',
       routes: {
-        'api/product/getattachment': success([]),
-        'api/product/getentity': success(entityOf('p1', { F_Service: '七天无理由', F_Freight: '包邮' }), '1,a.pdf'),
+        'getattachment': success([]),
+        'getentity': success(entityOf('p1', { F_Service: '七天无理由', F_Freight: '包邮' }), '1,a.pdf'),
       },
     })
     expect(host.textOf('productshow')).toContain('免运费')
@@ -161,8 +161,8 @@ describe('product detail regions', () => {
 
   it('logged out, asks for the entity with an empty user id and hides the cart badge', async () => {
     const host = await detail({ login: false })
-    expect(host.server.to('api/product/getentity')[0].query).toEqual({ pid: 'p1', uid: '' })
-    expect(host.server.to('api/order/getcartcnt')).toHaveLength(0)
+    expect(host.server.to('getentity')[0].query).toEqual({ pid: 'p1', uid: '' })
+    expect(host.server.to('getcartcnt')).toHaveLength(0)
     expect(el(host, '.detail-cart .van-badge')).toBeNull()
   })
 
@@ -173,7 +173,7 @@ describe('product detail regions', () => {
     const body = el(host, '.detail-body')!
     body.scrollTop = 400
     await tap(host, all(host, '.product-card')[1])
-    expect(host.server.requests.slice(before).map((r) => [r.path, r.query.pid ?? r.query.IsRecom])).toEqual(
+    expect(host.server.requests.slice(before).map((r) => [r.name, r.query.pid ?? r.query.IsRecom])).toEqual(
       PRODUCT_PATHS.map((path, i) => [path, i === 5 ? '1' : 'p3']),
     )
     expect(registry.allWindows().length).toBe(windows)
@@ -186,7 +186,7 @@ describe('product detail regions', () => {
     host.platform.storage.setItem('orvanta.loginState', JSON.stringify(USER))
     registry.fire('productshow', 'Refresh', {})
     await host.settle()
-    expect(host.server.to('api/product/getentity').map((r) => r.query)).toEqual([
+    expect(host.server.to('getentity').map((r) => r.query)).toEqual([
       { pid: 'p1', uid: '' },
       { pid: 'p1', uid: 'u1001' },
     ])
@@ -194,18 +194,18 @@ describe('product detail regions', () => {
 
   it('applies only the answers of the latest product and keeps a region whose load failed', async () => {
     const host = await detail()
-    for (const path of ['api/product/getentity', 'api/product/getattachment', 'api/product/getappraise']) {
+    for (const path of ['getentity', 'getattachment', 'getappraise']) {
       host.server.hold(path, routes[path as keyof typeof routes] as never)
     }
-    host.server.route('api/product/getpropar', 'network-error')
-    host.server.route('api/search/getnewlist', failure('忙'))
+    host.server.route('getpropar', 'network-error')
+    host.server.route('getnewlist', failure('忙'))
     registry.fire('productshow', 'Refresh', { id: 'p2' })
     registry.fire('productshow', 'Refresh', { id: 'p3' })
     await host.settle()
     // The slider is emptied at once; the other regions still show the previous product.
     expect(all(host, '.detail-slide')).toHaveLength(0)
     expect(host.textOf('productshow')).toContain('闸阀p1')
-    for (const path of ['api/product/getentity', 'api/product/getattachment', 'api/product/getappraise']) {
+    for (const path of ['getentity', 'getattachment', 'getappraise']) {
       host.server.release(path, 1)
       await host.settle()
       host.server.release(path, 0)
@@ -225,24 +225,24 @@ describe('favourite button', () => {
     const host = await detail({ login: false })
     await tap(host, el(host, '.detail-favourite')!)
     expect(host.platform.toasts()).toEqual(['请先登录!'])
-    expect(host.server.to('api/product/addfavorites')).toHaveLength(0)
+    expect(host.server.to('addfavorites')).toHaveLength(0)
   })
 
   it('"收藏" adds the favourite; "已收藏" then does nothing', async () => {
     const host = await detail()
     expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
     await tap(host, el(host, '.detail-favourite')!)
-    expect(host.server.to('api/product/addfavorites')[0].query).toEqual({ pid: 'p1', uid: 'u1001' })
+    expect(host.server.to('addfavorites')[0].query).toEqual({ pid: 'p1', uid: 'u1001' })
     expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')
     expect(el(host, '.detail-favourite .van-icon-like')).not.toBeNull()
     expect(host.platform.toasts()).toEqual(['收藏成功!'])
     await tap(host, el(host, '.detail-favourite')!)
-    expect(host.server.to('api/product/addfavorites')).toHaveLength(1)
+    expect(host.server.to('addfavorites')).toHaveLength(1)
     expect(host.platform.toasts()).toEqual(['收藏成功!'])
   })
 
   it('an error answer changes nothing and shows nothing', async () => {
-    const host = await detail({ routes: { 'api/product/addfavorites': failure('已下架') } })
+    const host = await detail({ routes: { 'addfavorites': failure('已下架') } })
     await tap(host, el(host, '.detail-favourite')!)
     expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
     expect(host.platform.toasts()).toEqual([])
@@ -250,10 +250,10 @@ describe('favourite button', () => {
 
   it('an answer for a product the user has left does not mark the new one', async () => {
     const host = await detail()
-    host.server.hold('api/product/addfavorites', success())
+    host.server.hold('addfavorites', success())
     await tap(host, el(host, '.detail-favourite')!)
     await tap(host, all(host, '.product-card')[0])
-    host.server.release('api/product/addfavorites')
+    host.server.release('addfavorites')
     await host.settle()
     expect(el(host, '.detail-favourite')!.textContent).toBe('收藏')
   })
@@ -291,15 +291,15 @@ describe('cart sheet', () => {
     expect(all(host, '.cart-sheet-chip.marked').map((c) => c.textContent?.trim())).toEqual(['DN50'])
     expect(el(host, '.cart-sheet-price')!.textContent).toBe('￥128.5')
     await tap(host, el(host, '.van-stepper__plus')!)
-    host.server.route('api/order/getcartcnt', success(4))
-    host.server.hold('api/order/addcarts', success())
+    host.server.route('getcartcnt', success(4))
+    host.server.hold('addcarts', success())
     await tap(host, byText(host, '确定'))
     expect(sheetOpen(host)).toBe(false)
     expect(host.platform.callsOf('showWaiting')).toHaveLength(1)
-    const sent = host.server.to('api/order/addcarts')[0]
+    const sent = host.server.to('addcarts')[0]
     expect(sent.method).toBe('POST')
     expect(sent.body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 2, specifiId: 'p1-s1' })
-    host.server.release('api/order/addcarts')
+    host.server.release('addcarts')
     await host.settle()
     const names = host.platform.calls.map((c) => c.name).filter((n) => n === 'closeWaiting' || n === 'toast')
     expect(names).toEqual(['closeWaiting', 'toast'])
@@ -308,10 +308,10 @@ describe('cart sheet', () => {
   })
 
   it('"确定" without a specification sends no specifiId and shows a refusal', async () => {
-    const host = await detail({ routes: { 'api/order/addcarts': failure('请选择规格') } })
+    const host = await detail({ routes: { 'addcarts': failure('请选择规格') } })
     await tap(host, byText(host, '加入购物车'))
     await tap(host, byText(host, '确定'))
-    const body = host.server.to('api/order/addcarts')[0].body as Record<string, unknown>
+    const body = host.server.to('addcarts')[0].body as Record<string, unknown>
     expect(body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 1 })
     expect('specifiId' in body).toBe(false)
     expect(host.platform.toasts()).toEqual(['请选择规格'])
@@ -319,7 +319,7 @@ describe('cart sheet', () => {
   })
 
   it('reports a request that got no answer', async () => {
-    const host = await detail({ routes: { 'api/order/addcarts': 'network-error' } })
+    const host = await detail({ routes: { 'addcarts': 'network-error' } })
     await tap(host, byText(host, '加入购物车'))
     await tap(host, byText(host, '确定'))
     expect(host.platform.toasts()).toEqual(['系统错误！error'])
@@ -335,7 +335,7 @@ describe('cart sheet', () => {
     await type(host, '7')
     await type(host, '')
     await tap(host, byText(host, '确定'))
-    expect((host.server.to('api/order/addcarts')[0].body as { cnt: number }).cnt).toBe(7)
+    expect((host.server.to('addcarts')[0].body as { cnt: number }).cnt).toBe(7)
 
     await tap(host, byText(host, '加入购物车'))
     expect(stepperInput(host).value).toBe('1')
@@ -344,12 +344,12 @@ describe('cart sheet', () => {
     expect(stepperInput(host).value).toBe('999')
     await type(host, '1500')
     await tap(host, byText(host, '确定'))
-    expect((host.server.to('api/order/addcarts')[1].body as { cnt: number }).cnt).toBe(999)
+    expect((host.server.to('addcarts')[1].body as { cnt: number }).cnt).toBe(999)
   })
 
   it("never sends the previous product's specification for a new product", async () => {
     const host = await detail()
-    host.server.hold('api/product/getspecifi', routes['api/product/getspecifi'])
+    host.server.hold('getspecifi', routes['getspecifi'])
     await tap(host, byText(host, '加入购物车'))
     await tap(host, all(host, '.cart-sheet-chip')[0])
     await tap(host, el(host, '.cart-sheet .van-popup__close-icon')!)
@@ -358,7 +358,7 @@ describe('cart sheet', () => {
     await tap(host, byText(host, '加入购物车'))
     expect(all(host, '.cart-sheet-chip')).toHaveLength(0)
     await tap(host, byText(host, '确定'))
-    expect(host.server.to('api/order/addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p2', cnt: 1 })
+    expect(host.server.to('addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p2', cnt: 1 })
   })
 })
 
@@ -541,7 +541,7 @@ describe('document download', () => {
 
   it('saves under a safe base name whatever name the server reports', async () => {
     const host = await detail({
-      routes: { 'api/product/getentity': success(entityOf('p1'), '0,../../index\u0000.html') },
+      routes: { 'getentity': success(entityOf('p1'), '0,../../index\u0000.html') },
     })
     const dl = useDownloads(host)
     await tap(host, byText(host, '资料下载'))
@@ -549,7 +549,7 @@ describe('document download', () => {
   })
 
   it('says so for a product without a document', async () => {
-    const host = await detail({ routes: { 'api/product/getentity': success(entityOf('p1', { F_PdfUrl: '' }), '0,') } })
+    const host = await detail({ routes: { 'getentity': success(entityOf('p1', { F_PdfUrl: '' }), '0,') } })
     const dl = useDownloads(host)
     await tap(host, byText(host, '资料下载'))
     expect(dl.started).toHaveLength(0)
@@ -557,19 +557,19 @@ describe('document download', () => {
   })
 
   it('asks for the entity again when its read had failed, and downloads on the next tap', async () => {
-    const host = await detail({ routes: { 'api/product/getentity': 'network-error' } })
+    const host = await detail({ routes: { 'getentity': 'network-error' } })
     const dl = useDownloads(host)
-    expect(host.server.to('api/product/getentity')).toHaveLength(1)
+    expect(host.server.to('getentity')).toHaveLength(1)
     await tap(host, byText(host, '资料下载'))
     expect(host.platform.toasts()).toEqual(['正在加载，请稍候'])
-    expect(host.server.to('api/product/getentity').map((r) => r.query)).toEqual([
+    expect(host.server.to('getentity').map((r) => r.query)).toEqual([
       { pid: 'p1', uid: 'u1001' },
       { pid: 'p1', uid: 'u1001' },
     ])
     expect(dl.started).toHaveLength(0)
-    host.server.route('api/product/getentity', success(entityOf('p1'), '1,p1说明书.pdf'))
+    host.server.route('getentity', success(entityOf('p1'), '1,p1说明书.pdf'))
     await tap(host, byText(host, '资料下载'))
-    expect(host.server.to('api/product/getentity')).toHaveLength(3)
+    expect(host.server.to('getentity')).toHaveLength(3)
     await host.settle()
     expect(el(host, '.detail-favourite')!.textContent).toBe('已收藏')
     await tap(host, byText(host, '资料下载'))

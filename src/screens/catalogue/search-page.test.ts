@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
-import { buildCriteria, optionsOf, type ModeParam } from './criteria'
+import { buildCriteria, optionsOf, type ModeParam } from '../../core/model/criteria'
 
 vi.mock('../index', async (importOriginal) => {
   const real = await importOriginal<typeof import('../index')>()
@@ -32,8 +32,8 @@ const product = (id: string, extra: object = {}) => ({
 })
 
 const routes = {
-  'api/search/parmode': success(PARAMS),
-  'api/search/parparduct': success([product('p1', { SoldCnt: null, PraiseCnt: null }), product('p2')]),
+  'parmode': success(PARAMS),
+  'parparduct': success([product('p1', { SoldCnt: null, PraiseCnt: null }), product('p2')]),
 }
 
 const SCREENS = ['search-page', 'product-search-result', 'productshow', 'im-chat'] as const
@@ -64,7 +64,7 @@ async function tapSearch(host: Host): Promise<void> {
   await host.settle()
 }
 
-const lastSearch = (host: Host) => host.server.to('api/search/parparduct').at(-1)!
+const lastSearch = (host: Host) => host.server.to('parparduct').at(-1)!
 
 describe('search criteria', () => {
   const typedRows = (a1?: string, a3?: string) => ({ 0: a1, 2: a3 })
@@ -95,7 +95,7 @@ describe('search criteria', () => {
 describe('parameter search form', () => {
   it('shows the model and one row per parameter: typed rows with unit, choices as radio groups', async () => {
     const host = await openForm()
-    expect(host.server.to('api/search/parmode')[0].query).toEqual({ insModeId: 'm1' })
+    expect(host.server.to('parmode')[0].query).toEqual({ insModeId: 'm1' })
     const text = form(host).textContent
     expect(text).toContain('产品搜索')
     expect(text).toContain('闸阀')
@@ -136,11 +136,11 @@ describe('parameter search form', () => {
     expect(first.closed).toBe(true)
     await tapSearch(host)
     expect(registry.getById('product-search-result')).not.toBe(first)
-    expect(host.server.to('api/search/parparduct')).toHaveLength(2)
+    expect(host.server.to('parparduct')).toHaveLength(2)
   })
 
   it('searches the model without criteria when the form could not be loaded', async () => {
-    const host = await openForm({ 'api/search/parmode': failure('型号不存在') })
+    const host = await openForm({ 'parmode': failure('型号不存在') })
     expect(form(host).querySelectorAll('.search-param')).toHaveLength(0)
     await tapSearch(host)
     expect(lastSearch(host).body).toEqual({ modeid: 'm1', keyval: '', jsonval: '[]' })
@@ -178,10 +178,10 @@ describe('search results', () => {
   })
 
   it('shows the no-result block for an empty answer and hides it when a keyword search finds products', async () => {
-    const host = await openResults({ 'api/search/parparduct': success([]) })
+    const host = await openResults({ 'parparduct': success([]) })
     expect(result(host).textContent).toContain('抱歉！没有符合的产品')
     expect(result(host).textContent).toContain('联系客服定制')
-    host.server.route('api/search/parparduct', success([product('p9')]))
+    host.server.route('parparduct', success([product('p9')]))
     await keywordBox(host).setValue('闸 阀')
     await keywordBox(host).trigger('keypress', { keyCode: 13 })
     await host.settle()
@@ -200,7 +200,7 @@ describe('search results', () => {
     ['no answer', 'network-error', '系统错误！error'],
   ] as const)('keeps the list after %s and toasts why', async (_name, answer, toast) => {
     const host = await openResults()
-    host.server.route('api/search/parparduct', answer)
+    host.server.route('parparduct', answer)
     result(host).querySelector<HTMLElement>('.psr-header .keyword-bar-action')!.click()
     await host.settle()
     expect(host.platform.toasts()).toEqual([toast])
@@ -211,7 +211,7 @@ describe('search results', () => {
   it('shows the latest search when two are answered out of order', async () => {
     const host = await openResults()
     const answers: Array<() => void> = []
-    host.server.route('api/search/parparduct', (req) =>
+    host.server.route('parparduct', (req) =>
       new Promise((resolve) => {
         const keyword = (req.body as { keyval: string }).keyval
         answers.push(() => resolve(success([product(`k-${keyword}`)])))
@@ -232,7 +232,7 @@ describe('search results', () => {
   })
 
   it('"联系客服定制" opens the customer-service chat after 200 ms', async () => {
-    const host = await openResults({ 'api/search/parparduct': success([]) })
+    const host = await openResults({ 'parparduct': success([]) })
     vi.useFakeTimers()
     const chat = registry.getById('im-chat') ?? registry.preload('im-chat')
     await host.settle()

@@ -24,12 +24,12 @@ vi.mock('../index', async (importOriginal) => {
 const product = productSummary
 
 const routes = {
-  'api/search/getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
-  'api/search/getclass': success([
+  'getpicture': success([{ F_ThumbnailPath: 'media/banner/1.svg' }]),
+  'getclass': success([
     { F_Id: 'm1', F_FullName: '电磁流量计', F_Logo: 'media/models/m1.svg' },
     { F_Id: 'm2', F_FullName: '压力变送器', F_Logo: 'media/models/m2.svg' },
   ]),
-  'api/search/getnewlist': success([product('p1', { SoldCnt: null, PraiseCnt: null }), product('p2', { F_Price: 8.5 })]),
+  'getnewlist': success([product('p1', { SoldCnt: null, PraiseCnt: null }), product('p2', { F_Price: 8.5 })]),
 }
 
 async function home(overrides: Record<string, unknown> = {}) {
@@ -60,7 +60,7 @@ describe('home screen', () => {
     expect(host.layer('search')!.querySelector('.home-model-logo')!.getAttribute('src')).toBe(
       'http://test.local/media/models/m1.svg',
     )
-    expect(host.server.to('api/search/getpicture')[0].query).toEqual({ type: '001', page: '1' })
+    expect(host.server.to('getpicture')[0].query).toEqual({ type: '001', page: '1' })
   })
 
   it.each([
@@ -68,7 +68,7 @@ describe('home screen', () => {
     ['three pictures show three dots, the first active', 3],
   ])('banner: %s', async (_name, n) => {
     const pictures = Array.from({ length: n }, (_, i) => ({ F_ThumbnailPath: `media/banner/${i}.svg` }))
-    const host = await home({ 'api/search/getpicture': success(pictures) })
+    const host = await home({ 'getpicture': success(pictures) })
     const layer = host.layer('search')!
     expect(layer.querySelectorAll('.home-banner-picture')).toHaveLength(n)
     const dots = [...layer.querySelectorAll('.home-banner .van-swipe__indicator')]
@@ -78,7 +78,7 @@ describe('home screen', () => {
   })
 
   it('fills each region on its own and leaves a failed one as it was', async () => {
-    const host = await home({ 'api/search/getpicture': 'network-error', 'api/search/getnewlist': failure('忙') })
+    const host = await home({ 'getpicture': 'network-error', 'getnewlist': failure('忙') })
     const text = host.textOf('search')
     expect(text).toContain('压力变送器')
     expect(host.layer('search')!.querySelectorAll('.product-row')).toHaveLength(0)
@@ -88,17 +88,17 @@ describe('home screen', () => {
 
   it('reloads only the newest products on Refresh and keeps them when that reload fails', async () => {
     const host = await home()
-    host.server.route('api/search/getnewlist', success([product('p9')]))
+    host.server.route('getnewlist', success([product('p9')]))
     registry.fire('search', 'Refresh', { index: 0 })
     await host.settle()
     expect(host.textOf('search')).toContain('产品p9')
-    host.server.route('api/search/getnewlist', 'network-error')
+    host.server.route('getnewlist', 'network-error')
     registry.fire('search', 'Refresh', { index: 0 })
     await host.settle()
     expect(host.textOf('search')).toContain('产品p9')
-    expect(host.server.to('api/search/getnewlist')).toHaveLength(3)
-    expect(host.server.to('api/search/getpicture')).toHaveLength(1)
-    expect(host.server.to('api/search/getclass')).toHaveLength(1)
+    expect(host.server.to('getnewlist')).toHaveLength(3)
+    expect(host.server.to('getpicture')).toHaveLength(1)
+    expect(host.server.to('getclass')).toHaveLength(1)
   })
 
   it('opens a model tile with its id, full logo address and name', async () => {
@@ -115,7 +115,7 @@ describe('home screen', () => {
   })
 
   it('opens a new form for every tile, also while the form of another model is still alive', async () => {
-    const host = await home({ 'api/search/parmode': success([]) })
+    const host = await home({ 'parmode': success([]) })
     const tiles = host.layer('search')!.querySelectorAll<HTMLElement>('.home-model')
     tiles[0].click()
     await host.settle()
@@ -128,7 +128,7 @@ describe('home screen', () => {
     expect(host.textOf('search-page')).toContain('压力变送器')
     expect(host.textOf('search-page')).not.toContain('电磁流量计')
     expect(first.closed).toBe(true)
-    expect(host.server.to('api/search/parmode').map((r) => r.query.insModeId)).toEqual(['m1', 'm2'])
+    expect(host.server.to('parmode').map((r) => r.query.insModeId)).toEqual(['m1', 'm2'])
   })
 
   it('opens a product tapped before the detail has loaded at the next 100 ms tick', async () => {

@@ -1,8 +1,10 @@
 import { ref, watch } from 'vue'
 import { platform } from '../../platform'
 import { chkLogin, getState } from '../../core/app/login'
-import { systemErrorText, write } from '../../core/app/request'
-import { MIN_COUNT, parseCount, type Specification } from './product-detail'
+import { systemErrorText } from '../../core/app/request'
+import { addcarts, type AddcartsBody } from '../../core/api/order'
+import type { Specification } from '../../core/model/product'
+import { MIN_COUNT, parseCount } from '../../core/model/quantity'
 
 export interface CartSheetOptions {
   /** The product on display. */
@@ -15,7 +17,7 @@ export interface CartSheetOptions {
 
 /**
  * The cart sheet of the product detail: a specification chip, a quantity of 1 to 999
- * (reset to 1 at every opening) and "确定", which sends `api/order/addcarts` and closes the
+ * (reset to 1 at every opening) and "确定", which sends `addcarts` and closes the
  * sheet without waiting for the answer.
  */
 export function useCartSheet(options: CartSheetOptions) {
@@ -60,8 +62,8 @@ export function useCartSheet(options: CartSheetOptions) {
       return
     }
     const { dialogs } = platform()
-    const body: Record<string, unknown> = {
-      uid: getState().F_Id,
+    const body: AddcartsBody = {
+      uid: String(getState().F_Id ?? ''),
       pid: options.productId(),
       cnt: parseCount(count.value, lastValid),
     }
@@ -70,7 +72,7 @@ export function useCartSheet(options: CartSheetOptions) {
     open.value = false
     let text: string
     try {
-      const answer = await write('api/order/addcarts', body)
+      const answer = await addcarts(body)
       if (answer.state === 'success') {
         options.onAdded()
         text = '已经加入购物车'

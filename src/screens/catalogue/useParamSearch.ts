@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { systemErrorText, write } from '../../core/app/request'
+import { systemErrorText } from '../../core/app/request'
+import { parparduct } from '../../core/api/search'
 import { isSuccess } from '../../core/app/envelope'
-import type { ProductSummary } from '../../core/app/catalogue'
+import type { ProductSummary } from '../../core/model/catalogue'
 import { platform } from '../../platform'
-import type { Criterion } from './criteria'
+import type { Criterion } from '../../core/model/criteria'
 
 /**
  * The results of a parameter search. Each load sends the model, the keyword and the
@@ -23,7 +24,7 @@ export function useParamSearch(modeid: string, criteria: Criterion[]) {
     inFlight++
     dialogs.showWaiting()
     try {
-      const answer = await write<ProductSummary[]>('api/search/parparduct', {
+      const answer = await parparduct({
         modeid,
         keyval: keyword,
         jsonval: JSON.stringify(criteria),

@@ -1,15 +1,13 @@
 import { computed, ref } from 'vue'
 import { platform } from '../../platform'
-import { read } from '../../core/app/request'
+import { addfavorites, getappraise, getattachment, getentity, getpropar, getspecifi } from '../../core/api/product'
+import { getnewlist } from '../../core/api/search'
 import { useRegion } from '../../core/app/region'
 import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 import { picture } from '../../core/app/format'
-import type { ProductSummary } from '../../core/app/catalogue'
-import {
-  parseEntityMessage, type AttachmentPicture, type ProductEntity, type ProductParameter, type Review,
-  type Specification,
-} from './product-detail'
+import { parseEntityMessage, type ProductEntity } from '../../core/model/product'
+import type { Review } from '../../core/model/review'
 
 /** The entity answer with the product it belongs to and its parsed `message`. */
 export interface EntityView {
@@ -43,24 +41,24 @@ export function useProductDetail() {
   let userId = ''
 
   const pid = () => productId.value
-  const attachments = useRegion(() => read<AttachmentPicture[]>('api/product/getattachment', { pid: pid() }), [])
+  const attachments = useRegion(() => getattachment(pid()), [])
   const entity = useRegion<EntityView | null>(() => {
     const id = pid()
-    return shaped(read<ProductEntity | null>('api/product/getentity', { pid: id, uid: userId }), (a) =>
+    return shaped(getentity({ pid: id, uid: userId }), (a) =>
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
   }, null)
-  const specifications = useRegion(() => read<Specification[]>('api/product/getspecifi', { pid: pid() }), [])
+  const specifications = useRegion(() => getspecifi(pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
-      shaped(read<Review[] | null>('api/product/getappraise', { pid: pid(), page: 1, rows: 1 }), (a) => ({
+      shaped(getappraise({ pid: pid(), page: 1, rows: 1 }), (a) => ({
         total: a.message ?? '',
         first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
       })),
     null,
   )
-  const parameters = useRegion(() => read<ProductParameter[]>('api/product/getpropar', { pid: pid() }), [])
-  const recommended = useRegion(() => read<ProductSummary[]>('api/search/getnewlist', { IsRecom: 1 }), [])
+  const parameters = useRegion(() => getpropar(pid()), [])
+  const recommended = useRegion(() => getnewlist({ IsRecom: 1 }), [])
 
   /** The favourite button; set from each entity answer and by a successful "收藏". */
   const favourite = ref(false)
@@ -118,7 +116,7 @@ export function useProductDetail() {
     if (favourite.value) return
     const id = productId.value
     try {
-      const answer = await read('api/product/addfavorites', { pid: id, uid: user.F_Id })
+      const answer = await addfavorites({ pid: id, uid: String(user.F_Id ?? '') })
       // The answer counts only for the product it was asked for.
       if (!isSuccess(answer) || id !== productId.value) return
       favourite.value = true

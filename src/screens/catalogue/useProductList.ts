@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
-import { read } from '../../core/app/request'
+import { getlist } from '../../core/api/search'
+import type { ProductSummary } from '../../core/model/catalogue'
 import { usePagedList } from '../../core/app/paging'
-import type { ProductSummary } from '../../core/app/catalogue'
 import type { SortCode } from './useProductSort'
 
 /** What the product list asks for; kept for as long as the list lives. */
@@ -14,7 +14,7 @@ export interface ListQuery {
   sort: SortCode
 }
 
-/** The query parameters of `api/search/getlist`, all of them sent every time. */
+/** The query parameters of `getlist`, all of them sent every time. */
 export function listParams(query: ListQuery, page: number, rows: number) {
   return {
     F_Category: query.category,
@@ -39,7 +39,7 @@ export function useProductList() {
   const list = usePagedList<ProductSummary>({
     variant: 'B',
     idOf: (p) => p.F_Id,
-    fetch: (page, rows) => read<ProductSummary[]>('api/search/getlist', listParams(query, page, rows)),
+    fetch: (page, rows) => getlist(listParams(query, page, rows)),
   })
 
   /** A new query: its first page replaces whatever is on screen. */

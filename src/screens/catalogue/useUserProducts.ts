@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { read } from '../../core/app/request'
+import type { ResponseEnvelope } from '../../core/app/envelope'
 import { isSuccess } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 
@@ -14,7 +14,7 @@ export function currentUserId(): string {
  * empties the list first and shows only the latest started load's answer; a failed or
  * refused load leaves the list empty without a message or the empty block.
  */
-export function useUserProducts<T>(path: string) {
+export function useUserProducts<T>(fetch: (uid: string) => Promise<ResponseEnvelope<T[] | null | undefined>>) {
   const rows = shallowRef<T[]>([])
   /** The empty-list block. */
   const empty = ref(false)
@@ -26,7 +26,7 @@ export function useUserProducts<T>(path: string) {
     rows.value = []
     empty.value = false
     try {
-      const answer = await read<T[]>(path, { uid })
+      const answer = await fetch(uid)
       if (ticket !== latest || !isSuccess(answer)) return
       rows.value = Array.isArray(answer.data) ? answer.data : []
       empty.value = rows.value.length === 0

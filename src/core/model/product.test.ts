@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parameterValue, parseCount, parseEntityMessage, reviewHeader } from './product-detail'
+import { parameterValue, parseEntityMessage, reviewHeader } from './product'
+import { parseCount } from './quantity'
 
 describe('product detail texts', () => {
   it.each([

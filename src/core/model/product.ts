@@ -1,6 +1,6 @@
-/** Records and texts of the product detail. */
+/** The product detail's records and the rules of its texts. */
 
-/** The product on display, as `api/product/getentity` answers it. */
+/** The product on display, as `getentity` answers it. */
 export interface ProductEntity {
   F_Id?: string
   F_ProductName: string
@@ -25,16 +25,6 @@ export interface ProductParameter {
   F_ParameterName: string
   F_Value: string | null
   F_Unit: string | null
-}
-
-/** A review of a product or a post. */
-export interface Review {
-  F_Id: string
-  F_HeadIcon: string | null
-  F_NickName: string
-  F_Contents: string
-  F_CreatorTime: string
-  F_Reply: string | null
 }
 
 export const SERVICE_DEFAULT = '品质保障 · 极速制作 · 高端设计 · 优质服务'
@@ -62,18 +52,4 @@ export function parseEntityMessage(message: string | null | undefined): { favour
   const comma = text.indexOf(',')
   const first = comma < 0 ? text : text.slice(0, comma)
   return { favourite: first.trim() === '1', docName: comma < 0 ? '' : text.slice(comma + 1).trim() }
-}
-
-export const MIN_COUNT = 1
-export const MAX_COUNT = 999
-
-/**
- * A typed quantity as a whole number from 1 to 999. Anything else (empty, not a number,
- * a fraction, out of range) gives the last valid quantity.
- */
-export function parseCount(typed: string | number | null | undefined, lastValid: number): number {
-  const text = String(typed ?? '').trim()
-  if (!/^\d+$/.test(text)) return lastValid
-  const n = Number(text)
-  return n >= MIN_COUNT && n <= MAX_COUNT ? n : lastValid
 }

@@ -1,4 +1,4 @@
-/** A search parameter of a product model, as `api/search/parmode` gives it. */
+/** A search parameter of a product model, as `parmode` gives it. */
 export interface ModeParam {
   F_Id: string
   F_FullName: string

@@ -1,10 +1,22 @@
-import { count } from './format'
+/** Catalogue records every product list shows, and the counts line of a product. */
+import { count } from './count'
 
 /** A product model of the model grid. */
 export interface InsMode {
   F_Id: string
   F_FullName: string
   F_Logo: string
+}
+
+/** A product category of the filter panel. */
+export interface Category {
+  F_Id: string
+  F_FullName: string
+}
+
+/** A favourite: its own record id in `F_Id`, the product's id in `F_ProductId`. */
+export interface Favourite extends ProductSummary {
+  F_ProductId: string
 }
 
 /** A banner picture. */
