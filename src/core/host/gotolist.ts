@@ -1,5 +1,5 @@
 import type { ScreenId } from './ids'
-import type { ScreenEventName, ScreenEvents } from './events'
+import type { DetailOf, EventOf, ScreenParams } from './contracts'
 import {
   create, fire, getById, open as openWindow, preload, show, type Animation, type ScreenWindow, type WindowStyle,
 } from './registry'
@@ -10,7 +10,7 @@ export const GIVE_UP_MS = 10000
 /** How a navigation ends once the event has been delivered. */
 export type GotoEnd = 'show' | 'anew' | 'none'
 
-export interface GotoOptions<E extends ScreenEventName> {
+export interface GotoOptions<T extends ScreenId, E extends EventOf<T>> {
   /** The calling screen's window; it becomes the opener of a preloaded target. */
   from?: ScreenWindow | null
   /** The event to deliver; `Refresh` as a rule. */
@@ -19,7 +19,7 @@ export interface GotoOptions<E extends ScreenEventName> {
   /** Style of a preloaded target; a white status bar by default. */
   style?: WindowStyle
   /** Opening parameters of a preloaded target. */
-  params?: Record<string, unknown>
+  params?: ScreenParams<T>
   animation?: Animation
   /** Check interval in milliseconds. */
   interval?: number
@@ -86,10 +86,10 @@ export function waitUntil(
  * Resolves with the target's window, or null when the target closed, the checks gave up,
  * or a newer navigation from the same screen to the same target replaced this one.
  */
-export function gotolist<E extends ScreenEventName = 'Refresh'>(
-  target: ScreenId,
-  detail: ScreenEvents[E],
-  options: GotoOptions<E> = {},
+export function gotolist<T extends ScreenId, E extends EventOf<T> = Extract<'Refresh', EventOf<T>>>(
+  target: T,
+  detail: DetailOf<T, E>,
+  options: GotoOptions<T, E> = {},
 ): Promise<ScreenWindow | null> {
   const event = (options.event ?? 'Refresh') as E
   const win =
@@ -108,7 +108,7 @@ export function gotolist<E extends ScreenEventName = 'Refresh'>(
       () => win.loaded || win.closed,
       () => {
         if (win.closed) return resolve(null)
-        fire(win, event, detail)
+        fire(win, event as never, detail as never)
         const end = options.end ?? 'show'
         if (end === 'show') show(win, options.animation ?? 'pop-in')
         else if (end === 'anew') openAnew(win, target, options)
@@ -125,7 +125,7 @@ export function gotolist<E extends ScreenEventName = 'Refresh'>(
  * its frame (a tab screen) gets a standalone instance of its own over the caller, which
  * loads itself and closes when the user goes back.
  */
-function openAnew<E extends ScreenEventName>(win: ScreenWindow, target: ScreenId, options: GotoOptions<E>): void {
+function openAnew(win: ScreenWindow, target: ScreenId, options: { from?: ScreenWindow | null; style?: WindowStyle; animation?: Animation }): void {
   const animation = options.animation ?? 'pop-in'
   if (!win.parent) {
     openWindow(target, { animation })

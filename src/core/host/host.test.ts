@@ -3,6 +3,7 @@ import { mountHost, success, type Host } from '../../../tests/harness'
 import { launch } from './launch'
 import { startListener } from '../app/realtime'
 import { gotolist } from './gotolist'
+import type { ScreenParams } from './contracts'
 import * as registry from './registry'
 import { goBack } from './registry'
 import { usePlatform } from '../../platform'
@@ -257,12 +258,12 @@ describe('gotolist', () => {
     registry.hide(target)
     const got: unknown[] = []
     registry.on(target, 'Refresh', (d) => got.push(d))
-    void gotolist('search', { id: 'p1' })
+    void gotolist('search', { index: 1 })
     await host.advance(199)
     expect(got).toEqual([])
     expect(target.visible).toBe(false)
     await host.advance(1)
-    expect(got).toEqual([{ id: 'p1' }])
+    expect(got).toEqual([{ index: 1 }])
     expect(target.visible).toBe(true)
     expect(target.animation.name).toBe('pop-in')
   })
@@ -271,13 +272,13 @@ describe('gotolist', () => {
     vi.useFakeTimers()
     const host = await mountHost({ preload: ['search', 'productshow'] })
     const from = await host.open('search')
-    const a = gotolist('about', { title: '关于' }, { from })
-    const b = gotolist('service', { pid: '7' }, { from })
+    const a = gotolist('about', { title: '关于', pid: '1' }, { from })
+    const b = gotolist('service', { uided: '7' }, { from })
     const about = host.registry.getById('about')!
     const service = host.registry.getById('service')!
     const seen: string[] = []
-    registry.on(about, 'Refresh', (d) => seen.push(`about:${d.title}`))
-    registry.on(service, 'Refresh', (d) => seen.push(`service:${d.pid}`))
+    registry.on(about, 'Refresh', (d: { title: string }) => seen.push(`about:${d.title}`))
+    registry.on(service, 'Refresh', (d: { uided: string }) => seen.push(`service:${d.uided}`))
     expect(about.style.statusBar).toBe('#ffffff')
     await host.advance(200)
     await Promise.all([a, b])
@@ -293,10 +294,10 @@ describe('gotolist', () => {
     const about = await host.open('about')
     registry.hide(about)
     const seen: unknown[] = []
-    registry.on(about, 'Refresh', (d) => seen.push(d.title))
-    const first = gotolist('about', { title: '一' }, { from })
+    registry.on(about, 'Refresh', (d: { title: string }) => seen.push(d.title))
+    const first = gotolist('about', { title: '一', pid: '1' }, { from })
     await host.advance(100)
-    const second = gotolist('about', { title: '二' }, { from })
+    const second = gotolist('about', { title: '二', pid: '1' }, { from })
     expect(await first).toBeNull()
     await host.advance(200)
     expect(await second).toBe(about)
@@ -305,7 +306,8 @@ describe('gotolist', () => {
 
   it('hands a live window exactly the parameters it is opened with', async () => {
     await mountHost()
-    const first = registry.open('login', { params: { index: 2, extra: 'x' } })
+    // A field left by an older opener must not survive the next opening.
+    const first = registry.open('login', { params: { index: 2, extra: 'x' } as ScreenParams<'login'> })
     const again = registry.open('login', { params: { index: 3 } })
     expect(again).toBe(first)
     expect(again.params).toEqual({ index: 3 })
@@ -335,7 +337,7 @@ describe('gotolist', () => {
     expect(body.visible).toBe(false)
     const detail = await host.open('productshow')
     registry.hide(detail)
-    void gotolist('productshow', { pid: 'p2' }, { end: 'anew' })
+    void gotolist('productshow', { id: 'p2' }, { end: 'anew' })
     await host.advance(200)
     expect(host.registry.allWindows().filter((w) => w.id === 'productshow')).toHaveLength(1)
     expect(detail.visible).toBe(true)
@@ -369,7 +371,7 @@ describe('gotolist', () => {
     const got: unknown[] = []
     registry.on(never, 'Refresh', (d) => got.push(d))
     const ended = vi.fn()
-    void gotolist('wuliu', { id: 1 }).then(ended)
+    void gotolist('wuliu', { orderno: 1 }).then(ended)
     await vi.advanceTimersByTimeAsync(10200)
     // A caller awaiting the navigation hears that it ended without the target.
     expect(ended).toHaveBeenCalledWith(null)

@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** The ids the product detail receives, recorded on whichever window is live. */
 function listen(win: registry.ScreenWindow, got: unknown[]) {
-  registry.on(win, 'Refresh', (d) => got.push(d.id))
+  registry.on(win, 'Refresh', (d: { id: string }) => got.push(d.id))
 }
 
 describe('preloaded product detail', () => {

@@ -2,7 +2,7 @@ import { reactive, markRaw } from 'vue'
 import { platform } from '../../platform'
 import { log } from '../app/log'
 import type { ScreenId } from './ids'
-import type { ScreenEventHandler, ScreenEventName, ScreenEvents } from './events'
+import type { AnyDetail, AnyEventName, DetailOf, EventOf, ScreenParams } from './contracts'
 
 /** How a window appears when it is shown. */
 export type Animation = 'pop-in' | 'fade-in' | 'zoom-fade-in' | 'slide-in-right' | 'none'
@@ -48,8 +48,9 @@ export interface ScreenWindow {
   closed: boolean
 }
 
-export interface CreateOptions {
-  params?: Record<string, unknown>
+export interface CreateOptions<Id extends ScreenId = ScreenId> {
+  /** The screen's opening parameters, as its contract names them. */
+  params?: ScreenParams<Id>
   style?: WindowStyle
   opener?: ScreenWindow | null
 }
@@ -58,7 +59,7 @@ export interface CreateOptions {
 export type BackHandler = () => boolean
 
 interface WindowHooks {
-  events: Map<ScreenEventName, Set<(detail: never) => void>>
+  events: Map<string, Set<(detail: never) => void>>
   loaded: Array<() => void>
   back: BackHandler[]
 }
@@ -95,7 +96,7 @@ export function topWindows(): ScreenWindow[] {
 }
 
 /** Creates a hidden window (a new instance, even when one with the id is alive). */
-export function create(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
+export function create<Id extends ScreenId>(id: Id, options: CreateOptions<Id> = {}): ScreenWindow {
   const win = reactive({
     key: nextKey++,
     id,
@@ -121,7 +122,7 @@ export function getById(id: ScreenId): ScreenWindow | null {
 }
 
 /** The live window of a screen, or a new hidden one. */
-export function preload(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
+export function preload<Id extends ScreenId>(id: Id, options: CreateOptions<Id> = {}): ScreenWindow {
   return getById(id) ?? create(id, options)
 }
 
@@ -135,9 +136,9 @@ export function show(win: ScreenWindow, animation: Animation = 'none', ms = ANIM
 }
 
 /** Creates or reuses the window of a screen, then shows it. */
-export function open(
-  id: ScreenId,
-  options: CreateOptions & { animation?: Animation; ms?: number } = {},
+export function open<Id extends ScreenId>(
+  id: Id,
+  options: CreateOptions<Id> & { animation?: Animation; ms?: number } = {},
 ): ScreenWindow {
   const live = getById(id)
   // Opening a live screen with parameters hands it exactly the new ones.
@@ -198,23 +199,22 @@ export function appendChild(parent: ScreenWindow, child: ScreenWindow, top = 0, 
 }
 
 /** Subscribes a window to an event; returns the unsubscribe function. */
-export function on<E extends ScreenEventName>(win: ScreenWindow, event: E, handler: ScreenEventHandler<E>): () => void {
+export function on(win: ScreenWindow, event: string, handler: (detail: never) => void): () => void {
   const map = hooksOf(win).events
   let set = map.get(event)
   if (!set) map.set(event, (set = new Set()))
-  set.add(handler as (detail: never) => void)
-  return () => set!.delete(handler as (detail: never) => void)
+  set.add(handler)
+  return () => set!.delete(handler)
 }
 
 /**
  * Delivers an event to a screen. An event for a screen with no live (loaded) window is
  * dropped; the answer says whether it was delivered.
  */
-export function fire<E extends ScreenEventName>(
-  target: ScreenId | ScreenWindow | null | undefined,
-  event: E,
-  detail: ScreenEvents[E],
-): boolean {
+export function fire<T extends ScreenId, E extends EventOf<T>>(target: T, event: E, detail: DetailOf<T, E>): boolean
+/** A window of any screen may be sent any event with a detail that some screen takes for it. */
+export function fire<E extends AnyEventName>(target: ScreenWindow | null | undefined, event: E, detail: AnyDetail<E>): boolean
+export function fire(target: ScreenId | ScreenWindow | null | undefined, event: string, detail: unknown): boolean {
   const win = typeof target === 'string' ? getById(target) : target
   if (!win || win.closed || !win.loaded) return false
   const set = hooks.get(win.key)?.events.get(event)
@@ -223,7 +223,7 @@ export function fire<E extends ScreenEventName>(
   // (getcartcnt, say, would stop before its other events) nor keep the other handlers from running.
   for (const handler of [...set]) {
     try {
-      ;(handler as ScreenEventHandler<E>)(detail)
+      ;(handler as (detail: unknown) => void)(detail)
     } catch (err) {
       log('event handler failed', win.id, event, err)
     }

@@ -1,43 +1,57 @@
 import { computed, inject, onUnmounted, watch, type InjectionKey } from 'vue'
 import type { ScreenId } from './ids'
-import type { ScreenEventHandler, ScreenEventName, ScreenEvents } from './events'
+import type { AnyDetail, AnyEventName, DetailOf, EventOf, ScreenParams } from './contracts'
 import * as registry from './registry'
 import { gotolist, type GotoOptions } from './gotolist'
 import type { Animation, CreateOptions, ScreenWindow } from './registry'
 
 export const WINDOW_KEY: InjectionKey<ScreenWindow> = Symbol('screen-window')
 
+type OpenOptions<T extends ScreenId> = CreateOptions<T> & { animation?: Animation; ms?: number }
+
+/** Sends an event to another screen (by id, typed by its contract) or to a window of any screen. */
+interface FireFn {
+  <T extends ScreenId, E extends EventOf<T>>(target: T, event: E, detail: DetailOf<T, E>): boolean
+  <E extends AnyEventName>(target: ScreenWindow | null, event: E, detail: AnyDetail<E>): boolean
+}
+
 /**
  * A screen's handle on its own window: opening parameters, events, navigation, back and
- * close, and hooks for becoming visible or hidden (hidden windows do no work).
+ * close, and hooks for becoming visible or hidden (hidden windows do no work). A screen
+ * names itself, so that its parameters and the events it takes are typed by its contract;
+ * a piece shared by several screens leaves the id out.
  */
-export function useScreen() {
+export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
   const win = inject(WINDOW_KEY)
   if (!win) throw new Error('useScreen() outside a screen window')
+  if (id !== undefined && win.id !== id) throw new Error(`useScreen('${id}') in a window of '${win.id}'`)
   const cleanups: Array<() => void> = []
   onUnmounted(() => cleanups.forEach((fn) => fn()))
 
   return {
     win,
-    /** The opening parameters given when the window was created. */
-    params: win.params,
+    /** The opening parameters given when the window was created (any may be missing). */
+    params: win.params as Partial<ScreenParams<Id>>,
     /** True while the window is visible. */
     visible: computed(() => win.visible && (!win.parent || win.parent.visible)),
     /** Handles an event sent to this screen. */
-    on<E extends ScreenEventName>(event: E, handler: ScreenEventHandler<E>): void {
+    on<E extends EventOf<Id>>(event: E, handler: (detail: DetailOf<Id, E>) => void): void {
       cleanups.push(registry.on(win, event, handler))
     },
     /** Sends an event to another screen; dropped when it has no live window. */
-    fire<E extends ScreenEventName>(target: ScreenId | ScreenWindow | null, event: E, detail: ScreenEvents[E]): boolean {
-      return registry.fire(target, event, detail)
-    },
+    fire: ((target: ScreenId | ScreenWindow | null, event: string, detail: unknown) =>
+      registry.fire(target as never, event as never, detail as never)) as FireFn,
     /** Opens (creates or reuses, then shows) a screen with this one as its opener. */
-    openWindow(id: ScreenId, options: CreateOptions & { animation?: Animation; ms?: number } = {}): ScreenWindow {
-      return registry.open(id, { opener: win, ...options })
+    openWindow<T extends ScreenId>(target: T, options: OpenOptions<T> = {}): ScreenWindow {
+      return registry.open(target, { opener: win, ...options })
     },
     /** Navigates through `gotolist` with this screen as the caller. */
-    gotolist<E extends ScreenEventName = 'Refresh'>(target: ScreenId, detail: ScreenEvents[E], options: GotoOptions<E> = {}) {
-      return gotolist<E>(target, detail, { from: win, ...options })
+    gotolist<T extends ScreenId, E extends EventOf<T> = Extract<'Refresh', EventOf<T>>>(
+      target: T,
+      detail: DetailOf<T, E>,
+      options: GotoOptions<T, E> = {},
+    ) {
+      return gotolist<T, E>(target, detail, { from: win, ...options })
     },
     /** The window that opened this screen. */
     opener: () => registry.opener(win),
@@ -46,15 +60,15 @@ export function useScreen() {
     /** The live window of a screen, or null. */
     getWindow: (id: ScreenId) => registry.getById(id),
     /** Creates a new hidden instance of a screen (floating windows, sheets) with this screen as its opener. */
-    createWindow(id: ScreenId, options: CreateOptions = {}): ScreenWindow {
-      return registry.create(id, { opener: win, ...options })
+    createWindow<T extends ScreenId>(target: T, options: CreateOptions<T> = {}): ScreenWindow {
+      return registry.create(target, { opener: win, ...options })
     },
     /**
      * Creates a body window inside a frame (this window by default), from `top` px below the
      * frame's top to `bottom` px above its bottom.
      */
-    createBody(id: ScreenId, top: number, bottom = 0, options: CreateOptions & { frame?: ScreenWindow } = {}): ScreenWindow {
-      const body = registry.create(id, { opener: win, ...options })
+    createBody<T extends ScreenId>(target: T, top: number, bottom = 0, options: CreateOptions<T> & { frame?: ScreenWindow } = {}): ScreenWindow {
+      const body = registry.create(target, { opener: win, ...options })
       registry.appendChild(options.frame ?? win, body, top, bottom)
       return body
     },
@@ -89,4 +103,5 @@ export function useScreen() {
   }
 }
 
-export type Screen = ReturnType<typeof useScreen>
+/** A screen's handle, typed by the screen it belongs to. */
+export type Screen<Id extends ScreenId = ScreenId> = ReturnType<typeof useScreen<Id>>

@@ -185,8 +185,8 @@ describe('login: hand-over to main', () => {
     const host = await loginOverMain(params, { routes: { 'dologin': success(user, 'tok-1') } })
     const main = host.registry.getById('main')!
     const events: string[] = []
-    registry.on(main, 'Refresh', (d) => events.push(`Refresh:${d.index}`))
-    registry.on(main, 'iniPage', (d) => events.push(`iniPage:${d.index}`))
+    registry.on(main, 'Refresh', (d: { index?: number }) => events.push(`Refresh:${d.index}`))
+    registry.on(main, 'iniPage', (d: { index?: number }) => events.push(`iniPage:${d.index}`))
     await type(host, 'login', 'phone', '13800001001')
     await type(host, 'login', 'password', 'orvanta123')
     await tap(host, 'login', 'login')

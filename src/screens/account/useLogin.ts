@@ -3,7 +3,7 @@ import { platform, type OutsideAuth, type OutsideLoginId, type OutsideProfile } 
 import { isInstalled } from '../../core/app/device'
 import { dologin, type DologinBody, type LoginType } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
-import type { RefreshDetail } from '../../core/host/events'
+import type { BindingDetail } from '../../core/host/contracts'
 import type { Screen } from '../../core/host/useScreen'
 import { checkLoginForm, checkPhoneForCode, handOverTab } from './checks'
 import { acceptLogin, handOverToMain, prepareMain, reasonOf, SYSTEM_ERROR, useFieldFocus } from './session'
@@ -51,7 +51,7 @@ interface OutsideButton {
  * The login screen: password and SMS modes, their checks, the outside-account buttons,
  * the login request of every type, the binding fallback and the hand-over to `main`.
  */
-export function useLogin(screen: Screen) {
+export function useLogin(screen: Screen<'login'>) {
   const logintype = ref<0 | 1>(0)
   const form = reactive({ phone: '', code: '', password: '' })
   const outside = reactive<OutsideFields>({ NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' })
@@ -68,7 +68,7 @@ export function useLogin(screen: Screen) {
   const outsideVisible = computed(() => servicesListed.value && !keyboardOpen.value)
   /** The opening parameter, read when needed: the tab frame may hand a live login a new one. */
   const index = (): number | undefined => {
-    const value = screen.params.index
+    const value: unknown = screen.params.index
     if (value === undefined || value === null || value === '') return undefined
     const n = Number(value)
     return Number.isNaN(n) ? undefined : n
@@ -119,8 +119,8 @@ export function useLogin(screen: Screen) {
   /** The access token of the last outside authorisation; binding proves the open id with it. */
   let outsideToken = ''
 
-  function bindingDetail(openid: string): RefreshDetail {
-    const detail: RefreshDetail = { openid, index: index(), ...outside }
+  function bindingDetail(openid: string): BindingDetail {
+    const detail: BindingDetail = { openid, index: index(), ...outside }
     if (outsideToken) detail.accesstoken = outsideToken
     return detail
   }

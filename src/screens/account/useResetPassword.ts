@@ -8,7 +8,7 @@ import { checkNewPassword, checkPhoneForCode, checkResetCode } from './checks'
 import { handOverToMain, prepareMain, useFieldFocus } from './session'
 
 /** The first reset screen: the phone number proved by an SMS code. */
-export function useResetPassword(screen: Screen) {
+export function useResetPassword(screen: Screen<'reset-password'>) {
   const form = reactive({ phone: '', code: '' })
   const sms = useSmsCode(() => ({ title: '找回密码', isChk: '0' }))
   const { fields, refuse } = useFieldFocus()
@@ -33,13 +33,13 @@ export function useResetPassword(screen: Screen) {
 }
 
 /** The second reset screen: the new password twice, `resetpword`, then `main`. */
-export function useResetPasswordSub(screen: Screen) {
+export function useResetPasswordSub(screen: Screen<'reset-password-sub'>) {
   const form = reactive({ password: '', confirm: '' })
   const { fields, refuse } = useFieldFocus()
   screen.onReady(prepareMain)
 
   // Read when submitting: opening the live screen again hands it the new number.
-  const param = (name: string) => {
+  const param = (name: 'phone' | 'code') => {
     const value = screen.params[name]
     return value === undefined || value === null ? '' : String(value)
   }

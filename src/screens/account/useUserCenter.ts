@@ -9,6 +9,7 @@ import { getstatecnt } from '../../core/api/order'
 import { recordbaseinfo } from '../../core/api/record'
 import type { ScreenId } from '../../core/host/ids'
 import type { Screen } from '../../core/host/useScreen'
+import type { UserScreenId } from '../../core/host/contracts'
 
 /** The four order states counted on the user card, in the order of the counts. */
 export const ORDER_STATES = [
@@ -21,7 +22,7 @@ export const ORDER_STATES = [
 /** An entry of the user centre and the screen it leads to. */
 export interface UserCenterEntry {
   label: string
-  target: ScreenId
+  target: UserScreenId
   /** The order state code, for the four order entries only. */
   category?: string
 }
@@ -100,7 +101,7 @@ const COUPON_SCREENS: readonly ScreenId[] = ['mycard', 'card']
  * The user centre: the card and the order badges reloaded on every `Refresh`, and the
  * entries behind the login gate.
  */
-export function useUserCenter(screen: Screen) {
+export function useUserCenter(screen: Screen<'user-center'>) {
   const account = ref('--')
   const card = reactive<ProfileCard>({ ...EMPTY_CARD })
   const badges = reactive<OrderBadge[]>(ORDER_STATES.map(() => ({ ...HIDDEN })))

@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { systemErrorText } from '../../core/app/request'
 import { register } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
-import type { RefreshDetail } from '../../core/host/events'
+import type { BindingDetail } from '../../core/host/contracts'
 import type { Screen } from '../../core/host/useScreen'
 import { checkPhoneForCode, checkRegisterForm } from './checks'
 import { acceptLogin, SYSTEM_ERROR, useFieldFocus } from './session'
@@ -20,7 +20,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * Registration and account binding: the mode and outside-account fields set by each
  * `Refresh`, the checks, `register` and the hand-over to `main`.
  */
-export function useZhuce(screen: Screen) {
+export function useZhuce(screen: Screen<'zhuce'>) {
   /** Null until the first `Refresh`: both buttons stay hidden until then. */
   const mode = ref<ZhuceMode | null>(null)
   let index: number | undefined
@@ -35,7 +35,7 @@ export function useZhuce(screen: Screen) {
   /** The outside authorisation's access token in binding mode. */
   let accessToken = ''
 
-  screen.on('Refresh', (detail: RefreshDetail) => {
+  screen.on('Refresh', (detail: BindingDetail) => {
     const given = detail.index as unknown
     index = given === undefined || given === null || given === '' ? undefined : Number(given)
     accessToken = ''
@@ -90,7 +90,7 @@ export function useZhuce(screen: Screen) {
     if (answer.state !== 'success') return dialogs.toast(String(answer.message ?? ''))
     if (!acceptLogin(answer)) return dialogs.toast(SYSTEM_ERROR)
     const tab = index === undefined || Number.isNaN(index) ? 4 : index
-    void screen.gotolist<'iniPage'>('main', { index: tab }, { event: 'iniPage', style: {} })
+    void screen.gotolist<'main', 'iniPage'>('main', { index: tab }, { event: 'iniPage', style: {} })
   }
 
   return { mode, title, form, sms, fields, getCode, submit, back: () => screen.hide() }

@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { failure, mountHost, success, type HostOptions } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
-import type { RefreshDetail } from '../../core/host/events'
+import type { BindingDetail } from '../../core/host/contracts'
 import { alerts, input, shown, tap, type } from './testkit'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
 const newUser = { F_Id: 'u1004', F_Account: '10001004', F_NickName: '用户10001004', F_HeadIcon: '' }
-const registration: RefreshDetail = { openid: 'zhuce', index: 1, NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' }
-const binding: RefreshDetail = {
+const registration: BindingDetail = { openid: 'zhuce', index: 1, NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' }
+const binding: BindingDetail = {
   openid: '',
   index: 4,
   NickName: '老李',
@@ -27,7 +27,7 @@ const routes = {
   'smscode': success(null, '135790'),
 }
 
-async function zhuce(detail: RefreshDetail, options: HostOptions = {}) {
+async function zhuce(detail: BindingDetail, options: HostOptions = {}) {
   const host = await mountHost({
     ...options,
     routes: { ...routes, ...options.routes },
@@ -193,8 +193,8 @@ describe('zhuce: hand-over', () => {
     registry.hide(host.registry.getById('main')!)
     const main = host.registry.getById('main')!
     const events: string[] = []
-    registry.on(main, 'Refresh', (d) => events.push(`Refresh:${d.index}`))
-    registry.on(main, 'iniPage', (d) => events.push(`iniPage:${d.index}`))
+    registry.on(main, 'Refresh', (d: { index?: number }) => events.push(`Refresh:${d.index}`))
+    registry.on(main, 'iniPage', (d: { index?: number }) => events.push(`iniPage:${d.index}`))
     await fill(host, '13900000001', '135790', 'secret1')
     await tap(host, 'zhuce', 'register')
     expect(getState()).toMatchObject({ F_Id: 'u1004', token: 'tok-new' })

@@ -22,11 +22,11 @@ const favourite = (id: string, productId: string, extra: object = {}) => ({ ...p
 const user = { F_Id: 'u7', token: 'tok' }
 const routes = {
   'getfavorites': success([favourite('f1', 'p1', { SoldCnt: null, PraiseCnt: null }), favourite('f2', 'p2')]),
-  'delfavorites': success(),
-  'getfootprint': success([product('p5'), product('p6')]),
+  delfavorites: success(),
+  getfootprint: success([product('p5'), product('p6')]),
 }
 
-async function openScreen(id: ScreenId, options: { routes?: Record<string, unknown>; login?: object | null } = {}) {
+async function openScreen(id: 'product-shoucang' | 'zuji', options: { routes?: Record<string, unknown>; login?: object | null } = {}) {
   const host = await mountHost({
     routes: { ...routes, ...options.routes } as never,
     login: options.login === null ? undefined : ((options.login ?? user) as never),

@@ -184,7 +184,7 @@ describe('product detail regions', () => {
   it('reloads the product on display on a Refresh without id, with the login read again', async () => {
     const host = await detail({ login: false })
     host.platform.storage.setItem('orvanta.loginState', JSON.stringify(USER))
-    registry.fire('productshow', 'Refresh', {})
+    registry.fire('productshow', 'Refresh', { id: '' })
     await host.settle()
     expect(host.server.to('getentity').map((r) => r.query)).toEqual([
       { pid: 'p1', uid: '' },

@@ -11,7 +11,7 @@ import { BACK_TWICE_MS, LOGIN_STATUS_BAR, TAB_BAR_HEIGHT, TABS } from './tabs'
  * The tab frame's behaviour: five tab screens, the login gate, the fade-in-once rule,
  * `iniPage`, page loads with badges and the listener, and back twice to quit.
  */
-export function useTabFrame(screen: Screen) {
+export function useTabFrame(screen: Screen<'main'>) {
   const active = ref(0)
   const cartBadge = ref<BadgeValue>(0)
   const badges = reactive<MessageBadges>({ ...NO_BADGES })

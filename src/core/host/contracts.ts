@@ -1,0 +1,155 @@
+/**
+ * The contracts between screens: what each screen is opened with (its parameters) and which
+ * events it receives with which detail. `openWindow`, `gotolist`, `fire` and a screen's own
+ * `params` and `on` are typed by these maps, so a wrong or missing field, or an event a
+ * target does not take, fails the type check.
+ */
+import type { ScreenId } from './ids'
+import type { Criterion } from '../model/criteria'
+
+type Text = string | number
+
+/** A detail or parameter set with no fields. */
+export type Empty = Record<string, never>
+
+/** A tab screen's (and the tab frame's) refresh: the tab index it was reached by. */
+export interface TabRefresh {
+  index?: number
+}
+
+/** What the login screen hands the registration screen (a new account, or binding an outside one). */
+export interface BindingDetail {
+  /** "zhuce" for a plain registration, "" for binding without an outside account, else the open id. */
+  openid: string
+  index?: number
+  NickName?: string
+  HeadIcon?: string
+  Gender?: Text
+  QQ?: string
+  WeChat?: string
+  /** The outside authorisation's access token, so binding can prove the open id. */
+  accesstoken?: string
+}
+
+/** A product to show: its id, and what a list passes along with it. */
+export interface ProductRefresh {
+  id: Text
+  [extra: string]: Text
+}
+
+/** A screen opened for a user (the user centre's entries): the user's id, and the order state for orders. */
+export interface UserRefresh {
+  uided?: Text
+  category?: string
+}
+
+/** The screens the user centre opens for the user logged in. */
+export type UserScreenId =
+  | 'share' | 'service' | 'product-shoucang' | 'zuji' | 'card' | 'mycard' | 'user-order'
+  | 'mypage' | 'find-guanzhu' | 'find-shoucang'
+
+/** A conversation or a product's sub-screen reached from the product detail. */
+export interface ProductChildRefresh {
+  pid?: Text
+  uided?: Text
+  title?: string
+}
+
+/** The cart badge's count, as the count endpoint answers it. */
+export interface CartCount {
+  cnt: Text
+}
+
+/**
+ * Every event each screen receives, and its detail. A screen that receives nothing maps to
+ * `{}`. The product detail's `Refresh` needs the product; a `Refresh` sent on the way back
+ * to an opener (see `back`) carries no detail and goes through a window target.
+ */
+export interface ScreenInbox {
+  index: object
+  guide: object
+  main: { Refresh: TabRefresh; iniPage: TabRefresh; Cartcnt: CartCount; Msgcnt: Empty }
+
+  login: object
+  zhuce: { Refresh: BindingDetail }
+  'reset-password': object
+  'reset-password-sub': object
+  'user-center': { Refresh: TabRefresh }
+  share: { Refresh: UserRefresh }
+  'user-set': { Refresh: Empty; updateHeadImg: { img: string } }
+  'user-set-sub': { Refresh: Empty }
+  cropper: { Refresh: { img: string } }
+  about: { Refresh: { title: string; pid: Text } }
+  service: { Refresh: UserRefresh }
+
+  search: { Refresh: TabRefresh }
+  'search-page': object
+  'product-search-result': object
+  productlist: { Refresh: Empty }
+  'productlist-sub': { Refresh: { search?: string }; 'data-shanxuan': { cty: string; cml: string }; closeMenu: Empty }
+  'shanxuan-window': object
+  productshow: { Refresh: ProductRefresh; Cartcnt: CartCount; share: Empty; menuopenid: Empty }
+  'product-shoucang': { Refresh: UserRefresh }
+  zuji: { Refresh: UserRefresh }
+  menu: object
+
+  shopcar: { Refresh: TabRefresh & ProductChildRefresh }
+  addorder: { Refresh: { ids?: string }; getcard: { cardid: Text; cardtxt: string; youhui: Text }; chooseaddress: { address: Text } }
+  manageaddress: { Refresh: Empty }
+  addaddress: { Refresh: { id?: Text } }
+  card: { Refresh: UserRefresh }
+  mycard: { Refresh: UserRefresh & { total?: Text } }
+  'hongbao-window': object
+  pay: { Refresh: { orderno: Text; total: Text } }
+  'order-shenhe': object
+  'user-order': { Refresh: UserRefresh }
+  pinglun: { Refresh: ProductChildRefresh }
+  'pinglun-sub': { Refresh: { id?: Text; orderno?: Text } }
+  'user-order-detail': { Refresh: { orderno: Text } }
+  wuliu: { Refresh: { orderno: Text } }
+  feedback: { Refresh: Empty }
+
+  findlist: { Refresh: TabRefresh }
+  'findlist-sub': { Refresh: { tabid?: Text } }
+  findshow: { Refresh: { id: Text } }
+  'findshow-sub': { Refresh: { id: Text } }
+  'find-add': { Refresh: Empty; content: { content: string } }
+  mypage: { Refresh: UserRefresh }
+  'find-guanzhu': { Refresh: UserRefresh }
+  'find-shoucang': { Refresh: UserRefresh }
+  'haoyou-list': { Refresh: Empty }
+
+  message: { Refresh: TabRefresh }
+  'message-sub': { Refresh: Empty }
+  'message-zan': { Refresh: Empty }
+  'message-pinglun': { Refresh: Empty }
+  'message-reply': { Refresh: Empty }
+  'tongzhi-list': { Refresh: Empty }
+  'im-chat': { Refresh: ProductChildRefresh }
+}
+
+/** The opening parameters of the screens that take any. */
+export interface ScreenParamsMap {
+  login: { index?: number }
+  'reset-password-sub': { phone: string; code: string }
+  'search-page': { curid: string; logo: string; fullname: string }
+  'product-search-result': { params: Criterion[]; modeid: string }
+  menu: { pageid: 'list' | 'productshow' }
+}
+
+/** The opening parameters of a screen; screens without any take none. */
+export type ScreenParams<Id extends ScreenId> = Id extends keyof ScreenParamsMap ? ScreenParamsMap[Id] : Empty
+
+/** The events a screen receives. */
+export type EventOf<Id extends ScreenId> = keyof ScreenInbox[Id] & string
+
+/** The detail of event `E` at screen `Id`. */
+export type DetailOf<Id extends ScreenId, E extends EventOf<Id>> = ScreenInbox[Id][E]
+
+/** Every event name some screen receives. */
+export type AnyEventName = { [Id in ScreenId]: EventOf<Id> }[ScreenId]
+
+/** The detail event `E` has at some screen: what a window of unknown screen may be sent. */
+export type AnyDetail<E extends AnyEventName> = {
+  [Id in ScreenId]: E extends EventOf<Id> ? ScreenInbox[Id][E] : never
+}[ScreenId]
