@@ -94,6 +94,20 @@ describe('getcartcnt', () => {
     expect(cart).toBe(2)
     expect(received.filter((e) => e.startsWith('main:'))).toEqual(['main:Cartcnt:{"cnt":2}'])
   })
+
+  it('a newer call that fails leaves the count of an older answer that did arrive', async () => {
+    server.hold('getcartcnt', (req) => (server.to('getcartcnt').indexOf(req) === 0 ? success(3) : failure('请先登录')))
+    let cart: BadgeValue = 0
+    const first = getcartcnt((c) => (cart = c))
+    const second = getcartcnt((c) => (cart = c))
+    await flushPromises()
+    server.release('getcartcnt', 0)
+    await first
+    server.release('getcartcnt', 0)
+    await second
+    expect(cart).toBe(3)
+    expect(received.filter((e) => e.startsWith('main:'))).toEqual(['main:Cartcnt:{"cnt":3}'])
+  })
 })
 
 describe('getmsgcnt', () => {
@@ -180,5 +194,21 @@ describe('getmsgcnt', () => {
     server.release('getmsgcnt', 0)
     await older
     expect(shown(badges)).toEqual({ total: '6' })
+  })
+
+  it('a newer load that gets no answer leaves the badges of an older answer that arrived', async () => {
+    server.hold('getmsgcnt', (req) =>
+      server.to('getmsgcnt').indexOf(req) === 0 ? success([{ F_Type: 3, MsgCnt: 5 }], '5') : 'network-error',
+    )
+    const badges: Partial<MessageBadges> = {}
+    const set = (b: MessageBadges) => Object.assign(badges, b)
+    const older = getmsgcnt(set)
+    const newer = getmsgcnt(set)
+    await flushPromises()
+    server.release('getmsgcnt', 0)
+    await older
+    server.release('getmsgcnt', 0)
+    await newer
+    expect(shown(badges)).toEqual({ total: '5' })
   })
 })

@@ -1,6 +1,7 @@
 import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
+import { latest, type LatestLoads } from './latest'
 import { getcartcnt as fetchcartcnt } from '../api/order'
 import { getmsgcnt as fetchmsgcnt, type MsgCountRow } from '../api/record'
 
@@ -34,12 +35,13 @@ export const BADGE_OF_TYPE: Record<string, keyof Omit<MessageBadges, 'total'>> =
 export const NO_BADGES: MessageBadges = { total: 0, like: 0, comment: 0, notice: 0, service: 0, reply: 0 }
 
 /**
- * Counts of calls started so far. Several loads can fill the same badges (a page load and
- * a real-time notice, say), and answers may arrive in any order: only the latest started
- * call's answer is applied, so an older count never overwrites a newer one.
+ * Several loads can fill the same badges (a page load and a real-time notice, say), and
+ * answers may arrive in any order: the newest answer that arrived is applied, so an older
+ * count never overwrites a newer one, and a newer call that fails leaves the newest count
+ * that did arrive.
  */
-let cartCalls = 0
-const msgCalls = new WeakMap<object, number>()
+const cartLoads = latest()
+const msgLoads = new WeakMap<object, LatestLoads>()
 
 /**
  * Fetches the cart count and spreads it: the caller's cart badge, `Cartcnt` to `main` and
@@ -47,18 +49,18 @@ const msgCalls = new WeakMap<object, number>()
  * or an error answer changes nothing.
  */
 export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Promise<void> {
-  const call = ++cartCalls
+  const call = cartLoads.start()
   const user = getState()
   let cnt: BadgeValue = 0
   if (user.token) {
     try {
       const answer = await fetchcartcnt(String(user.F_Id ?? ''))
-      if (call !== cartCalls || !isSuccess(answer)) return
+      if (!isSuccess(answer) || !call.claim()) return
       cnt = answer.data ?? 0
     } catch {
       return
     }
-  }
+  } else if (!call.claim()) return
   setCartBadge?.(cnt)
   fire('main', 'Cartcnt', { cnt })
   fire('productshow', 'Cartcnt', { cnt })
@@ -72,11 +74,12 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
  * Of several calls for the same badges, only the latest started one's answer is applied.
  */
 export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Promise<void> {
-  const call = (msgCalls.get(setBadges) ?? 0) + 1
-  msgCalls.set(setBadges, call)
+  let loads = msgLoads.get(setBadges)
+  if (!loads) msgLoads.set(setBadges, (loads = latest()))
+  const call = loads.start()
   const user = getState()
   if (!user.token) {
-    setBadges({ ...NO_BADGES })
+    if (call.claim()) setBadges({ ...NO_BADGES })
     return
   }
   let answer
@@ -85,7 +88,7 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
   } catch {
     return
   }
-  if (msgCalls.get(setBadges) !== call || !isSuccess(answer)) return
+  if (!isSuccess(answer) || !call.claim()) return
   setBadges(badgesOf(answer.message, answer.data))
 }
 

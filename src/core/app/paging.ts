@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { latest, type LoadTicket } from './latest'
 import { isSuccess, type ResponseEnvelope } from './envelope'
 
 /** A row of a paged list with a key that stays unique across pages. */
@@ -61,7 +62,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const disabled = ref(true)
   const empty = ref(false)
   let endFlag = false
-  let latest = 0
+  const loads = latest()
+  let lastTicket: LoadTicket | null = null
   /**
    * The first page of the list's current content is on screen. Until it is (nothing loaded
    * yet, or the last refresh failed) a pull-up asks for page 1 again: page 2 would skip
@@ -73,7 +75,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
 
   async function load(mode: LoadMode): Promise<void> {
-    const ticket = ++latest
+    const ticket = (lastTicket = loads.start())
     if (mode === 'down') firstPageShown = false
     const target = mode === 'down' ? 1 : page.value + 1
     if (mode === 'down') refreshing.value = true
@@ -86,7 +88,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch {
       answer = null
     }
-    if (ticket !== latest) return
+    if (!ticket.current()) return
     if (!isSuccess(answer)) {
       refreshing.value = false
       loading.value = false
@@ -96,7 +98,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const list = Array.isArray(answer.data) ? answer.data : []
     if (options.variant === 'B') {
       await sleep(200)
-      if (ticket !== latest) return
+      if (!ticket.current()) return
     }
     page.value = target
     items.value = mode === 'down' ? keyed(list, target) : [...items.value, ...keyed(list, target)]
@@ -107,7 +109,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mode === 'down' && endFlag) {
         // After a refresh the end state (from this load or an earlier one) is lifted a second later.
         void sleep(1000).then(() => {
-          if (ticket !== latest) return
+          if (!ticket.current()) return
           endFlag = false
           finished.value = false
         })
@@ -139,13 +141,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         return
       }
       if (firstPageShown) return load('up')
-      const ticket = latest + 1
-      await load('down')
+      const retry = load('down')
+      const ticket = lastTicket
+      await retry
       // A first page that fails here too ends in the retry state, so the list does not ask again by itself.
-      if (ticket === latest && !firstPageShown) error.value = true
+      if (ticket?.current() && !firstPageShown) error.value = true
     },
     clear() {
-      latest++
+      loads.cancel()
       firstPageShown = false
       items.value = []
       page.value = 1

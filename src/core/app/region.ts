@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isSuccess, type ResponseEnvelope } from './envelope'
+import { latest } from './latest'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
@@ -21,20 +22,20 @@ export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | un
   const value = shallowRef(initial) as ShallowRef<T>
   const loading = ref(false)
   const loaded = ref(false)
-  let latest = 0
+  const loads = latest()
   async function load(): Promise<boolean> {
-    const ticket = ++latest
+    const ticket = loads.start()
     loading.value = true
     try {
       const answer = await fetch()
-      if (ticket !== latest || !isSuccess(answer)) return false
+      if (!ticket.current() || !isSuccess(answer)) return false
       value.value = (answer.data ?? initial) as T
       loaded.value = true
       return true
     } catch {
       return false
     } finally {
-      if (ticket === latest) loading.value = false
+      if (ticket.current()) loading.value = false
     }
   }
   return { value, loading, loaded, load }

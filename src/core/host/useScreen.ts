@@ -4,6 +4,8 @@ import type { AnyDetail, AnyEventName, DetailOf, EventOf, ScreenParams } from '.
 import * as registry from './registry'
 import { gotolist, type GotoOptions } from './gotolist'
 import type { Animation, CreateOptions, ScreenWindow } from './registry'
+import { chkLogin } from '../app/login'
+import { LOGIN_STATUS_BAR } from './shell/tabs'
 
 export const WINDOW_KEY: InjectionKey<ScreenWindow> = Symbol('screen-window')
 
@@ -27,6 +29,8 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
   if (id !== undefined && win.id !== id) throw new Error(`useScreen('${id}') in a window of '${win.id}'`)
   const cleanups: Array<() => void> = []
   onUnmounted(() => cleanups.forEach((fn) => fn()))
+  const openLogin = (index: number): ScreenWindow =>
+    registry.open('login', { opener: win, params: { index }, style: { statusBar: LOGIN_STATUS_BAR } })
 
   return {
     win,
@@ -88,6 +92,17 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
     close: () => registry.close(win),
     /** The default way back: hides this window, or closes it where its style says so. */
     leave: () => (win.style.closeOnBack ? registry.close(win) : registry.hide(win)),
+    /**
+     * The login gate: opens the login screen over this one, to land on tab `index` of the
+     * tab frame once logged in.
+     */
+    openLogin,
+    /** True when somebody is logged in; otherwise opens the login (see `openLogin`) and answers false. */
+    requireLogin(index: number): boolean {
+      if (chkLogin()) return true
+      openLogin(index)
+      return false
+    },
     /** Runs `fn` once the screen has loaded (right after mounting). */
     onReady(fn: () => void): void {
       registry.onLoaded(win, fn)

@@ -4,7 +4,8 @@ import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
 import { count } from '../../core/model/count'
 import { splitFromEnd } from '../../core/model/status-text'
-import { chkLogin, getState } from '../../core/app/login'
+import { getState } from '../../core/app/login'
+import { latest } from '../../core/app/latest'
 import { getstatecnt } from '../../core/api/order'
 import { recordbaseinfo } from '../../core/api/record'
 import type { ScreenId } from '../../core/host/ids'
@@ -107,24 +108,24 @@ export function useUserCenter(screen: Screen<'user-center'>) {
   const badges = reactive<OrderBadge[]>(ORDER_STATES.map(() => ({ ...HIDDEN })))
   let uid = ''
   // Only the latest started request of each kind is applied.
-  let countsCall = 0
-  let profileCall = 0
+  const countLoads = latest()
+  const profileLoads = latest()
 
   async function loadCounts() {
-    const call = ++countsCall
+    const call = countLoads.start()
     try {
       const answer = await getstatecnt(uid)
-      if (call === countsCall && isSuccess(answer)) badges.splice(0, badges.length, ...orderBadges(answer.message))
+      if (call.current() && isSuccess(answer)) badges.splice(0, badges.length, ...orderBadges(answer.message))
     } catch {
       // A failed request leaves the badges as they were.
     }
   }
 
   async function loadProfile() {
-    const call = ++profileCall
+    const call = profileLoads.start()
     try {
       const answer = await recordbaseinfo({ uided: uid, uid: '' })
-      if (call === profileCall && isSuccess(answer)) Object.assign(card, parseProfile(answer.message))
+      if (call.current() && isSuccess(answer)) Object.assign(card, parseProfile(answer.message))
     } catch {
       // A failed request leaves the card as it was.
     }
@@ -138,7 +139,7 @@ export function useUserCenter(screen: Screen<'user-center'>) {
       void loadCounts()
     } else {
       uid = ''
-      countsCall++
+      countLoads.cancel()
       badges.splice(0, badges.length, ...ORDER_STATES.map(() => ({ ...HIDDEN })))
       // The card of the user who has logged out is not shown to whoever comes next.
       Object.assign(card, EMPTY_CARD)
@@ -157,9 +158,7 @@ export function useUserCenter(screen: Screen<'user-center'>) {
 
   /** Opens the login (back to this tab afterwards) when nobody is logged in; true when it did. */
   function gate(): boolean {
-    if (chkLogin()) return false
-    screen.openWindow('login', { params: { index: 4 }, style: { statusBar: '#272d3d' } })
-    return true
+    return !screen.requireLogin(4)
   }
 
   function openEntry(entry: UserCenterEntry) {

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { systemErrorText } from '../../core/app/request'
 import { parparduct } from '../../core/api/search'
 import { isSuccess } from '../../core/app/envelope'
+import { latest } from '../../core/app/latest'
 import type { ProductSummary } from '../../core/model/catalogue'
 import { platform } from '../../platform'
 import type { Criterion } from '../../core/model/criteria'
@@ -15,11 +16,11 @@ export function useParamSearch(modeid: string, criteria: Criterion[]) {
   const products = shallowRef<ProductSummary[]>([])
   /** The no-result block: shown after a search that found nothing. */
   const noResult = ref(false)
-  let latest = 0
+  const loads = latest()
   let inFlight = 0
 
   async function fnloadlst(keyword: string): Promise<void> {
-    const ticket = ++latest
+    const ticket = loads.start()
     const dialogs = platform().dialogs
     inFlight++
     dialogs.showWaiting()
@@ -29,7 +30,7 @@ export function useParamSearch(modeid: string, criteria: Criterion[]) {
         keyval: keyword,
         jsonval: JSON.stringify(criteria),
       })
-      if (ticket !== latest) return
+      if (!ticket.current()) return
       const refusal = answer.message
       if (isSuccess(answer)) {
         products.value = Array.isArray(answer.data) ? answer.data : []
@@ -38,7 +39,7 @@ export function useParamSearch(modeid: string, criteria: Criterion[]) {
         dialogs.toast(refusal)
       }
     } catch (err) {
-      if (ticket === latest) dialogs.toast(systemErrorText(err))
+      if (ticket.current()) dialogs.toast(systemErrorText(err))
     } finally {
       if (--inFlight === 0) dialogs.closeWaiting()
     }

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ResponseEnvelope } from '../../core/app/envelope'
 import { isSuccess } from '../../core/app/envelope'
+import { latest } from '../../core/app/latest'
 import { getState } from '../../core/app/login'
 
 /** The user's id for the request, or empty without a login. */
@@ -18,16 +19,16 @@ export function useUserProducts<T>(fetch: (uid: string) => Promise<ResponseEnvel
   const rows = shallowRef<T[]>([])
   /** The empty-list block. */
   const empty = ref(false)
-  let latest = 0
+  const loads = latest()
 
   async function load(): Promise<void> {
-    const ticket = ++latest
+    const ticket = loads.start()
     const uid = currentUserId()
     rows.value = []
     empty.value = false
     try {
       const answer = await fetch(uid)
-      if (ticket !== latest || !isSuccess(answer)) return
+      if (!ticket.current() || !isSuccess(answer)) return
       rows.value = Array.isArray(answer.data) ? answer.data : []
       empty.value = rows.value.length === 0
     } catch {

@@ -1,11 +1,11 @@
 import { reactive, ref } from 'vue'
 import { platform } from '../../../platform'
-import { chkLogin, getState } from '../../app/login'
+import { getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
 import { startListener } from '../../app/realtime'
 import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
 import type { Screen } from '../useScreen'
-import { BACK_TWICE_MS, LOGIN_STATUS_BAR, TAB_BAR_HEIGHT, TABS } from './tabs'
+import { BACK_TWICE_MS, TAB_BAR_HEIGHT, TABS } from './tabs'
 
 /**
  * The tab frame's behaviour: five tab screens, the login gate, the fade-in-once rule,
@@ -58,10 +58,7 @@ export function useTabFrame(screen: Screen<'main'>) {
 
   /** A tap on tab i. */
   function tapTab(i: number): void {
-    if (i !== 0 && !chkLogin()) {
-      screen.openWindow('login', { params: { index: i }, style: { statusBar: LOGIN_STATUS_BAR } })
-      return
-    }
+    if (i !== 0 && !screen.requireLogin(i)) return
     // The tab bar shows before the platform is ready; until the tabs exist a tap only passes the gate.
     if (i === active.value || tabWindows.length === 0) return
     const win = tabWindows[i]
