@@ -55,6 +55,7 @@ const phoneBody = {
 
 function cleanNickname(value: string | undefined): string {
   // Control characters out, at most 30 code points (cut on code points, never inside an emoji).
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
   return Array.from((value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()).slice(0, 30).join('')
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failure, mountHost, success, type Host, type HostOptions } from '../../../tests/harness'
+import { failure, mountHost, success, type HostOptions } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import type { OutsideProfile } from '../../platform'
@@ -31,7 +31,7 @@ async function loginAlone(options: HostOptions = {}) {
   return host
 }
 
-const zhuceRefreshes = (host: Host) => {
+const zhuceRefreshes = () => {
   const got: unknown[] = []
   const win = registry.preload('zhuce')
   registry.onLoaded(win, () => registry.on(win, 'Refresh', (d) => got.push(d)))
@@ -162,7 +162,7 @@ describe('login: SMS code', () => {
     const host = await loginAlone({
       routes: { 'smscode': success(null, '246810'), 'dologin': failure('该手机号尚未注册') },
     })
-    const got = zhuceRefreshes(host)
+    const got = zhuceRefreshes()
     await tapText(host, 'login', '验证码登录')
     await type(host, 'login', 'phone', '13800001001')
     await tap(host, 'login', 'code')
@@ -272,7 +272,7 @@ describe('login: outside accounts', () => {
     const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
     host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
     host.platform.answers.profile = qq
-    const got = zhuceRefreshes(host)
+    const got = zhuceRefreshes()
     await tap(host, 'login', '[data-service="qq"]')
     expect(host.platform.callsOf('profile')[0].args).toEqual(['qq', { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }])
     expect(host.server.to('dologin')[0].body).toEqual({
@@ -301,7 +301,7 @@ describe('login: outside accounts', () => {
     const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
     host.platform.answers.authorize = { openid: 'wx-open-1', accessToken: 'wx-access' }
     host.platform.answers.profile = wx
-    const got = zhuceRefreshes(host)
+    const got = zhuceRefreshes()
     await tap(host, 'login', '[data-service="weixin"]')
     expect(host.server.to('dologin')[0].body).toMatchObject({ type: 3, flag: 'wx-open-1', accesstoken: 'wx-access' })
     await host.advance(200)
@@ -311,7 +311,7 @@ describe('login: outside accounts', () => {
   it('starts each outside login clean: a WeChat attempt after a QQ one carries no QQ open id', async () => {
     vi.useFakeTimers()
     const host = await loginAlone({ routes: { 'dologin': failure('该账号尚未绑定手机号') } })
-    const got = zhuceRefreshes(host)
+    const got = zhuceRefreshes()
     host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
     host.platform.answers.profile = qq
     await tap(host, 'login', '[data-service="qq"]')
@@ -372,7 +372,7 @@ describe('login: other ways', () => {
     expect(reset.visible).toBe(true)
     expect(reset.style.statusBar).toBe('#ffffff')
     registry.hide(reset)
-    const got = zhuceRefreshes(host)
+    const got = zhuceRefreshes()
     await tapText(host, 'login', '注册')
     await host.advance(200)
     expect(got).toEqual([{ openid: 'zhuce', index: 1, NickName: '', HeadIcon: '', Gender: '', QQ: '', WeChat: '' }])
