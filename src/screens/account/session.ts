@@ -47,4 +47,16 @@ export function useFieldFocus() {
   return { fields, refuse }
 }
 
+/**
+ * Lets a form's phone and code fields, drawn by one `AccountPhoneCode`, take the focus back
+ * after a failed check, through the component's `focus`.
+ */
+export function focusThrough(
+  fields: Record<AccountField, Ref<FocusTarget>>,
+  rows: Readonly<Ref<{ focus: (field: 'phone' | 'code') => void } | null>>,
+): void {
+  fields.phone.value = { focus: () => rows.value?.focus('phone') }
+  fields.code.value = { focus: () => rows.value?.focus('code') }
+}
+
 export { HAND_OVER_MS, handOverToMain, mainReady, prepareMain } from '../../core/host/handover'

@@ -279,6 +279,14 @@ describe('cart sheet', () => {
     expect(sheetOpen(host)).toBe(false)
   })
 
+  it('a product without specifications shows no "规格" heading', async () => {
+    const host = await detail({ routes: { getspecifi: success([]) } })
+    await tap(host, byText(host, '加入购物车'))
+    expect(sheetOpen(host)).toBe(true)
+    expect(all(host, '.cart-sheet-chip')).toEqual([])
+    expect(el(host, '.cart-sheet')!.textContent).not.toContain('规格')
+  })
+
   it('adds the product with the marked specification and the count, closing the sheet at once', async () => {
     const host = await detail()
     await tap(host, byText(host, '加入购物车'))
@@ -289,7 +297,7 @@ describe('cart sheet', () => {
     await tap(host, all(host, '.cart-sheet-chip')[1])
     await tap(host, all(host, '.cart-sheet-chip')[0])
     expect(all(host, '.cart-sheet-chip.marked').map((c) => c.textContent?.trim())).toEqual(['DN50'])
-    expect(el(host, '.cart-sheet-price')!.textContent).toBe('￥128.5')
+    expect(el(host, '.cart-sheet-price')!.textContent).toBe('￥128.50')
     await tap(host, el(host, '.van-stepper__plus')!)
     host.server.route('getcartcnt', success(4))
     host.server.hold('addcarts', success())
@@ -436,13 +444,21 @@ describe('share sheet', () => {
       o.textContent?.includes(label),
     )!
 
-  it('opens and closes on `share`, and sends each entry through its service', async () => {
+  it('opens and closes on `share`; each entry closes it, sends through its service and confirms', async () => {
     const host = await detail()
     await tap(host, el(host, '.detail-share')!)
     expect(shown(el(host, '.product-share-sheet'))).toBe(true)
     expect(el(host, '.product-share-sheet')!.textContent).toContain('分享到')
     expect(el(host, '.product-share-sheet')!.textContent).toContain('取消')
-    for (const label of ['微信好友', '朋友圈', 'QQ好友', '新浪微博']) await tap(host, entry(label))
+    registry.fire('productshow', 'share', {})
+    await host.settle()
+    expect(shown(el(host, '.product-share-sheet'))).toBe(false)
+    for (const label of ['微信好友', '朋友圈', 'QQ好友', '新浪微博']) {
+      registry.fire('productshow', 'share', {})
+      await host.settle()
+      await tap(host, entry(label))
+      expect(shown(el(host, '.product-share-sheet'))).toBe(false)
+    }
     const link = 'http://test.local/app.html'
     const base = { title: 'Orvanta商城', href: link, thumbs: ['images/logo.gif'] }
     expect(host.platform.callsOf('share').map((c) => c.args)).toEqual([
@@ -451,10 +467,7 @@ describe('share sheet', () => {
       ['qq', { ...base, content: '闸阀p1' }],
       ['sinaweibo', { ...base, content: `闸阀p1；体验地址：${link}` }],
     ])
-    expect(shown(el(host, '.product-share-sheet'))).toBe(true)
-    registry.fire('productshow', 'share', {})
-    await host.settle()
-    expect(shown(el(host, '.product-share-sheet'))).toBe(false)
+    expect(host.platform.toasts()).toEqual(['分享成功', '分享成功', '分享成功', '分享成功'])
   })
 
   it('a failed share is not shown to the user', async () => {

@@ -12,8 +12,9 @@ export function productShareMessage(entry: ShareEntry, productName: string): Sha
 }
 
 /**
- * The product detail's share sheet: `share` opens or closes it; an entry sends the product
- * through its service. Success and failure are only logged, and the sheet stays open.
+ * The product detail's share sheet: `share` opens or closes it; an entry closes it and
+ * sends the product through its service, confirming a share that went out ("分享成功").
+ * A share refused or cancelled in the outside app is only logged: that was the user's choice.
  */
 export function useProductShare(productName: () => string) {
   const open = ref(false)
@@ -23,9 +24,11 @@ export function useProductShare(productName: () => string) {
   }
 
   async function send(entry: ShareEntry): Promise<void> {
+    open.value = false
     try {
       await platform().share.send(entry.service, productShareMessage(entry, productName()))
       log('shared', entry.service)
+      platform().dialogs.toast('分享成功')
     } catch (err) {
       log('share failed', entry.service, err)
     }
