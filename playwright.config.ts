@@ -14,8 +14,25 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8090)
-const HUB_PORT = Number(process.env.E2E_HUB_PORT ?? 8091)
+/**
+ * Two ports that are free now, asked of the system by a short child process (the config is
+ * read synchronously). They are put into the environment, so that the test workers, which
+ * read this config again, use the same ones.
+ */
+function freePorts(): [number, number] {
+  const script =
+    "const net=require('net');const a=net.createServer().listen(0,'127.0.0.1',()=>{const b=net.createServer().listen(0,'127.0.0.1',()=>{console.log(a.address().port+' '+b.address().port);a.close();b.close()})})"
+  const [a, b] = execSync(`"${process.execPath}" -e "${script}"`, { encoding: 'utf8' }).trim().split(' ').map(Number)
+  return [a, b]
+}
+
+if (!process.env.E2E_PORT || !process.env.E2E_HUB_PORT) {
+  const [port, hubPort] = freePorts()
+  process.env.E2E_PORT ??= String(port)
+  process.env.E2E_HUB_PORT ??= String(hubPort)
+}
+const PORT = Number(process.env.E2E_PORT)
+const HUB_PORT = Number(process.env.E2E_HUB_PORT)
 
 export default defineConfig({
   testDir: 'e2e',

@@ -55,7 +55,7 @@ async function bundleNoJquery(entry: string): Promise<string> {
 
 /** The hub address for a test, on the host of the app server's address. */
 export function hubAddress(baseURL: string): string {
-  return `http://${new URL(baseURL).hostname}:${Number(process.env.E2E_HUB_PORT ?? 8091)}/signalr/hubs`
+  return `http://${new URL(baseURL).hostname}:${Number(process.env.E2E_HUB_PORT)}/signalr/hubs`
 }
 
 /**

@@ -35,7 +35,7 @@ export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss
         show: show.value,
         title: options.title,
         cancelText: options.cancel ?? '取消',
-        actions: options.items.map((it) => ({ name: it.title, color: it.danger ? '#ee0a24' : undefined })),
+        actions: options.items.map((it) => ({ name: it.title, color: it.danger ? 'var(--van-danger-color)' : undefined })),
         closeOnClickAction: true,
         // The app's back routing closes it (see `dismissTop`), on every platform alike.
         closeOnPopstate: false,

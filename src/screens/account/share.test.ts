@@ -23,7 +23,7 @@ describe('share page', () => {
     const host = await sharePage()
     const text = host.textOf('share')
     expect(text).toContain('送给好友30元新人优惠券，当TA首次下载APP后')
-    expect(text).toContain('您可以获得30元元奖励券')
+    expect(text).toContain('您可以获得30元奖励券')
     expect(text).toContain('每人单活动仅限一次')
     expect(host.layer('share')!.querySelectorAll('.share-amount')).toHaveLength(2)
     await tap(host, 'share', 'share')
