@@ -15,7 +15,7 @@ let base: string
 const open: WebSocket[] = []
 
 beforeEach(async () => {
-  server = await testServer()
+  server = await testServer({ corsOrigins: [ORIGIN] })
   hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 60_000, connectionTimeoutMs: 300 })
   base = `http://127.0.0.1:${hub.port}/signalr/hubs`
 })
