@@ -29,7 +29,9 @@ try {
 await app.listen({ port: settings.port, host: settings.host })
 const hub = await startHub(app.ctx, { port: settings.hubPort, host: settings.host })
 const shown = settings.host === '127.0.0.1' || settings.host === '::1' ? 'localhost' : settings.host
-console.log(`Orvanta development server: http://${shown}:${settings.port}/  (hub: http://${shown}:${settings.hubPort}/signalr/hubs)`)
+const address = app.server.address()
+const port = address && typeof address === 'object' ? address.port : settings.port
+console.log(`Orvanta development server: http://${shown}:${port}/  (hub: http://${shown}:${hub.port}/signalr/hubs)`)
 if (settings.sandbox) console.log('Sandbox on: SMS codes and outside logins are answered by the server itself.')
 
 const stop = async () => {
