@@ -5,9 +5,12 @@ import { spawn } from 'node:child_process'
 rmSync('data/e2e', { recursive: true, force: true })
 // The packaged app's origins, and the loopback pages some tests serve on ports of their own.
 const CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,http://127.0.0.1:*'
+// Every test's pages come from this one address: the per-address limits of a real client would
+// make later tests depend on how many logins and hub connections earlier ones left behind.
+const limits = { HUB_MAX_CONNECTIONS: '1000', LOGIN_MAX_FAILURES: '1000' }
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, CORS_ORIGINS },
+  env: { ...limits, ...process.env, CORS_ORIGINS },
 })
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)

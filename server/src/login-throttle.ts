@@ -1,7 +1,7 @@
 /**
  * Limits failed password logins: at most `maxFailures` in any `windowMs`, counted per phone
  * and per client address. A phone or address over the limit is refused before its password
- * is hashed, until its oldest counted failure leaves the window. Kept in memory: a restart
+ * is hashed, until the failure that put it over leaves the window. Kept in memory: a restart
  * forgets the counts, which costs an attacker a restart of somebody else's server.
  */
 export class LoginThrottle {
@@ -19,22 +19,30 @@ export class LoginThrottle {
     return Math.max(this.waitOf(`phone:${phone}`, now), this.waitOf(`addr:${address}`, now))
   }
 
-  /** Counts a failed login against the phone and the address. */
-  failed(phone: string, address: string): void {
+  /**
+   * Counts a login attempt against the phone and the address before its password is checked,
+   * so that parallel guesses are counted while they are being hashed. The answer's
+   * `succeeded` takes the attempt back once the password was right, and clears the phone's
+   * count; the address keeps its other failures, or one account of an attacker's own would
+   * reset them between guesses at others.
+   */
+  begin(phone: string, address: string): { succeeded(): void } {
     const now = this.now()
     this.prune(now)
-    for (const key of [`phone:${phone}`, `addr:${address}`]) {
-      const times = this.recent(key, now)
-      times.push(now)
-      this.failures.set(key, times)
+    const addressKey = `addr:${address}`
+    for (const key of [`phone:${phone}`, addressKey]) this.failures.set(key, [...this.recent(key, now), now])
+    return {
+      succeeded: () => {
+        this.failures.delete(`phone:${phone}`)
+        const times = this.failures.get(addressKey)
+        const i = times ? times.lastIndexOf(now) : -1
+        if (times && i >= 0) times.splice(i, 1)
+      },
     }
   }
 
-  /**
-   * A successful login clears the phone's count. The address keeps its count, or one
-   * account of an attacker's own would reset it between guesses at others.
-   */
-  succeeded(phone: string): void {
+  /** A password reset proves the phone: its count starts afresh. */
+  forgive(phone: string): void {
     this.failures.delete(`phone:${phone}`)
   }
 
@@ -51,7 +59,9 @@ export class LoginThrottle {
   // Keys whose failures all left the window are dropped, so a flood of phone numbers does not grow the map for long.
   private prune(now: number): void {
     if (this.failures.size < 1000) return
-    for (const [key, times] of this.failures) if (now - times[times.length - 1] >= this.windowMs) this.failures.delete(key)
+    for (const [key, times] of this.failures) {
+      if (times.length === 0 || now - times[times.length - 1] >= this.windowMs) this.failures.delete(key)
+    }
   }
 }
 

@@ -62,6 +62,23 @@ describe('failed password logins', () => {
     expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.8')).state).toBe('success')
   })
 
+  it('parallel guesses are counted while they are hashed: of twelve at once, ten reach the hashing', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordLogin(U1001_PHONE, `parallel-${i}`)))
+    expect(accounts.verifyPassword).toHaveBeenCalledTimes(10)
+    expect(answers.filter((a) => a.message.startsWith('尝试次数过多')).length).toBe(2)
+  })
+
+  it('successful logins do not count: an address logs in again and again', async () => {
+    for (let i = 0; i < 12; i++) expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.4')).state).toBe('success')
+  })
+
+  it('a password reset lets the phone log in at once', async () => {
+    for (let i = 0; i < 10; i++) await passwordLogin(U1001_PHONE, 'forgotten-1')
+    const code = await smsCode(U1001_PHONE, '0')
+    expect((await post('/api/account/resetpword', { phone: U1001_PHONE, pword: 'remembered-1', code }, '10.0.0.3')).state).toBe('success')
+    expect((await passwordLogin(U1001_PHONE, 'remembered-1', '10.0.0.3')).state).toBe('success')
+  })
+
   it('a successful login clears the phone’s count', async () => {
     for (let i = 0; i < 9; i++) await passwordLogin(U1001_PHONE, 'wrong-pass')
     expect((await passwordLogin(U1001_PHONE, PASSWORD)).state).toBe('success')

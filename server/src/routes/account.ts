@@ -112,14 +112,12 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
           const address = req.socket.remoteAddress ?? ''
           const wait = throttle.waitMs(phone, address)
           if (wait > 0) return fail(tooManyTries(wait))
+          const attempt = throttle.begin(phone, address)
           const user = findUser(db, 'phone', phone)
           // Always hash, so an unknown number is not told apart from a wrong password by timing.
           const matches = await verifyPassword(flag, user?.F_PasswordHash)
-          if (!user || !matches) {
-            throttle.failed(phone, address)
-            return fail(ACCOUNT_TEXTS.badLogin)
-          }
-          throttle.succeeded(phone)
+          if (!user || !matches) return fail(ACCOUNT_TEXTS.badLogin)
+          attempt.succeeded()
           return loggedIn(user)
         }
         case '1': {
@@ -215,7 +213,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         setPasswordHash(db, user.F_Id, passwordHash)
         revokeAllTokens(db, user.F_Id)
       })()
-      throttle.succeeded(phone)
+      throttle.forgive(phone)
       return ok(null)
     },
   )
