@@ -1,10 +1,17 @@
 // Development: the application server (with the hub) and Vite's dev server side by side.
 // Vite proxies the API to the application server, so the app runs with hot reload.
+// Both stay on loopback unless HOST says otherwise: the proxy would otherwise hand the
+// sandbox to anyone who reaches Vite's port.
 import { spawn } from 'node:child_process'
 
+const host = process.env.HOST
+// Pages from Vite's origin reach the hub directly (the API goes through the proxy).
+const CORS_ORIGINS =
+  process.env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,http://localhost:5173,http://127.0.0.1:5173'
+const env = { ...process.env, CORS_ORIGINS }
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { stdio: 'inherit', env: process.env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host'], { stdio: 'inherit', env: process.env }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...(host ? ['--host', host] : [])], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)

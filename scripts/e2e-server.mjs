@@ -3,7 +3,15 @@ import { rmSync } from 'node:fs'
 import { spawn } from 'node:child_process'
 
 rmSync('data/e2e', { recursive: true, force: true })
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { stdio: 'inherit', env: process.env })
+// The packaged app's origins, and the loopback pages some tests serve on ports of their own.
+const CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,http://127.0.0.1:*'
+// Every test's pages come from this one address: the per-address limits of a real client would
+// make later tests depend on how many logins and hub connections earlier ones left behind.
+const limits = { HUB_MAX_CONNECTIONS: '1000', LOGIN_MAX_FAILURES: '1000' }
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  stdio: 'inherit',
+  env: { ...limits, ...process.env, CORS_ORIGINS },
+})
 const stop = () => child.kill('SIGTERM')
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)

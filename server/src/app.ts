@@ -3,33 +3,27 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { openDatabase } from './db'
+import { join } from 'node:path'
+import { openDatabase, type OpenReport } from './db'
 import { fail } from './envelope'
+import { addSecurityHeaders, allowAppOrigins, sandboxControlForLoopbackOnly } from './http/security'
 import { routeModules } from './routes'
+import { settingsFromEnv } from './settings'
 import type { RouteContext, ServerSettings } from './context'
 
-export const ROOT = resolve(import.meta.dirname, '../..')
-
-/** Settings from the environment, with the development defaults. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  return {
-    dbFile: env.DB_FILE ? resolve(env.DB_FILE) : join(ROOT, 'data', 'orvanta.db'),
-    mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : join(ROOT, 'data', 'media'),
-    distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : join(ROOT, 'dist'),
-    hubPort: Number(env.HUB_PORT ?? 8081),
-    sandbox: env.SANDBOX !== 'off',
-    demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
-    seed: env.SEED !== 'off',
-  }
-}
+export { ROOT, settingsFromEnv } from './settings'
 
 export interface BuiltServer extends FastifyInstance {
   ctx: RouteContext
 }
 
+export interface BuildOptions {
+  /** Told what opening the database did (created, seeded, upgraded). */
+  onDatabaseOpen?: (report: OpenReport) => void
+}
+
 /** Builds the application server: database, routes, the built app and the media files. */
-export async function buildServer(partial: Partial<ServerSettings> = {}): Promise<BuiltServer> {
+export async function buildServer(partial: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = {
     ...settingsFromEnv({}),
     dbFile: ':memory:',
@@ -41,6 +35,7 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
     seed: settings.seed,
     mediaDir: settings.mediaDir,
     settings: { demoPassword: settings.demoPassword },
+    onOpen: options.onDatabaseOpen,
   })
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 }) as unknown as BuiltServer
   const ctx: RouteContext = { db, settings, bus: new EventEmitter() }
@@ -53,6 +48,10 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
     void reply.status(status).send(fail(status === 500 ? '系统错误' : '请求无效'))
   })
   app.setNotFoundHandler((_req, reply) => void reply.status(404).send(fail('not found')))
+
+  addSecurityHeaders(app)
+  await allowAppOrigins(app, settings)
+  sandboxControlForLoopbackOnly(app)
 
   await app.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 9, fields: 20 } })
   for (const register of routeModules) register(app, ctx)

@@ -1,19 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import { purgeExpiredTokens, storeToken, tokenOwner } from './db/auth'
 
-const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
-const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+/** How a token is kept: its SHA-256 in hex. */
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Expired rows are purged at most this often, when a token is issued. */
+const PURGE_INTERVAL_MS = 3600 * 1000
+const lastPurge = new WeakMap<Db, number>()
 
 /** Issues a random token for a user; only its hash is stored. */
 export function issueToken(db: Db, userId: string, now = Date.now()): string {
+  if (now - (lastPurge.get(db) ?? 0) >= PURGE_INTERVAL_MS) {
+    purgeExpiredTokens(db, now)
+    lastPurge.set(db, now)
+  }
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    hash(token),
-    userId,
-    now + TOKEN_LIFETIME_MS,
-  )
+  storeToken(db, tokenHash(token), userId, now, now + TOKEN_LIFETIME_MS)
   return token
 }
 
@@ -27,11 +33,7 @@ export function bearerToken(req: FastifyRequest): string | null {
 /** The user id a token belongs to, or null when it is unknown or expired. */
 export function userOfToken(db: Db, token: string | null, now = Date.now()): string | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(hash(token)) as
-    | { user_id: string; expires_at: number }
-    | undefined
-  if (!row || row.expires_at < now) return null
-  return row.user_id
+  return tokenOwner(db, tokenHash(token), now)
 }
 
 /** The logged-in user of a request (from its bearer token), or null. */

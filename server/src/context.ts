@@ -8,14 +8,31 @@ export interface ServerSettings {
   mediaDir: string
   /** The built app, served at /; absent in API-only tests. */
   distDir?: string
+  /** Address the server and the hub listen on (`HOST`); loopback unless set otherwise. */
+  host: string
+  /** Port of the application server (`PORT`); the hub accepts pages served from it. */
+  port: number
   /** Port of the hub, to tell the app where it is. */
   hubPort: number
   /** Sandbox stand-ins for outside services (SMS gateway, outside login, payment); off in production. */
   sandbox: boolean
+  /** The sandbox was switched on explicitly (`SANDBOX=on`): needed to run it on a reachable address. */
+  sandboxForced: boolean
   /** Password of the demo users. */
   demoPassword: string
   /** Whether to seed demo data into a new database. */
   seed: boolean
+  /**
+   * Origins whose pages may call the API with a token, and connect to the hub (`CORS_ORIGINS`).
+   * An entry may end in ":*" for any port of that scheme and host.
+   */
+  corsOrigins: string[]
+  /** Hub connections one client address may hold at once (`HUB_MAX_CONNECTIONS`). */
+  hubConnectionsPerAddress: number
+  /** Failed password logins allowed per phone and per client address in one window. */
+  loginMaxFailures: number
+  /** Length of that window. */
+  loginWindowMs: number
 }
 
 /** What every route module receives. */

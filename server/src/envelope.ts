@@ -11,6 +11,8 @@ export function ok<T>(data: T, message = ''): Envelope<T> {
 }
 
 /** An error envelope with the reason shown to the user. */
+export function fail(message: string): Envelope<null>
+export function fail<T>(message: string, data: T): Envelope<T>
 export function fail(message: string, data: unknown = null): Envelope {
   return { state: 'error', message, data }
 }

@@ -1,13 +1,38 @@
 import { buildServer, settingsFromEnv } from './app'
+import { DatabaseRefused, type OpenReport } from './db'
 import { startHub } from './hub'
+import { exposureCheck } from './settings'
 
-// Listens on PORT (default 8080) and starts the hub on HUB_PORT (default 8081).
+// Listens on HOST (default 127.0.0.1) and PORT (default 8080), and starts the hub on HUB_PORT (default 8081).
 const settings = settingsFromEnv()
-const port = Number(process.env.PORT ?? 8080)
-const app = await buildServer(settings)
-await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' })
-const hub = await startHub(app.ctx, { port: settings.hubPort })
-console.log(`Orvanta development server: http://localhost:${port}/  (hub: http://localhost:${settings.hubPort}/signalr/hubs)`)
+const exposure = exposureCheck(settings)
+if (exposure.refuse) {
+  console.error(exposure.refuse)
+  process.exit(1)
+}
+if (exposure.warn) console.warn(exposure.warn)
+
+function databaseLine(r: OpenReport): string {
+  if (r.created) return `Database ${r.file}: created${r.seeded ? ' with the demo data' : ''} (schema ${r.to})`
+  if (r.from < r.to) return `Database ${r.file}: upgraded from schema ${r.from} to ${r.to}, data kept`
+  return `Database ${r.file} (schema ${r.to})`
+}
+
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  app = await buildServer(settings, { onDatabaseOpen: (r) => console.log(databaseLine(r)) })
+} catch (err) {
+  if (!(err instanceof DatabaseRefused)) throw err
+  console.error(`Not started: ${err.message}`)
+  process.exit(1)
+}
+await app.listen({ port: settings.port, host: settings.host })
+const hub = await startHub(app.ctx, { port: settings.hubPort, host: settings.host })
+const shown = settings.host === '127.0.0.1' || settings.host === '::1' ? 'localhost' : settings.host
+const address = app.server.address()
+const port = address && typeof address === 'object' ? address.port : settings.port
+console.log(`Orvanta development server: http://${shown}:${port}/  (hub: http://${shown}:${hub.port}/signalr/hubs)`)
+if (settings.sandbox) console.log('Sandbox on: SMS codes and outside logins are answered by the server itself.')
 
 const stop = async () => {
   await hub.close()

@@ -15,7 +15,7 @@ let base: string
 const open: WebSocket[] = []
 
 beforeEach(async () => {
-  server = await testServer()
+  server = await testServer({ corsOrigins: [ORIGIN] })
   hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 60_000, connectionTimeoutMs: 300 })
   base = `http://127.0.0.1:${hub.port}/signalr/hubs`
 })
@@ -182,6 +182,50 @@ describe('requests after negotiate', () => {
     expect(await res.text()).toBe('')
     await closedSocket
     expect(hub.connectionCount()).toBe(0)
+  })
+})
+
+describe('who may connect', () => {
+  const negotiateFrom = (origin?: string) =>
+    fetch(url('negotiate', { clientProtocol: '2.1', connectionData: CHATHUB }), { headers: origin ? { Origin: origin } : {} })
+
+  it.each<[string, string | undefined, number]>([
+    ['a page of CORS_ORIGINS', ORIGIN, 200],
+    ['a page the app server served on this host', 'http://127.0.0.1:8080', 200],
+    ['a native client or a tool, which sends no Origin', undefined, 200],
+    ['a page of another origin', 'https://evil.example', 403],
+    ['a page on this host but another port', 'http://127.0.0.1:9999', 403],
+    ['a page of another host on the app port', 'http://evil.example:8080', 403],
+  ])('%s: %i', async (_name, origin, status) => {
+    const res = await negotiateFrom(origin)
+    expect(res.status).toBe(status)
+    if (status === 403) expect(res.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('refuses the preflight and the WebSocket of a page of another origin', async () => {
+    const pre = await fetch(url('negotiate', {}), {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+    })
+    expect(pre.status).toBe(403)
+    const n = await negotiate()
+    const ws = new WebSocket(url('connect', transportParams(n, 'webSockets')).replace(/^http/, 'ws'), { origin: 'https://evil.example' })
+    const status = await new Promise((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode)))
+    expect(status).toBe(403)
+  })
+
+  it('caps the connections one address holds; a closed one makes room', async () => {
+    await hub.close()
+    await server.close()
+    server = await testServer({ corsOrigins: [ORIGIN], hubConnectionsPerAddress: 3 })
+    hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 60_000, connectionTimeoutMs: 300 })
+    base = `http://127.0.0.1:${hub.port}/signalr/hubs`
+    const held = [await negotiate(), await negotiate(), await negotiate()]
+    const refused = await negotiateFrom(ORIGIN)
+    expect(refused.status).toBe(429)
+    expect(hub.connectionCount()).toBe(3)
+    await fetch(url('abort', transportParams(held[0], 'webSockets')), { method: 'POST' })
+    expect((await negotiateFrom(ORIGIN)).status).toBe(200)
   })
 })
 

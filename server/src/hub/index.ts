@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { WebSocketServer } from 'ws'
 import type { RouteContext } from '../context'
 import { userOfToken } from '../auth'
+import { originAllowed } from '../http/origins'
 import { HubConnection } from './connection'
 import {
   BASE_PATH,
@@ -41,6 +42,7 @@ export interface Hub {
 
 export interface HubOptions extends Partial<HubTimings> {
   port: number
+  /** Listening address; loopback unless given. */
   host?: string
 }
 
@@ -57,9 +59,12 @@ const MAX_BODY = 64 * 1024
  */
 export async function startHub(ctx: RouteContext, options: HubOptions): Promise<Hub> {
   const timings: HubTimings = { ...DEFAULT_TIMINGS, ...withoutUndefined(options) }
-  const host = options.host ?? process.env.HOST ?? '0.0.0.0'
+  const host = options.host ?? '127.0.0.1'
+  const { corsOrigins, port: appPort, hubConnectionsPerAddress } = ctx.settings
   const signer = new TokenSigner()
   const connections = new Map<string, HubConnection>()
+  /** The client address each connection came from, for the per-address cap. */
+  const addresses = new Map<string, string>()
   let epoch = newEpoch()
   let server: Server
   let port = options.port
@@ -67,14 +72,43 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY })
 
   function forget(c: HubConnection): void {
-    if (connections.get(c.id) === c) connections.delete(c.id)
+    if (connections.get(c.id) === c) {
+      connections.delete(c.id)
+      addresses.delete(c.id)
+    }
     c.close()
   }
 
-  function newConnection(id: string, token: string, hubs: string[], loginToken: string | null): HubConnection {
+  function newConnection(id: string, token: string, hubs: string[], loginToken: string | null, address: string): HubConnection {
     const c = new HubConnection(id, token, hubs, loginToken, epoch, timings, forget)
     connections.set(id, c)
+    addresses.set(id, address)
     return c
+  }
+
+  /** True when this address holds as many connections as one client may. */
+  function atCap(address: string): boolean {
+    let held = 0
+    for (const a of addresses.values()) if (a === address && ++held >= hubConnectionsPerAddress) return true
+    return false
+  }
+
+  /**
+   * A browser page may use the hub when its origin is one of `CORS_ORIGINS`, or when it was
+   * served by the application server on this host (same host name, the app's port).
+   * Requests without an Origin come from native clients and tools, which no page can forge.
+   */
+  function originAccepted(req: IncomingMessage): boolean {
+    const origin = req.headers.origin
+    if (origin === undefined) return true
+    if (originAllowed(origin, corsOrigins)) return true
+    try {
+      const page = new URL(origin)
+      const hubHost = new URL(`http://${req.headers.host ?? ''}`).hostname
+      return /^https?:$/.test(page.protocol) && page.hostname === hubHost && page.port === String(appPort)
+    } catch {
+      return false
+    }
   }
 
   /**
@@ -82,7 +116,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
    * longer knows (the hub restarted, or the connection timed out) gets a fresh state, as
    * the real server rebuilds it from the token.
    */
-  function connectionOf(q: URLSearchParams): HubConnection | string {
+  function connectionOf(q: URLSearchParams, address: string): HubConnection | string {
     const token = q.get('connectionToken')
     if (!token) return 'Protocol error: Missing connection token.'
     const id = signer.verify(token)
@@ -91,7 +125,8 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     if (known) return known
     const hubs = hubNames(q.get('connectionData'))
     if (!hubs || hubs.some((h) => !KNOWN_HUBS.has(h))) return 'Protocol error: Unknown hub.'
-    return newConnection(id, token, hubs, q.get('token') || null)
+    if (atCap(address)) return TOO_MANY
+    return newConnection(id, token, hubs, q.get('token') || null, address)
   }
 
   function pushListen(userId: string): number {
@@ -117,6 +152,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!originAccepted(req)) return text(res, 403, 'Origin not allowed')
     cors(req, res)
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -136,8 +172,10 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       if (!hubs) return text(res, 400, 'Protocol error: Invalid connection data.')
       const unknown = hubs.find((h) => !KNOWN_HUBS.has(h))
       if (unknown) return text(res, 500, `'${unknown}' Hub could not be resolved.`)
+      const address = req.socket.remoteAddress ?? ''
+      if (atCap(address)) return text(res, 429, TOO_MANY)
       const { id, token } = signer.issue()
-      newConnection(id, token, hubs, q.get('token') || null)
+      newConnection(id, token, hubs, q.get('token') || null, address)
       return json(res, 200, {
         Url: url.pathname.slice(0, -'/negotiate'.length),
         ConnectionToken: token,
@@ -167,8 +205,8 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       return text(res, 200, '')
     }
 
-    const c = connectionOf(q)
-    if (typeof c === 'string') return text(res, 400, c)
+    const c = connectionOf(q, req.socket.remoteAddress ?? '')
+    if (typeof c === 'string') return text(res, c === TOO_MANY ? 429 : 400, c)
 
     if (action === 'start' && method === 'GET') {
       c.started = true
@@ -208,8 +246,9 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     const url = new URL(req.url ?? '/', 'http://hub')
     const q = url.searchParams
     const action = url.pathname === `${BASE_PATH}/connect` ? 'connect' : url.pathname === `${BASE_PATH}/reconnect` ? 'reconnect' : null
+    if (!originAccepted(req)) return refuseUpgrade(socket, 'Origin not allowed', '403 Forbidden')
     if (!action || q.get('transport') !== 'webSockets') return refuseUpgrade(socket, 'Protocol error: Unknown transport.')
-    const c = connectionOf(q)
+    const c = connectionOf(q, req.socket.remoteAddress ?? '')
     if (typeof c === 'string') return refuseUpgrade(socket, c)
     wss.handleUpgrade(req, socket, head, (ws) => {
       c.attachSocket(ws, action === 'reconnect', q.get('messageId'), (frame) => ws.send(invocationResult(frame), () => {}))
@@ -239,6 +278,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   async function stopListening(reconnectSoon: boolean): Promise<void> {
     for (const c of [...connections.values()]) c.close(reconnectSoon)
     connections.clear()
+    addresses.clear()
     for (const ws of wss.clients) ws.terminate()
     await new Promise<void>((resolve) => {
       server.close(() => resolve())
@@ -301,9 +341,9 @@ function withoutUndefined(o: Partial<HubTimings>): Partial<HubTimings> {
 }
 
 /**
- * Cross-origin answers for the app, which runs on another origin (a WebView, or the app
- * server's port). The client sends credentials, so the origin is echoed rather than "*";
- * the hub trusts no cookie, only the connection and login tokens in the query.
+ * Cross-origin answers for an accepted page, which runs on another origin (a WebView, or
+ * the app server's port). The client sends credentials, so the origin is echoed rather than
+ * "*"; the hub trusts no cookie, only the connection and login tokens in the query.
  */
 function cors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin
@@ -314,8 +354,10 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Vary', 'Origin')
 }
 
+const TOO_MANY = 'Too many connections from this address.'
+
 function jsonHeaders(): Record<string, string> {
-  return { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache, no-store' }
+  return { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache, no-store', 'X-Content-Type-Options': 'nosniff' }
 }
 
 function json(res: ServerResponse, status: number, value: unknown): void {
@@ -324,7 +366,7 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 }
 
 function text(res: ServerResponse, status: number, value: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=UTF-8', 'Cache-Control': 'no-cache, no-store' })
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=UTF-8', 'Cache-Control': 'no-cache, no-store', 'X-Content-Type-Options': 'nosniff' })
   res.end(value)
 }
 
@@ -346,9 +388,9 @@ function body(req: IncomingMessage): Promise<string> {
   })
 }
 
-function refuseUpgrade(socket: Duplex, reason: string): void {
+function refuseUpgrade(socket: Duplex, reason: string, status = '400 Bad Request'): void {
   const bodyText = Buffer.from(reason, 'utf8')
   socket.end(
-    `HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=UTF-8\r\nContent-Length: ${bodyText.length}\r\nConnection: close\r\n\r\n${reason}`,
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=UTF-8\r\nContent-Length: ${bodyText.length}\r\nConnection: close\r\n\r\n${reason}`,
   )
 }

@@ -193,10 +193,28 @@ describe('api/account/dologin', () => {
       expect((await login(1, U1001_PHONE, code)).message).toBe(SMS_TEXTS.expired)
     })
 
-    it('refuses an unregistered number, keeping its code for a second try', async () => {
+    it('creates the account of an unregistered number and logs it in; a second login finds the same account', async () => {
       const code = await smsCode(NEW_PHONE, '0')
-      expect((await login(1, NEW_PHONE, code)).message).toBe(ACCOUNT_TEXTS.unknownPhone)
-      expect((await login(1, NEW_PHONE, code)).message).toBe(ACCOUNT_TEXTS.unknownPhone)
+      const first = await login(1, NEW_PHONE, code)
+      await expectLoggedIn(first, first.data.F_Id)
+      expect(first.data.F_MobilePhone).toBe(NEW_PHONE)
+      // The code was used up, and the number now has an account without a password.
+      expect((await login(1, NEW_PHONE, code)).message).toBe(SMS_TEXTS.expired)
+      expect((await login(0, NEW_PHONE, '')).message).toBe(ACCOUNT_TEXTS.badLogin)
+      vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ['Date'] })
+      try {
+        const again = await login(1, NEW_PHONE, await smsCode(NEW_PHONE, '0'))
+        expect(again.data.F_Id).toBe(first.data.F_Id)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('creates no account for a wrong code', async () => {
+      const code = await smsCode(NEW_PHONE, '0')
+      expect((await login(1, NEW_PHONE, wrongCode(code))).message).toBe(SMS_TEXTS.wrong)
+      const row = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE F_MobilePhone = ?').get(NEW_PHONE) as { n: number }
+      expect(row.n).toBe(0)
     })
 
     it('accepts no code while the sandbox is off', async () => {

@@ -3,6 +3,9 @@ import type { RouteContext } from '../context'
 import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
+import { revokeAllTokens } from '../db/auth'
+import { Envelope, guarded, Nothing, Type, typedRoutes, userScoped } from '../http'
+import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
   createUser,
@@ -19,6 +22,15 @@ import { orderStateCounts } from '../db/orders'
 import { isFollowing, profileCounts } from '../db/community'
 import { oauthSandbox, type OAuthService } from '../sandbox/oauth'
 import { purposeOfCheckFlag, smsSandbox } from '../sandbox/sms'
+import {
+  LoginBody,
+  LoginUser,
+  ProfileQuery,
+  RegisterBody,
+  ResetPasswordBody,
+  SmsCodeQuery,
+  UidQuery,
+} from './account-schemas'
 
 /** Reasons the account endpoints answer in `message`; the app shows them as they are. */
 export const ACCOUNT_TEXTS = {
@@ -45,14 +57,6 @@ export function isAcceptablePassword(password: string): boolean {
   return password.length <= 15 && password.trim().length >= 6
 }
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const phoneBody = {
-  phone: str(32),
-  pword: str(64),
-  code: str(16),
-}
-
 function cleanNickname(value: string | undefined): string {
   // Control characters out, at most 30 code points (cut on code points, never inside an emoji).
   // eslint-disable-next-line no-control-regex -- matching control characters is the point
@@ -70,8 +74,10 @@ function cleanPictureUrl(value: string | undefined): string {
  */
 export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx
+  const { get, post } = typedRoutes(app)
   const sms = smsSandbox(ctx)
   const oauth = oauthSandbox(ctx)
+  const throttle = loginThrottle(ctx, settings.loginMaxFailures, settings.loginWindowMs)
 
   // An open id may be attached only when its owner proves it with the authorisation's access token.
   const openIdProved = (service: OAuthService, openid: string, accessToken: string | undefined) =>
@@ -81,16 +87,9 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // The code comes back in `message` because there is no real SMS gateway; it is checked
   // again where it is used, so a client that keeps no copy works too.
-  app.get<{ Querystring: { phoneNum?: string; title?: string; isChk?: string } }>(
+  get(
     '/api/account/smscode',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { jsoncallback: str(64), phoneNum: str(32), title: str(50), isChk: str(8) },
-        },
-      },
-    },
+    { querystring: SmsCodeQuery, response: Envelope(Nothing) },
     async (req) => {
       if (!settings.sandbox) return fail(ACCOUNT_TEXTS.smsUnavailable)
       const phone = (req.query.phoneNum ?? '').trim()
@@ -100,42 +99,43 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.post<{ Body: { phone?: string; type?: string | number; flag?: string; accesstoken?: string } }>(
+  post(
     '/api/account/dologin',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone: str(32), type: {}, flag: str(128), accesstoken: str(256) },
-        },
-      },
-    },
+    { body: LoginBody, response: Envelope(LoginUser) },
     async (req) => {
-      const phone = (req.body.phone ?? '').trim()
-      const flag = req.body.flag ?? ''
-      switch (String(req.body.type ?? '')) {
+      const body = req.body ?? {}
+      const phone = (body.phone ?? '').trim()
+      const flag = body.flag ?? ''
+      switch (String(body.type ?? '')) {
         case '0': {
           if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
+          // Refused before hashing, so a flood of guesses costs the server nothing.
+          const address = req.socket.remoteAddress ?? ''
+          const wait = throttle.waitMs(phone, address)
+          if (wait > 0) return fail(tooManyTries(wait))
+          const attempt = throttle.begin(phone, address)
           const user = findUser(db, 'phone', phone)
           // Always hash, so an unknown number is not told apart from a wrong password by timing.
           const matches = await verifyPassword(flag, user?.F_PasswordHash)
-          return user && matches ? loggedIn(user) : fail(ACCOUNT_TEXTS.badLogin)
+          if (!user || !matches) return fail(ACCOUNT_TEXTS.badLogin)
+          attempt.succeeded()
+          return loggedIn(user)
         }
         case '1': {
           if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
           const checked = sms.check(phone, 'signin', flag)
           if (!checked.ok) return fail(checked.reason)
-          const user = findUser(db, 'phone', phone)
-          if (!user) return fail(ACCOUNT_TEXTS.unknownPhone)
+          // The login screen promises that a new number is registered by its first code login.
+          const user = db.transaction(() => findUser(db, 'phone', phone) ?? createUser(db, { phone }))()
           sms.consume(phone, 'signin')
           return loggedIn(user)
         }
         case '2':
         case '3': {
-          const service: OAuthService = String(req.body.type) === '2' ? 'qq' : 'weixin'
+          const service: OAuthService = String(body.type) === '2' ? 'qq' : 'weixin'
           if (!settings.sandbox) return fail(ACCOUNT_TEXTS.outsideUnavailable)
           const openid = flag.trim()
-          if (!oauth.verify(service, openid, req.body.accesstoken)) return fail(ACCOUNT_TEXTS.outsideUnverified)
+          if (!oauth.verify(service, openid, body.accesstoken)) return fail(ACCOUNT_TEXTS.outsideUnverified)
           const user = findUser(db, service, openid)
           return user ? loggedIn(user) : fail(ACCOUNT_TEXTS.outsideUnbound)
         }
@@ -145,40 +145,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  interface RegisterBody {
-    phone?: string
-    pword?: string
-    code?: string
-    flag?: string
-    F_NickName?: string
-    F_HeadIcon?: string
-    F_Gender?: string | number | boolean
-    F_QQ?: string
-    F_WeChat?: string
-    accesstoken?: string
-  }
-
-  app.post<{ Body: RegisterBody }>(
+  post(
     '/api/account/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...phoneBody,
-            flag: str(4),
-            F_NickName: str(200),
-            F_HeadIcon: str(1024),
-            F_Gender: {},
-            F_QQ: str(128),
-            F_WeChat: str(128),
-            accesstoken: str(256),
-          },
-        },
-      },
-    },
+    { body: RegisterBody, response: Envelope(LoginUser) },
     async (req) => {
-      const body = req.body
+      const body: RegisterBody = req.body ?? {}
       const phone = (body.phone ?? '').trim()
       if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
       const flag = String(body.flag ?? '').trim()
@@ -186,15 +157,15 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (flag === '0') {
         const password = body.pword ?? ''
         if (!isAcceptablePassword(password)) return fail(ACCOUNT_TEXTS.badPassword)
-        // Hashed before the code is checked, so checking, creating and using up the code
-        // happen in one step with nothing awaited between them.
-        const passwordHash = await hashPassword(password)
+        // The code is checked, and used up, before the costly hashing: requests without a
+        // valid code cost nothing, and no second request can use the code while this one hashes.
         const checked = sms.check(phone, 'register', body.code)
         if (!checked.ok) return fail(checked.reason)
         if (findUser(db, 'phone', phone)) return fail(ACCOUNT_TEXTS.phoneTaken)
-        const user = createUser(db, { phone, passwordHash })
         sms.consume(phone, 'register')
-        return loggedIn(user)
+        const passwordHash = await hashPassword(password)
+        const user = db.transaction(() => (findUser(db, 'phone', phone) ? null : createUser(db, { phone, passwordHash })))()
+        return user ? loggedIn(user) : fail(ACCOUNT_TEXTS.phoneTaken)
       }
 
       if (flag === '1') {
@@ -223,43 +194,45 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.post<{ Body: { phone?: string; pword?: string; code?: string } }>(
+  // A new password ends every login made with the old one: all tokens of the account are revoked.
+  post(
     '/api/account/resetpword',
-    { schema: { body: { type: 'object', properties: phoneBody } } },
+    { body: ResetPasswordBody, response: Envelope(Nothing) },
     async (req) => {
-      const phone = (req.body.phone ?? '').trim()
+      const body = req.body ?? {}
+      const phone = (body.phone ?? '').trim()
       if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
-      const password = req.body.pword ?? ''
+      const password = body.pword ?? ''
       if (!isAcceptablePassword(password)) return fail(ACCOUNT_TEXTS.badPassword)
-      const passwordHash = await hashPassword(password)
-      const checked = sms.check(phone, 'signin', req.body.code)
+      const checked = sms.check(phone, 'signin', body.code)
       if (!checked.ok) return fail(checked.reason)
       const user = findUser(db, 'phone', phone)
       if (!user) return fail(ACCOUNT_TEXTS.unknownPhone)
-      setPasswordHash(db, user.F_Id, passwordHash)
       sms.consume(phone, 'signin')
+      const passwordHash = await hashPassword(password)
+      db.transaction(() => {
+        setPasswordHash(db, user.F_Id, passwordHash)
+        revokeAllTokens(db, user.F_Id)
+      })()
+      throttle.forgive(phone)
       return ok(null)
     },
   )
 
   // Four counts joined by ",": awaiting payment, shipment, receipt, and completed orders.
   // Orders still awaiting the merchant's review are in none of them.
-  app.get<{ Querystring: { uid?: string } }>(
+  get(
     '/api/order/getstatecnt',
-    { schema: { querystring: { type: 'object', properties: { uid: str(64) } } } },
-    async (req) => {
-      const uid = req.query.uid
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-      return ok(null, orderStateCounts(db, uid!).join(','))
-    },
+    { querystring: UidQuery, response: Envelope(Nothing) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => ok(null, orderStateCounts(db, uid).join(','))),
   )
 
   // A profile is public (the personal pages of other users show it); the viewer `uid`, when
   // named, must be the requesting user, since the followed flag is about that user.
-  app.get<{ Querystring: { uided?: string; uid?: string } }>(
+  get(
     '/api/record/recordbaseinfo',
-    { schema: { querystring: { type: 'object', properties: { uided: str(64), uid: str(64) } } } },
-    async (req) => {
+    { querystring: ProfileQuery, response: Envelope(Nothing) },
+    guarded(async (req) => {
       const viewer = req.query.uid ?? ''
       if (viewer !== '' && !isUser(db, req, viewer)) return fail(NOT_AUTHORISED)
       const user = userById(db, req.query.uided ?? '')
@@ -268,7 +241,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const followed = viewer !== '' && isFollowing(db, viewer, user.F_Id) ? '1' : '0'
       const fields = [user.F_NickName, user.F_HeadIcon, counts.follows, counts.followers, counts.likes, followed]
       return ok(null, fields.join('&&'))
-    },
+    }),
   )
 }
 

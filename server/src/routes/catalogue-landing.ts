@@ -66,7 +66,7 @@ export const LANDING_PAGE = `<!doctype html>
 `
 
 export function catalogueLandingRoutes(app: FastifyInstance): void {
-  app.get('/app.html', async (_req, reply) =>
+  app.get('/app.html', { schema: { response: { 200: { type: 'string' } } } }, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")

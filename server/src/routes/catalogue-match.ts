@@ -1,4 +1,4 @@
-import { InputError } from './catalogue-input'
+import { InputError } from '../http/input'
 
 /** One criterion of the parameter search: a search parameter's id and the value typed or chosen. */
 export interface Criterion {
@@ -17,9 +17,10 @@ const MAX_VALUE_LENGTH = 100
 
 /**
  * Reads the criteria sent as JSON text (an array of `{ key, val }`, keys and values as text
- * or numbers). Empty text means no criteria.
+ * or numbers). Empty text, and no `jsonval` at all (absent or null), mean no criteria.
  */
 export function parseCriteria(json: unknown): Criterion[] {
+  if (json === undefined || json === null) return []
   let value: unknown = json
   if (typeof json === 'string') {
     if (json.trim() === '') return []

@@ -3,17 +3,19 @@ import type { RouteContext } from '../context'
 import type { Db } from '../db'
 import { isUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { guarded, InputError, paging, textQuery } from './catalogue-input'
+import { Envelope, guarded, InputError, paging, TextQuery, typedRoutes } from '../http'
 import {
-  envelopeOf,
   parameterList,
   pictureList,
   productEntity,
   reviewList,
   specificationList,
+  type ParameterRow,
+  type PictureRow,
+  type ProductEntity,
+  type ReviewRow,
+  type SpecificationRow,
 } from './catalogue-schemas'
-
-type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
 
 /** How many footprints are kept per user; the app shows the latest 20. */
 const FOOTPRINTS_KEPT = 50
@@ -38,12 +40,14 @@ export function recordFootprint(db: Db, userId: string, productId: string): void
 
 /** The product detail: entity, pictures, specifications, parameters and reviews. */
 export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  const { get } = typedRoutes(app)
+
   // `message` is "<1 when a favourite of uid>,<document file name>". The favourite flag and the
   // footprint belong to uid only when the request's token is uid's; otherwise the product is
   // answered as for a visitor.
-  app.get<Query<'pid' | 'uid'>>(
+  get(
     '/api/product/getentity',
-    { schema: { querystring: textQuery(['pid', 'uid']), response: envelopeOf(productEntity) } },
+    { querystring: TextQuery(['pid', 'uid']), response: Envelope(productEntity) },
     guarded(async (req) => {
       const pid = productIdOf(req.query.pid)
       const product = db
@@ -51,7 +55,7 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
           `SELECT F_Id, F_ProductName, F_PriceCents / 100.0 AS F_Price, F_ImageUrl, F_Service, F_Freight, F_PdfUrl, F_PdfName
            FROM products WHERE F_Id = ?`,
         )
-        .get(pid) as { F_PdfName: string } | undefined
+        .get(pid) as (ProductEntity & { F_PdfName: string }) | undefined
       if (!product) return fail('商品不存在')
       const uid = req.query.uid ?? ''
       let favourite = false
@@ -63,21 +67,21 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
     }),
   )
 
-  app.get<Query<'pid'>>(
+  get(
     '/api/product/getattachment',
-    { schema: { querystring: textQuery(['pid']), response: envelopeOf(pictureList) } },
+    { querystring: TextQuery(['pid']), response: Envelope(pictureList) },
     guarded(async (req) =>
       ok(
         db
           .prepare('SELECT F_ImageUrl FROM product_pictures WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id')
-          .all(productIdOf(req.query.pid)),
+          .all(productIdOf(req.query.pid)) as PictureRow[],
       ),
     ),
   )
 
-  app.get<Query<'pid'>>(
+  get(
     '/api/product/getspecifi',
-    { schema: { querystring: textQuery(['pid']), response: envelopeOf(specificationList) } },
+    { querystring: TextQuery(['pid']), response: Envelope(specificationList) },
     guarded(async (req) =>
       ok(
         db
@@ -85,14 +89,14 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
             `SELECT F_Id, F_SpecifiValue, F_SpecifiPriceCents / 100.0 AS F_SpecifiPrice FROM specifications
              WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id`,
           )
-          .all(productIdOf(req.query.pid)),
+          .all(productIdOf(req.query.pid)) as SpecificationRow[],
       ),
     ),
   )
 
-  app.get<Query<'pid'>>(
+  get(
     '/api/product/getpropar',
-    { schema: { querystring: textQuery(['pid']), response: envelopeOf(parameterList) } },
+    { querystring: TextQuery(['pid']), response: Envelope(parameterList) },
     guarded(async (req) =>
       ok(
         db
@@ -100,16 +104,16 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
             `SELECT F_ParameterName, F_Value, F_Unit FROM product_params
              WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id`,
           )
-          .all(productIdOf(req.query.pid)),
+          .all(productIdOf(req.query.pid)) as ParameterRow[],
       ),
     ),
   )
 
   // Reviews of a product, or comments of a post: whatever `appraises` holds for the id.
   // Newest first; `message` is the total count. Authors who no longer exist show as anonymous.
-  app.get<Query<'pid' | 'page' | 'rows'>>(
+  get(
     '/api/product/getappraise',
-    { schema: { querystring: textQuery(['pid', 'page', 'rows']), response: envelopeOf(reviewList) } },
+    { querystring: TextQuery(['pid', 'page', 'rows']), response: Envelope(reviewList) },
     guarded(async (req) => {
       const pid = productIdOf(req.query.pid)
       const { limit, offset } = paging(req.query)
@@ -121,7 +125,7 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
            FROM appraises a LEFT JOIN users u ON u.F_Id = a.F_UserId
            WHERE a.F_ItemId = ? ORDER BY a.F_CreatorTime DESC, a.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(pid, limit, offset)
+        .all(pid, limit, offset) as ReviewRow[]
       const { total } = db.prepare('SELECT COUNT(*) AS total FROM appraises WHERE F_ItemId = ?').get(pid) as {
         total: number
       }

@@ -1,63 +1,74 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Envelope } from '../http/schemas'
+
 /**
  * Answer schemas of the catalogue endpoints: they fix the field names the app reads and keep
- * inner columns (cents, flags, owners) out of the answers.
+ * inner columns (cents, flags, owners) out of the answers. Each record's TypeScript type is
+ * its schema's `Static`.
  */
 
-const text = { type: 'string' }
-const textOrNull = { type: ['string', 'null'] }
-const number = { type: 'number' }
-const countOrNull = { type: ['integer', 'null'] }
+const text = Type.String()
+const textOrNull = Type.Union([Type.String(), Type.Null()])
+const countOrNull = Type.Union([Type.Integer(), Type.Null()])
 
-const record = (properties: Record<string, object>) => ({ type: 'object', properties })
-const list = (item: object) => ({ type: 'array', items: item })
-
-/** The envelope around `data` (null in error envelopes). */
-export function envelopeOf(data: object): object {
-  return {
-    200: {
-      type: 'object',
-      properties: { state: text, message: text, data: { anyOf: [data, { type: 'null' }] } },
-    },
-  }
+/** The envelope around `data` (null in error envelopes). Same as `Envelope`; kept for the routes that use it. */
+export function envelopeOf<T extends TSchema>(data: T) {
+  return Envelope(data)
 }
 
 export const productSummaryFields = {
   F_Id: text,
   F_ProductName: text,
-  F_Price: number,
+  F_Price: Type.Number(),
   F_ImageUrl: text,
   SoldCnt: countOrNull,
   PraiseCnt: countOrNull,
 }
 
-export const productList = list(record(productSummaryFields))
-export const favouriteList = list(record({ ...productSummaryFields, F_Id: text, F_ProductId: text }))
-export const insModeList = list(record({ F_Id: text, F_FullName: text, F_Logo: text }))
-export const categoryList = list(record({ F_Id: text, F_FullName: text }))
-export const bannerList = list(record({ F_ThumbnailPath: text }))
-export const modeParamList = list(
-  record({ F_Id: text, F_FullName: text, F_Type: { type: 'integer' }, F_Unit: text, F_Default: text }),
+export const ProductSummary = Type.Object(productSummaryFields)
+export type ProductSummary = Static<typeof ProductSummary>
+export const productList = Type.Array(ProductSummary)
+
+export const FavouriteRow = Type.Object({ ...productSummaryFields, F_ProductId: text })
+export type FavouriteRow = Static<typeof FavouriteRow>
+export const favouriteList = Type.Array(FavouriteRow)
+
+export const insModeList = Type.Array(Type.Object({ F_Id: text, F_FullName: text, F_Logo: text }))
+export const categoryList = Type.Array(Type.Object({ F_Id: text, F_FullName: text }))
+export const bannerList = Type.Array(Type.Object({ F_ThumbnailPath: text }))
+export const modeParamList = Type.Array(
+  Type.Object({ F_Id: text, F_FullName: text, F_Type: Type.Integer(), F_Unit: text, F_Default: text }),
 )
-export const productEntity = record({
+
+export const productEntity = Type.Object({
   F_Id: text,
   F_ProductName: text,
-  F_Price: number,
+  F_Price: Type.Number(),
   F_ImageUrl: text,
   F_Service: textOrNull,
   F_Freight: textOrNull,
   F_PdfUrl: text,
 })
-export const pictureList = list(record({ F_ImageUrl: text }))
-export const specificationList = list(record({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: number }))
-export const parameterList = list(record({ F_ParameterName: text, F_Value: textOrNull, F_Unit: textOrNull }))
-export const reviewList = list(
-  record({
-    F_Id: text,
-    F_HeadIcon: textOrNull,
-    F_NickName: text,
-    F_Contents: text,
-    F_CreatorTime: text,
-    F_Reply: textOrNull,
-  }),
-)
-export const nothing = { type: 'null' }
+export type ProductEntity = Static<typeof productEntity>
+
+export const pictureList = Type.Array(Type.Object({ F_ImageUrl: text }))
+export type PictureRow = Static<typeof pictureList>[number]
+
+export const specificationList = Type.Array(Type.Object({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: Type.Number() }))
+export type SpecificationRow = Static<typeof specificationList>[number]
+
+export const parameterList = Type.Array(Type.Object({ F_ParameterName: text, F_Value: textOrNull, F_Unit: textOrNull }))
+export type ParameterRow = Static<typeof parameterList>[number]
+
+export const ReviewRow = Type.Object({
+  F_Id: text,
+  F_HeadIcon: textOrNull,
+  F_NickName: text,
+  F_Contents: text,
+  F_CreatorTime: text,
+  F_Reply: textOrNull,
+})
+export type ReviewRow = Static<typeof ReviewRow>
+export const reviewList = Type.Array(ReviewRow)
+
+export const nothing = Type.Null()

@@ -1,13 +1,30 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED, requestUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
-import { bodyScalar, bodyScalarOrNull, bodyText, guarded, InputError, textQuery, wholeNumber } from './catalogue-input'
-import { envelopeOf, favouriteList, nothing, productList } from './catalogue-schemas'
+import {
+  BodyScalar,
+  BodyScalarOrNull,
+  bodyText,
+  Envelope,
+  InputError,
+  Nothing,
+  signedIn,
+  TextQuery,
+  Type,
+  typedRoutes,
+  userScoped,
+  wholeNumber,
+} from '../http'
+import { favouriteList, productList, type FavouriteRow, type ProductSummary } from './catalogue-schemas'
 
-type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
+const AddCartBody = Type.Object({
+  uid: Type.Optional(BodyScalar),
+  pid: Type.Optional(BodyScalar),
+  cnt: Type.Optional(BodyScalar),
+  specifiId: Type.Optional(BodyScalarOrNull),
+})
 
 const FOOTPRINTS_SHOWN = 20
 /** Most pieces of one product and specification a cart line holds (the cart's count box stops there too). */
@@ -15,12 +32,13 @@ export const MAX_CART_COUNT = 999
 
 /** Favourites, footprints and adding to the cart: every one of them only for the token's own user. */
 export function catalogueUserRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  app.get<Query<'pid' | 'uid'>>(
+  const { get, post } = typedRoutes(app)
+
+  get(
     '/api/product/addfavorites',
-    { schema: { querystring: textQuery(['pid', 'uid']), response: envelopeOf(nothing) } },
-    guarded(async (req) => {
-      const { pid = '', uid } = req.query
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+    { querystring: TextQuery(['pid', 'uid']), response: Envelope(Nothing) },
+    userScoped(db, (req) => req.query.uid, async (req, uid) => {
+      const pid = req.query.pid ?? ''
       if (!db.prepare('SELECT 1 FROM products WHERE F_Id = ?').get(pid)) return fail('商品不存在')
       // Marking a favourite twice keeps the one record.
       db.prepare('INSERT OR IGNORE INTO favorites (F_Id, F_UserId, F_ProductId) VALUES (?, ?, ?)').run(randomUUID(), uid, pid)
@@ -28,31 +46,27 @@ export function catalogueUserRoutes(app: FastifyInstance, { db }: RouteContext):
     }),
   )
 
-  app.get<Query<'uid'>>(
+  get(
     '/api/product/getfavorites',
-    { schema: { querystring: textQuery(['uid']), response: envelopeOf(favouriteList) } },
-    guarded(async (req) => {
-      const { uid } = req.query
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+    { querystring: TextQuery(['uid']), response: Envelope(favouriteList) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => {
       const rows = db
         .prepare(
           `SELECT ${PRODUCT_SUMMARY_COLUMNS}, f.F_Id AS F_FavoriteId, f.F_ProductId
            FROM favorites f JOIN products p ON p.F_Id = f.F_ProductId
            WHERE f.F_UserId = ? ORDER BY f.F_CreateDate DESC, f.rowid DESC`,
         )
-        .all(uid) as { F_FavoriteId: string; F_Id: string }[]
+        .all(uid) as (FavouriteRow & { F_FavoriteId: string })[]
       // The row's F_Id is the favourite record's; the product's id is F_ProductId.
       return ok(rows.map(({ F_FavoriteId, ...row }) => ({ ...row, F_Id: F_FavoriteId })))
     }),
   )
 
   // Only the id of the favourite is sent: it is removed only when it belongs to the token's user.
-  app.get<Query<'id'>>(
+  get(
     '/api/product/delfavorites',
-    { schema: { querystring: textQuery(['id']), response: envelopeOf(nothing) } },
-    guarded(async (req) => {
-      const user = requestUser(db, req)
-      if (!user) return fail(NOT_AUTHORISED)
+    { querystring: TextQuery(['id']), response: Envelope(Nothing) },
+    signedIn(db, async (req, user) => {
       const id = (req.query.id ?? '').trim()
       if (!id) throw new InputError('请选择删除项!')
       const { changes } = db.prepare('DELETE FROM favorites WHERE F_Id = ? AND F_UserId = ?').run(id, user)
@@ -60,44 +74,27 @@ export function catalogueUserRoutes(app: FastifyInstance, { db }: RouteContext):
     }),
   )
 
-  app.get<Query<'uid'>>(
+  get(
     '/api/product/getfootprint',
-    { schema: { querystring: textQuery(['uid']), response: envelopeOf(productList) } },
-    guarded(async (req) => {
-      const { uid } = req.query
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+    { querystring: TextQuery(['uid']), response: Envelope(productList) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => {
       const rows = db
         .prepare(
           `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM footprints t JOIN products p ON p.F_Id = t.F_ProductId
            WHERE t.F_UserId = ? ORDER BY t.F_Seq DESC LIMIT ?`,
         )
-        .all(uid, FOOTPRINTS_SHOWN)
+        .all(uid, FOOTPRINTS_SHOWN) as ProductSummary[]
       return ok(rows)
     }),
   )
 
   // A product with specifications needs one of its own; the same product and specification
   // add up in one line, up to MAX_CART_COUNT pieces.
-  app.post<{ Body: { uid?: unknown; pid?: unknown; cnt?: unknown; specifiId?: unknown } }>(
+  post(
     '/api/order/addcarts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            uid: bodyScalar,
-            pid: bodyScalar,
-            cnt: bodyScalar,
-            specifiId: bodyScalarOrNull,
-          },
-        },
-        response: envelopeOf(nothing),
-      },
-    },
-    guarded(async (req) => {
+    { body: AddCartBody, response: Envelope(Nothing) },
+    userScoped(db, (req) => bodyText(req.body?.uid, 'uid'), async (req, uid) => {
       const body = req.body ?? {}
-      const uid = bodyText(body.uid, 'uid')
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
       const pid = bodyText(body.pid, 'pid').trim()
       const count = wholeNumber(body.cnt)
       if (count === null || count < 1 || count > MAX_CART_COUNT) return fail(`请输入1到${MAX_CART_COUNT}之间的数量`)

@@ -275,6 +275,16 @@ describe('parameter search', () => {
   })
 
   it.each([
+    ['without jsonval', { modeid: 'm1', keyval: '' }],
+    ['with jsonval null', { modeid: 'm1', keyval: '', jsonval: null }],
+    ['with empty jsonval', { modeid: 'm1', keyval: '', jsonval: '' }],
+  ])('searches with no criteria %s', async (_name, body) => {
+    const res = await post<Summary[]>('/api/search/parparduct', body)
+    expect(res.state).toBe('success')
+    expect(ids(res.data)).toEqual(['p1', 'p2', 'p3'])
+  })
+
+  it.each([
     [{ modeid: 'm1', keyval: '', jsonval: 'not json' }],
     [{ modeid: 'm1', keyval: '', jsonval: '{"key":"m1-1","val":"1"}' }],
     [{ modeid: 'm1', keyval: '', jsonval: '[{"key":"m1-1"}]' }],

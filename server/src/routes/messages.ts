@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
+import { Envelope, Text, Type, typedRoutes, userScoped } from '../http'
 import {
   insertMessage,
   isMessageType,
@@ -11,10 +11,16 @@ import {
   type MessageType,
 } from '../db/messages'
 
-const uidQuery = {
-  type: 'object',
-  properties: { uid: { type: 'string', maxLength: 64 } },
-} as const
+const UidQuery = Type.Object({ uid: Type.Optional(Text(64)) })
+
+const UnreadRows = Type.Array(Type.Object({ F_Type: Type.Integer(), MsgCnt: Type.Integer() }))
+
+const SandboxMessageBody = Type.Object({
+  uid: Type.String({ minLength: 1, maxLength: 64 }),
+  type: Type.Integer(),
+  content: Type.String({ minLength: 1, maxLength: 2000 }),
+  from: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+})
 
 /** Who a sandbox message comes from when the request names nobody. */
 function defaultSender(type: MessageType, receiver: string): string {
@@ -29,60 +35,46 @@ function defaultSender(type: MessageType, receiver: string): string {
  */
 export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx
+  const { get, post } = typedRoutes(app)
 
   // The cart badge counts lines, not pieces: a line's piece count changes in the cart screen
   // without reaching the server until checkout, so only the line count is always current.
-  app.get<{ Querystring: { uid?: string } }>(
+  get(
     '/api/order/getcartcnt',
-    { schema: { querystring: uidQuery } },
-    async (req) => {
-      const uid = req.query.uid
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+    { querystring: UidQuery, response: Envelope(Type.Integer()) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => {
       const row = db.prepare('SELECT COUNT(*) AS cnt FROM carts WHERE F_UserId = ?').get(uid) as { cnt: number }
       return ok(row.cnt)
-    },
+    }),
   )
 
   // `message` is the unread total as text; `data` has a row only for kinds with unread
   // messages, so a user without unread messages gets an empty list.
-  app.get<{ Querystring: { uid?: string } }>(
+  get(
     '/api/record/getmsgcnt',
-    { schema: { querystring: uidQuery } },
-    async (req) => {
-      const uid = req.query.uid
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-      const rows = unreadCounts(db, uid!)
+    { querystring: UidQuery, response: Envelope(UnreadRows) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => {
+      const rows = unreadCounts(db, uid)
       const total = rows.reduce((sum, r) => sum + r.MsgCnt, 0)
       return ok(rows, String(total))
-    },
+    }),
   )
 
-  app.post<{ Body: { uid?: string; type?: number | string; content?: string; from?: string } }>(
+  // Sandbox control: answers loopback callers only (see http/security.ts).
+  post(
     '/sandbox/message',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['uid', 'type', 'content'],
-          properties: {
-            uid: { type: 'string', minLength: 1, maxLength: 64 },
-            type: { type: 'integer' },
-            content: { type: 'string', minLength: 1, maxLength: 2000 },
-            from: { type: 'string', minLength: 1, maxLength: 64 },
-          },
-        },
-      },
-    },
+    { body: SandboxMessageBody, response: Envelope(Type.Object({ id: Type.String() })) },
     async (req, reply) => {
       if (!ctx.settings.sandbox) return reply.status(403).send(fail('沙箱服务未开启'))
+      if (!req.body) return reply.status(400).send(fail('请求无效'))
       const { uid, type, content, from } = req.body
       if (!isMessageType(type)) return reply.status(400).send(fail('消息类型无效'))
       const code = Number(type) as MessageType
       const id = insertMessage(db, {
         type: code,
-        sender: from ?? defaultSender(code, uid!),
-        receiver: uid!,
-        content: content!,
+        sender: from ?? defaultSender(code, uid),
+        receiver: uid,
+        content,
       })
       ctx.bus.emit('listen', uid)
       return ok({ id })

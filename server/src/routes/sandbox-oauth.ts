@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { findUser } from '../db/account'
+import { Envelope, Text, Type, typedRoutes } from '../http'
 import {
   avatarSvg,
   isOAuthService,
@@ -20,7 +21,32 @@ export const OAUTH_TEXTS = {
   badToken: 'access token 无效或已过期',
 } as const
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const
+const Service = Type.Optional(Text(16))
+
+const AccountList = Type.Array(
+  Type.Object({ service: Type.String(), account: Type.String(), nickname: Type.String(), avatar: Type.String(), bound: Type.Boolean() }),
+)
+const Grant = Type.Object({ openid: Type.String(), accessToken: Type.String(), expiresIn: Type.Number() })
+/** The profile in the service's own shape: QQ's or WeChat's user-info answer. */
+const OutsideProfile = Type.Union([
+  Type.Object({
+    ret: Type.Number(),
+    msg: Type.String(),
+    nickname: Type.String(),
+    gender: Type.String(),
+    figureurl_qq_1: Type.String(),
+    figureurl_qq_2: Type.String(),
+  }),
+  Type.Object({
+    openid: Type.String(),
+    nickname: Type.String(),
+    sex: Type.Number(),
+    headimgurl: Type.String(),
+    province: Type.String(),
+    city: Type.String(),
+    country: Type.String(),
+  }),
+])
 
 /** The address of an account's sandbox avatar, on the host the request came to. */
 function avatarUrl(req: FastifyRequest, account: SandboxAccount): string {
@@ -35,10 +61,11 @@ function avatarUrl(req: FastifyRequest, account: SandboxAccount): string {
 export function sandboxOAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx
   const oauth = oauthSandbox(ctx)
+  const { get, post } = typedRoutes(app)
 
-  app.get<{ Querystring: { service?: string } }>(
+  get(
     '/sandbox/oauth/accounts',
-    { schema: { querystring: { type: 'object', properties: { service: str(16) } } } },
+    { querystring: Type.Object({ service: Service }), response: Envelope(AccountList) },
     async (req) => {
       if (!settings.sandbox) return fail(OAUTH_TEXTS.off)
       const service = req.query.service
@@ -56,16 +83,12 @@ export function sandboxOAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     },
   )
 
-  app.post<{ Body: { service?: string; account?: string } }>(
+  post(
     '/sandbox/oauth/authorize',
-    {
-      schema: {
-        body: { type: 'object', required: ['service', 'account'], properties: { service: str(16), account: str(64) } },
-      },
-    },
+    { body: Type.Object({ service: Text(16), account: Text(64) }), response: Envelope(Grant) },
     async (req) => {
       if (!settings.sandbox) return fail(OAUTH_TEXTS.off)
-      const { service, account } = req.body
+      const { service, account } = req.body ?? {}
       if (!isOAuthService(service)) return fail(OAUTH_TEXTS.badService)
       const found = sandboxAccount(service, account ?? '')
       if (!found) return fail(OAUTH_TEXTS.unknownAccount)
@@ -73,12 +96,11 @@ export function sandboxOAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     },
   )
 
-  app.get<{ Querystring: { service?: string; accesstoken?: string; openid?: string } }>(
+  get(
     '/sandbox/oauth/profile',
     {
-      schema: {
-        querystring: { type: 'object', properties: { service: str(16), accesstoken: str(256), openid: str(128) } },
-      },
+      querystring: Type.Object({ service: Service, accesstoken: Type.Optional(Text(256)), openid: Type.Optional(Text(128)) }),
+      response: Envelope(OutsideProfile),
     },
     async (req) => {
       if (!settings.sandbox) return fail(OAUTH_TEXTS.off)
@@ -91,11 +113,15 @@ export function sandboxOAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     },
   )
 
-  app.get<{ Params: { service: string; file: string } }>('/sandbox/oauth/avatar/:service/:file', async (req, reply) => {
+  get(
+    '/sandbox/oauth/avatar/:service/:file',
+    { params: Type.Object({ service: Text(16), file: Text(80) }), response: { 200: Type.String() } },
+    async (req, reply) => {
     if (!settings.sandbox) return reply.status(404).send(fail(OAUTH_TEXTS.off))
     const { service, file } = req.params
     const account = isOAuthService(service) ? sandboxAccount(service, file.replace(/\.svg$/, '')) : undefined
     if (!account) return reply.status(404).send(fail(OAUTH_TEXTS.unknownAccount))
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(avatarSvg(account))
-  })
+    },
+  )
 }

@@ -23,6 +23,13 @@ describe('safeDocumentName', () => {
     ['line\nbreak.pdf', 'linebreak.pdf'],
     ['what?<is>:this*|".pdf', 'what__is__this___.pdf'],
     ['  .hidden.pdf  ', 'hidden.pdf'],
+    ['evil\u202efdp.exe', 'evilfdp.exe.pdf'],
+    ['\u202eevil.pdf\u202c', 'evil.pdf'],
+    ['a\u2066b\u2067c\u2068d\u2069.pdf', 'abcd.pdf'],
+    ['left\u200eright\u200f\u061c.pdf', 'leftright.pdf'],
+    ['zero\u200bwidth\u200c\u200djoin\u2060\ufeff.pdf', 'zerowidthjoin.pdf'],
+    ['\u200b\u202e', ''],
+    ['.\u200b.\u200b/passwd', 'passwd.pdf'],
   ])('%j gives %j', (name, expected) => {
     expect(safeDocumentName(name)).toBe(expected)
   })

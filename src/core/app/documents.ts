@@ -11,16 +11,20 @@ const MAX_NAME_LENGTH = 100
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g
 const RESERVED = /[<>:"|?*]/g
+// Bidirectional controls (a right-to-left override shows "evil\u202efdp.exe" as "evilexe.pdf")
+// and zero-width characters (invisible, so two names that look alike differ).
+const INVISIBLE = /[\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g
 
 /**
- * The server's file name reduced to a safe base name: the last path segment only, control
- * characters removed, reserved characters replaced, no runs of dots (so never ".."), no
+ * The server's file name reduced to a safe base name: the last path segment only, control,
+ * bidirectional and zero-width characters removed, reserved characters replaced, no runs of dots (so never ".."), no
  * leading or trailing dots or blanks, cut on code points, and always ending in ".pdf".
  * Gives an empty text when nothing usable is left.
  */
 export function safeDocumentName(name: string | null | undefined): string {
   const segment = String(name ?? '')
     .replace(CONTROL, '')
+    .replace(INVISIBLE, '')
     .split(/[\\/]/)
     .filter((s) => s.trim() !== '')
     .pop() ?? ''

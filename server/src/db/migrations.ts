@@ -1,0 +1,53 @@
+import type { DbArea } from './area'
+import { accountArea } from './account'
+import { authArea } from './auth'
+import { cartArea } from './cart'
+import { catalogueArea } from './catalogue'
+import { communityArea } from './community'
+import { messagesArea } from './messages'
+import { ordersArea } from './orders'
+
+/**
+ * One step of the schema. A database records the last step it has taken in
+ * `PRAGMA user_version`; opening it runs the later steps in order, each in a transaction of
+ * its own, so an interrupted upgrade leaves the database at the last whole step.
+ *
+ * A released step never changes: a change to the tables is a new step at the end.
+ */
+export interface Migration {
+  version: number
+  /** What the step adds, said at start when it upgrades a database. */
+  name: string
+  /** Areas whose `schema` this step creates (each area is created by exactly one step). */
+  areas?: DbArea[]
+  /** Statements run after the areas' schemas: ALTER TABLE, new indexes, data moved. */
+  sql?: string
+}
+
+/** The areas of version 1, in the order their tables were created before versions were numbered. */
+export const VERSION_1_AREAS: DbArea[] = [
+  authArea,
+  accountArea,
+  cartArea,
+  ordersArea,
+  communityArea,
+  catalogueArea,
+  messagesArea,
+]
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, tokens, catalogue, cart, orders, community and messages',
+    areas: VERSION_1_AREAS,
+    sql: 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);',
+  },
+  {
+    version: 2,
+    name: 'when each login token was issued',
+    sql: 'ALTER TABLE tokens ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;',
+  },
+]
+
+/** The schema version this server writes. */
+export const LATEST_VERSION = migrations[migrations.length - 1].version

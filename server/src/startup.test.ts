@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { exposureCheck, isLoopbackAddress, isLoopbackHost, ROOT, settingsFromEnv } from './settings'
+
+describe('settings', () => {
+  it('by default listen on loopback with the sandbox on, and let the packaged app in', () => {
+    const s = settingsFromEnv({})
+    expect(s).toMatchObject({ host: '127.0.0.1', port: 8080, hubPort: 8081, sandbox: true, sandboxForced: false })
+    expect(s.corsOrigins).toEqual(['capacitor://localhost', 'https://localhost', 'http://localhost'])
+    expect(settingsFromEnv({ CORS_ORIGINS: ' https://a.example/ , ,capacitor://localhost' }).corsOrigins).toEqual([
+      'https://a.example',
+      'capacitor://localhost',
+    ])
+    expect(settingsFromEnv({ LOGIN_MAX_FAILURES: 'x', HUB_MAX_CONNECTIONS: '5' })).toMatchObject({
+      loginMaxFailures: 10,
+      hubConnectionsPerAddress: 5,
+    })
+  })
+
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['shop.local', false],
+  ])('HOST %s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback)
+  })
+
+  it.each<[string | undefined, boolean]>([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::ffff:192.168.1.5', false],
+    ['192.168.1.5', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('caller %s is loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback)
+  })
+
+  it.each<[string, Record<string, string>, 'start' | 'warn' | 'refuse']>([
+    ['defaults', {}, 'start'],
+    ['a reachable HOST with the sandbox on by default', { HOST: '0.0.0.0' }, 'refuse'],
+    ['a reachable HOST with SANDBOX=on', { HOST: '0.0.0.0', SANDBOX: 'on' }, 'warn'],
+    ['a reachable HOST with SANDBOX=off', { HOST: '0.0.0.0', SANDBOX: 'off' }, 'start'],
+    ['SANDBOX=on on loopback', { SANDBOX: 'on' }, 'start'],
+  ])('%s: %s', (_name, env, expected) => {
+    const check = exposureCheck(settingsFromEnv(env))
+    expect(check.refuse ? 'refuse' : check.warn ? 'warn' : 'start').toBe(expected)
+  })
+})
+
+/** Runs the server as `npm start` does, until it listens or exits; answers its exit code and output. */
+function runServer(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-start-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      HUB_PORT: '0',
+      DB_FILE: join(dir, 'orvanta.db'),
+      MEDIA_DIR: join(dir, 'media'),
+      DIST_DIR: join(dir, 'dist'),
+      ...env,
+    },
+  })
+  let out = ''
+  return new Promise((resolve) => {
+    const collect = (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('Orvanta development server:')) child.kill('SIGTERM')
+    }
+    child.stdout.on('data', collect)
+    child.stderr.on('data', collect)
+    child.on('exit', (code) => resolve({ code, out }))
+  })
+}
+
+describe('starting the server', () => {
+  it('refuses a reachable address while the sandbox is on by default, and says why', async () => {
+    const { code, out } = await runServer({ HOST: '0.0.0.0' })
+    expect(code).toBe(1)
+    expect(out).toContain('SANDBOX=off')
+    expect(out).not.toContain('Orvanta development server:')
+  }, 30_000)
+
+  it('starts on a reachable address with SANDBOX=on, warning that codes are handed out', async () => {
+    const { out } = await runServer({ HOST: '0.0.0.0', SANDBOX: 'on' })
+    expect(out).toContain('Warning: the sandbox is on and HOST=0.0.0.0')
+    expect(out).toContain('Orvanta development server:')
+  }, 30_000)
+
+  it('says it created and seeded a new database, and where', async () => {
+    const { out } = await runServer({})
+    expect(out).toMatch(/Database .*orvanta\.db: created with the demo data/)
+    expect(out).toContain('http://localhost:')
+  }, 30_000)
+
+  it('refuses a DB_FILE that is not its database, naming it, and leaves it as it was', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orvanta-theirs-')), 'notes.db')
+    writeFileSync(file, 'not a database\n')
+    const { code, out } = await runServer({ DB_FILE: file })
+    expect(code).toBe(1)
+    expect(out).toContain(`Not started: ${file} is not a database of this server`)
+    expect(readFileSync(file, 'utf8')).toBe('not a database\n')
+  }, 30_000)
+})
