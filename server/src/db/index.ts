@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { DbArea } from './area'
 import { areas } from './areas'
-import { LATEST_VERSION, migrations, VERSION_1_AREAS, type Migration } from './migrations'
+import { LATEST_VERSION, migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
 
@@ -157,5 +157,4 @@ export interface SeedSettings {
   demoPassword: string
 }
 
-export { VERSION_1_AREAS }
 export type { DbArea }
