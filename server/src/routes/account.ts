@@ -4,7 +4,7 @@ import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
 import { revokeAllTokens } from '../db/auth'
-import { Envelope, guarded, Nothing, Type, typedRoutes, userScoped } from '../http'
+import { Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
 import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
