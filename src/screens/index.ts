@@ -24,6 +24,7 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   zuji: () => import('./catalogue/zuji.vue'),
   productshow: () => import('./catalogue/productshow.vue'),
   menu: () => import('./catalogue/menu.vue'),
+  shopcar: () => import('./orders/shopcar.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

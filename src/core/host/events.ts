@@ -37,7 +37,8 @@ export interface ScreenEvents {
   iniPage: { index?: number }
   Cartcnt: { cnt: number | string }
   Msgcnt: Empty
-  getcard: { cardid: Text; cardtxt: string; youhui: Text }
+  /** `limit`: the coupon's threshold, so the checkout can check it again on a new goods total. */
+  getcard: { cardid: Text; cardtxt: string; youhui: Text; limit?: Text }
   chooseaddress: { address: Text }
   callback: Empty
   content: { content: string }

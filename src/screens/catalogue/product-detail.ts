@@ -64,16 +64,5 @@ export function parseEntityMessage(message: string | null | undefined): { favour
   return { favourite: first.trim() === '1', docName: comma < 0 ? '' : text.slice(comma + 1).trim() }
 }
 
-export const MIN_COUNT = 1
-export const MAX_COUNT = 999
-
-/**
- * A typed quantity as a whole number from 1 to 999. Anything else (empty, not a number,
- * a fraction, out of range) gives the last valid quantity.
- */
-export function parseCount(typed: string | number | null | undefined, lastValid: number): number {
-  const text = String(typed ?? '').trim()
-  if (!/^\d+$/.test(text)) return lastValid
-  const n = Number(text)
-  return n >= MIN_COUNT && n <= MAX_COUNT ? n : lastValid
-}
+// The quantity rule is the cart's: one whole number from 1 to 999.
+export { MIN_COUNT, MAX_COUNT, parseCount } from '../../core/model/cart'
