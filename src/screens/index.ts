@@ -25,6 +25,8 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   productshow: () => import('./catalogue/productshow.vue'),
   menu: () => import('./catalogue/menu.vue'),
   shopcar: () => import('./orders/shopcar.vue'),
+  manageaddress: () => import('./orders/manageaddress.vue'),
+  addaddress: () => import('./orders/addaddress.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */
