@@ -15,6 +15,7 @@ declare module 'vue' {
     BackToTop: typeof import('./components/BackToTop.vue')['default']
     ComingSoon: typeof import('./components/ComingSoon.vue')['default']
     CountBox: typeof import('./components/CountBox.vue')['default']
+    InvoiceSheet: typeof import('./components/InvoiceSheet.vue')['default']
     PagedListView: typeof import('./components/PagedListView.vue')['default']
     PictureSlider: typeof import('./components/PictureSlider.vue')['default']
     ProductCard: typeof import('./components/ProductCard.vue')['default']
