@@ -353,3 +353,35 @@ describe('the cart tab after an order', () => {
     expect(tab.visible).toBe(true)
   })
 })
+
+describe('the checkout kept alive between two standalone carts', () => {
+  it('closes the cart that started this order, not a cart that has gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await mountHost({
+      login: USER,
+      routes: { ...ROUTES, 'api/order/getcartlst': success([line('c1', 10, 1)]), 'api/order/setcartcnt': success() } as never,
+      preload: ['shopcar', 'addorder', 'order-shenhe', 'productshow'],
+    })
+    const order = async (cart: registry.ScreenWindow) => {
+      const el = [...document.querySelectorAll<HTMLElement>('[data-screen="shopcar"]')].at(-1)!
+      await click(h, el.querySelector('.cart-all .van-checkbox__icon'))
+      await click(h, el.querySelector('.cart-confirm'))
+      await h.advance(400)
+      expect(registry.getById('addorder')!.opener).toBe(cart)
+    }
+    const first = registry.create('shopcar', { style: { closeOnBack: true } })
+    registry.show(first, 'none')
+    await h.settle()
+    await order(first)
+    registry.hide(registry.getById('addorder')!)
+    registry.close(first)
+    await h.settle()
+    const second = registry.create('shopcar', { style: { closeOnBack: true } })
+    registry.show(second, 'none')
+    await h.settle()
+    await order(second)
+    await submit(h)
+    await h.advance(1000)
+    expect(second.closed).toBe(true)
+  })
+})
