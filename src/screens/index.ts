@@ -24,6 +24,11 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   zuji: () => import('./catalogue/zuji.vue'),
   productshow: () => import('./catalogue/productshow.vue'),
   menu: () => import('./catalogue/menu.vue'),
+  shopcar: () => import('./orders/shopcar.vue'),
+  manageaddress: () => import('./orders/manageaddress.vue'),
+  addaddress: () => import('./orders/addaddress.vue'),
+  addorder: () => import('./orders/addorder.vue'),
+  'order-shenhe': () => import('./orders/order-shenhe.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

@@ -2,10 +2,12 @@ import type { DbArea } from './area'
 import { authArea } from './auth'
 import { accountArea } from './account'
 import { cartArea } from './cart'
-import { ordersArea } from './orders'
+import { orderLinesArea, ordersArea } from './orders'
+import { addressArea } from './address'
+import { invoicesArea } from './invoices'
 import { communityArea } from './community'
 import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, communityArea, catalogueArea, messagesArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea]

@@ -5,7 +5,9 @@ import { cartArea } from './cart'
 import { catalogueArea } from './catalogue'
 import { communityArea } from './community'
 import { messagesArea } from './messages'
-import { ordersArea } from './orders'
+import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
+import { addressArea } from './address'
+import { invoicesArea } from './invoices'
 
 /**
  * One step of the schema. A database records the last step it has taken in
@@ -46,6 +48,12 @@ export const migrations: Migration[] = [
     version: 2,
     name: 'when each login token was issued',
     sql: 'ALTER TABLE tokens ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;',
+  },
+  {
+    version: 3,
+    name: 'delivery addresses, invoice titles and order lines',
+    areas: [addressArea, invoicesArea, orderLinesArea],
+    sql: ORDERS_CHECKOUT_COLUMNS,
   },
 ]
 

@@ -1,5 +1,8 @@
 import type { DbArea } from './area'
 import type { Db } from './index'
+import { cartLinesByIds } from './cart'
+import { addressOf } from './address'
+import { isInvoiceOf } from './invoices'
 
 /**
  * Order state codes: awaiting payment, awaiting shipment, awaiting receipt, completed.
@@ -9,8 +12,12 @@ export const ORDER_STATES = ['oc001', 'oc002', 'oc006', 'oc007'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
 
 /**
- * Placed orders. Amounts are kept in integer cents (`F_TotalCents`); answers give yuan.
- * `F_Valid` is "0" until the merchant has reviewed the order, "1" afterwards.
+ * Placed orders. Amounts are kept in integer cents (`F_TotalCents` the goods total,
+ * `F_DiscountCents` the coupon deduction); answers give yuan. `F_Valid` is "0" until the
+ * merchant has reviewed the order, "1" afterwards. The receiver (`F_RecPer`, `F_RecTel`,
+ * `F_RecAddress`) and each line's name, specification and price are copied when the order is
+ * placed, so later edits of an address or a product never change a placed order. A cart line
+ * becomes at most one order line (`F_CartId` is unique).
  */
 export const ordersArea: DbArea = {
   name: 'orders',
@@ -52,6 +59,36 @@ export const ordersArea: DbArea = {
   },
 }
 
+/** The lines of placed orders: one row per cart line ordered. */
+export const orderLinesArea: DbArea = {
+  name: 'order lines',
+  schema: `
+    CREATE TABLE IF NOT EXISTS order_lines (
+      F_Id TEXT PRIMARY KEY,
+      F_OrderId TEXT NOT NULL REFERENCES orders(F_Id),
+      F_CartId TEXT UNIQUE,
+      F_ProductId TEXT NOT NULL,
+      F_SpecifiId TEXT,
+      F_SpecifiValue TEXT,
+      F_ProductName TEXT NOT NULL,
+      F_ImageUrl TEXT NOT NULL DEFAULT '',
+      F_PriceCents INTEGER NOT NULL CHECK (F_PriceCents >= 0),
+      F_Number INTEGER NOT NULL CHECK (F_Number BETWEEN 1 AND 999)
+    );
+    CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(F_OrderId);
+  `,
+}
+
+/** The columns the checkout added to `orders`: the coupon deduction, and the receiver copied at placing. */
+export const ORDERS_CHECKOUT_COLUMNS = `
+  ALTER TABLE orders ADD COLUMN F_DiscountCents INTEGER NOT NULL DEFAULT 0 CHECK (F_DiscountCents >= 0);
+  ALTER TABLE orders ADD COLUMN F_CouponId TEXT;
+  ALTER TABLE orders ADD COLUMN F_AddressId TEXT;
+  ALTER TABLE orders ADD COLUMN F_RecPer TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN F_RecTel TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN F_RecAddress TEXT NOT NULL DEFAULT '';
+`
+
 /** How many of the user's reviewed orders are in each state, in the order of `ORDER_STATES`. */
 export function orderStateCounts(db: Db, userId: string): number[] {
   const rows = db
@@ -62,4 +99,56 @@ export function orderStateCounts(db: Db, userId: string): number[] {
     .all(userId) as Array<{ state: string; cnt: number }>
   const byState = new Map(rows.map((r) => [r.state, r.cnt]))
   return ORDER_STATES.map((s) => byState.get(s) ?? 0)
+}
+
+/** What an order is made of: the user's chosen lines, the address and the optional invoice. */
+export interface OrderDraft {
+  userId: string
+  lineIds: string[]
+  addressId: string
+  invoiceId: string | null
+}
+
+/** Why an order could not be placed; the text is shown to the user. */
+export class OrderRefused extends Error {}
+
+/**
+ * Places an order in one transaction: the lines are read from the user's cart, priced on the
+ * server, copied into the order with the receiver and taken out of the cart. Lines that are
+ * no longer in the cart (an order placed a moment ago from them) refuse the whole order, so
+ * a repeated request never places a second order. Answers the order number.
+ */
+export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string; line: () => string; orderNo: () => string }): string {
+  return db.transaction(() => {
+    const lines = cartLinesByIds(db, draft.userId, draft.lineIds)
+    if (!lines) throw new OrderRefused('购物车中没有所选商品，请返回购物车刷新')
+    const offSale = lines.find((l) => !l.F_IsSale)
+    if (offSale) throw new OrderRefused(`${offSale.F_ProductName}已下架`)
+    const address = addressOf(db, draft.userId, draft.addressId)
+    if (!address) throw new OrderRefused('请添加收货地址！')
+    if (draft.invoiceId && !isInvoiceOf(db, draft.userId, draft.invoiceId)) throw new OrderRefused('发票信息不存在')
+
+    const total = lines.reduce((sum, l) => sum + l.F_PriceCents * l.F_CartNumber, 0)
+    const orderId = ids.order()
+    const orderNo = ids.orderNo()
+    db.prepare(
+      `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_Valid, F_OrderState, F_IsInvoice, F_InvoiceNo, F_TotalCents,
+                           F_DiscountCents, F_CouponId, F_AddressId, F_RecPer, F_RecTel, F_RecAddress)
+       VALUES (?, ?, ?, '0', 'oc001', ?, ?, ?, 0, NULL, ?, ?, ?, ?)`,
+    ).run(
+      orderId, orderNo, draft.userId, draft.invoiceId ? '1' : '0', draft.invoiceId, total, address.F_Id,
+      address.F_ReceivingUser, address.F_MobilePhone,
+      `${address.F_Province}${address.F_City}${address.F_Area}${address.F_Address}`,
+    )
+    const insertLine = db.prepare(
+      `INSERT INTO order_lines (F_Id, F_OrderId, F_CartId, F_ProductId, F_SpecifiId, F_SpecifiValue, F_ProductName, F_ImageUrl, F_PriceCents, F_Number)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const removeLine = db.prepare('DELETE FROM carts WHERE F_Id = ? AND F_UserId = ?')
+    for (const l of lines) {
+      insertLine.run(ids.line(), orderId, l.F_Id, l.F_ProductsId, l.F_SpecifiId, l.F_SpecifiValue, l.F_ProductName, l.F_ImageUrl, l.F_PriceCents, l.F_CartNumber)
+      removeLine.run(l.F_Id, draft.userId)
+    }
+    return orderNo
+  })()
 }

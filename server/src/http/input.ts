@@ -68,3 +68,12 @@ export function textQuery(names: string[], maxLength = 64): object {
 /** Body schema of a scalar sent as text or number (checked further by `bodyText`). */
 export const bodyScalar = { anyOf: [{ type: 'string' }, { type: 'number' }] }
 export const bodyScalarOrNull = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] }
+
+/**
+ * A text field with control characters removed, blanks trimmed and at most `max` code points
+ * (never cut inside an emoji).
+ */
+export function cleanField(value: string, max: number): string {
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  return Array.from(value.replace(/[\u0000-\u001f\u007f]/g, '').trim()).slice(0, max).join('')
+}

@@ -4,7 +4,7 @@ import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
 import { revokeAllTokens } from '../db/auth'
-import { Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
+import { cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
 import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
@@ -57,11 +57,8 @@ export function isAcceptablePassword(password: string): boolean {
   return password.length <= 15 && password.trim().length >= 6
 }
 
-function cleanNickname(value: string | undefined): string {
-  // Control characters out, at most 30 code points (cut on code points, never inside an emoji).
-  // eslint-disable-next-line no-control-regex -- matching control characters is the point
-  return Array.from((value ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()).slice(0, 30).join('')
-}
+/** A nickname: control characters out, at most 30 code points. */
+const cleanNickname = (value: string | undefined) => cleanField(value ?? '', 30)
 
 function cleanPictureUrl(value: string | undefined): string {
   const url = (value ?? '').trim()

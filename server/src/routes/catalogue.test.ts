@@ -462,6 +462,8 @@ describe('footprints', () => {
 })
 
 describe('adding to the cart', () => {
+  // These cases start from an empty cart: the demo lines of u1001 go first.
+  beforeEach(() => void server.ctx.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run())
   const lines = () =>
     server.ctx.db
       .prepare("SELECT F_ProductsId, F_SpecifiId, F_CartNumber FROM carts WHERE F_UserId = 'u1001' ORDER BY F_CreateDate, rowid")

@@ -45,6 +45,8 @@ describe('who may read the counts', () => {
 
 describe('api/order/getcartcnt', () => {
   it('counts the user’s cart lines, not their pieces, and no one else’s', async () => {
+    // From an empty cart: the demo lines of u1001 go first.
+    server.ctx.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run()
     expect((await get('/api/order/getcartcnt?uid=u1001')).data).toBe(0)
     addCartLine('u1001', 5)
     addCartLine('u1001', 1)

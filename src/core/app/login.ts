@@ -78,3 +78,9 @@ export function chkLogin(): boolean {
   const token = getState().token
   return typeof token === 'string' && token.length > 0
 }
+
+/** The logged-in user's id, or empty when the login record has no token. */
+export function currentUserId(): string {
+  const state = getState()
+  return state.token && state.F_Id ? String(state.F_Id) : ''
+}

@@ -94,11 +94,18 @@ export interface ScreenInbox {
   menu: object
 
   shopcar: { Refresh: TabRefresh & ProductChildRefresh }
-  addorder: { Refresh: { ids?: string }; getcard: { cardid: Text; cardtxt: string; youhui: Text }; chooseaddress: { address: Text } }
-  manageaddress: { Refresh: Empty }
-  addaddress: { Refresh: { id?: Text } }
+  /** `id`: the cart line ids joined by commas; `total`: the goods total shown in the cart. */
+  addorder: {
+    Refresh: { id?: string; total?: string }
+    /** `limit`: the coupon's threshold, so the checkout can check it again on a new goods total. */
+    getcard: { cardid: Text; cardtxt: string; youhui: Text; limit?: Text }
+    chooseaddress: { address: Text }
+  }
+  manageaddress: { Refresh: Empty; iniPage: Empty }
+  addaddress: { Refresh: Empty }
   card: { Refresh: UserRefresh }
-  mycard: { Refresh: UserRefresh & { total?: Text } }
+  /** `price`: the goods total before any discount, which a coupon's threshold is checked against. */
+  mycard: { Refresh: UserRefresh & { price?: Text } }
   'hongbao-window': object
   pay: { Refresh: { orderno: Text; total: Text } }
   'order-shenhe': object
@@ -135,6 +142,8 @@ export interface ScreenParamsMap {
   'search-page': { curid: string; logo: string; fullname: string }
   'product-search-result': { params: Criterion[]; modeid: string }
   menu: { pageid: 'list' | 'productshow' }
+  /** `fid`: the address to edit (empty for a new one); `buttom`: the button's text. */
+  addaddress: { fid: string; userid: string; title: string; buttom: string }
 }
 
 /** The opening parameters of a screen; screens without any take none. */

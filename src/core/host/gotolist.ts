@@ -99,7 +99,8 @@ export function gotolist<T extends ScreenId, E extends EventOf<T> = Extract<'Ref
       style: options.style ?? { statusBar: '#ffffff' },
       opener: options.from ?? null,
     })
-  if (options.from && !win.opener && win !== options.from) win.opener = options.from
+  // A live target keeps the screen that opened it; one whose opener has closed takes the caller.
+  if (options.from && win !== options.from && (!win.opener || win.opener.closed)) win.opener = options.from
   const slot = `${options.from?.key ?? 0}->${target}`
   return new Promise((resolve) => {
     waitUntil(

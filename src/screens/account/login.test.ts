@@ -3,7 +3,7 @@ import { failure, mountHost, success, type HostOptions } from '../../../tests/ha
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import type { OutsideProfile } from '../../platform'
-import { alerts, input, shown, tap, tapText, type } from './testkit'
+import { alerts, input, shown, tap, tapText, type } from '../../../tests/form-kit'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))

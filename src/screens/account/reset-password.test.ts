@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { failure, mountHost, success, type Host, type HostOptions } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
-import { alerts, input, tap, type } from './testkit'
+import { alerts, input, tap, type } from '../../../tests/form-kit'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountHost } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
-import { tap } from './testkit'
+import { tap } from '../../../tests/form-kit'
 
 async function sharePage() {
   const host = await mountHost({ preload: ['share'] })

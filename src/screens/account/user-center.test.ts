@@ -4,7 +4,7 @@ import * as registry from '../../core/host/registry'
 import { setState } from '../../core/app/login'
 import type { ScreenId } from '../../core/host/ids'
 import { orderBadges, parseProfile } from './useUserCenter'
-import { tap } from './testkit'
+import { tap } from '../../../tests/form-kit'
 
 const loggedIn = { F_Id: 'u1001', F_Account: '10001001', token: 'tok' }
 const routes = {

@@ -2,13 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { ResponseEnvelope } from '../../core/app/envelope'
 import { isSuccess } from '../../core/app/envelope'
 import { latest } from '../../core/app/latest'
-import { getState } from '../../core/app/login'
-
-/** The user's id for the request, or empty without a login. */
-export function currentUserId(): string {
-  const state = getState()
-  return state.token && state.F_Id ? String(state.F_Id) : ''
-}
+import { currentUserId } from '../../core/app/login'
 
 /**
  * A list of the user's products read in one request (favourites, footprints). Each load

@@ -1,7 +1,7 @@
-import type { Host } from '../../../tests/harness'
-import type { ScreenId } from '../../core/host/ids'
+import type { Host } from './harness'
+import type { ScreenId } from '../src/core/host/ids'
 
-/** Test helpers for the account screens: typing into fields and tapping by marker or text. */
+/** Test helpers for form screens: typing into fields and tapping by marker or text. */
 
 /** The input of a field marked `data-field`. */
 export function input(host: Host, id: ScreenId, field: string): HTMLInputElement {

@@ -1,0 +1,126 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { skipGuide } from './helpers'
+
+// A demo user with an empty cart and no delivery address (see server/src/db/).
+const PHONE = '13800001003'
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
+
+const cents = (text: string | null) => Math.round(Number((text ?? '').replace('￥', '')) * 100)
+const yuan = (c: number) => `￥${(c / 100).toFixed(2)}`
+
+/** Opens a product of the home screen and puts it into the cart with its first specification. */
+async function addToCart(page: Page, index: number): Promise<string> {
+  const row = page.locator('[data-screen="search"] .product-row').nth(index)
+  await expect(row).toBeVisible()
+  const name = (await row.locator('.product-row-name').textContent())!.trim()
+  await row.tap()
+  const detail = page.locator('[data-screen="productshow"]')
+  await expect(detail.locator('.detail-name')).toHaveText(name)
+  await detail.getByText('加入购物车').tap()
+  const sheet = detail.locator('.cart-sheet')
+  await expect(sheet).toBeVisible()
+  const chips = sheet.locator('.cart-sheet-chip')
+  if (await chips.count()) await chips.first().tap()
+  await sheet.getByText('确定', { exact: true }).tap()
+  await expect(page.getByText('已经加入购物车')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  return name
+}
+
+async function tapDialogButton(page: Page, text: string) {
+  await page.locator('.van-dialog').getByText(text, { exact: true }).tap()
+}
+
+const visibleLayer = (page: Page, id: string): Locator => page.locator(`[data-screen="${id}"]:visible`).last()
+
+test('from two product details through the cart, a new address and an invoice to a placed order', async ({ page, request }) => {
+  const login = await (await request.post('api/account/dologin', { data: { phone: PHONE, type: 0, flag: PASSWORD } })).json()
+  expect(login.state).toBe('success')
+  const record = { ...login.data, F_HeadIcon: '', token: login.message }
+  await skipGuide(page)
+  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await page.goto('/')
+
+  const first = await addToCart(page, 0)
+  await page.locator('[data-screen="productshow"] [aria-label="返回"]').tap()
+  const second = await addToCart(page, 1)
+
+  // The detail's cart button opens a cart of its own over the detail, with a back arrow.
+  await page.locator('[data-screen="productshow"] .detail-cart').tap()
+  const cart = visibleLayer(page, 'shopcar')
+  await expect(cart.locator('.van-nav-bar__left .van-icon-arrow-left')).toBeVisible()
+  const rows = cart.locator('.cart-row-cell')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.locator('.cart-name')).toHaveText([second, first])
+  await expect(cart.locator('.cart-total-value')).toHaveText('￥0.00')
+
+  for (let i = 0; i < 2; i++) await rows.nth(i).locator('.cart-tick').tap()
+  await expect(cart.locator('.cart-all .van-checkbox__icon--checked')).toHaveCount(1)
+  await rows.nth(0).locator('.count-box-plus').tap()
+  await expect(rows.nth(0).locator('.count-box-input')).toHaveValue('2')
+  const prices = (await rows.locator('.cart-price').allTextContents()).map(cents)
+  const total = yuan(prices[0] * 2 + prices[1])
+  await expect(cart.locator('.cart-total-value')).toHaveText(total)
+
+  await cart.getByText('订单确认', { exact: true }).tap()
+  const checkout = page.locator('[data-screen="addorder"]')
+  await expect(checkout).toBeVisible()
+  await expect(checkout.locator('.order-line-count')).toHaveText(['x2', 'x1'])
+  await expect(checkout.locator('.order-total')).toHaveText(total)
+  await expect(checkout.locator('.order-address')).toHaveText('新增收货地址')
+
+  // A new address through the region picker, then chosen in the list.
+  await checkout.locator('.order-address').tap()
+  const addresses = page.locator('[data-screen="manageaddress"]')
+  await expect(addresses.getByText('没有收获地址，请添加！')).toBeVisible()
+  await addresses.getByText('新增地址', { exact: true }).tap()
+  const form = page.locator('[data-screen="addaddress"]')
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('新增收货地址')
+  await form.locator('[data-field="receiver"] input').fill('小雨')
+  await form.locator('[data-field="phone"] input').fill('13800001003')
+  await form.locator('[data-field="region"]').tap()
+  const picker = page.locator('.van-picker')
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  await picker.locator('.van-picker__confirm').tap()
+  await expect(picker).toBeHidden()
+  const region = await form.locator('[data-field="region"] input').inputValue()
+  expect(region.split(' ')).toHaveLength(3)
+  await form.locator('[data-field="street"] textarea').fill('科技园 1 号')
+  await form.getByText('保存并使用', { exact: true }).tap()
+  await expect(form).toHaveCount(0)
+  const saved = addresses.locator('.address-row')
+  await expect(saved).toHaveCount(1)
+  await expect(saved.locator('.address-default')).toHaveText('默认')
+  await saved.tap()
+  await expect(addresses).toHaveCount(0)
+  await expect(checkout.locator('.order-receiver')).toHaveText('小雨 13800001003')
+  await expect(checkout.locator('.order-address-line')).toHaveText(`默认${region.replace(/ /g, '')}科技园 1 号`)
+
+  // An ordinary invoice for a person.
+  await checkout.locator('[data-action="invoice"]').tap()
+  const sheet = page.locator('.invoice-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-type="ordinary"]').tap()
+  await sheet.locator('[data-rise="person"]').tap()
+  await sheet.getByText('保存并使用', { exact: true }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(checkout.locator('[data-action="invoice"] .van-cell__value')).toHaveText('普通发票 ( 个人 )')
+
+  await checkout.getByText('提交订单', { exact: true }).tap()
+  await expect(page.locator('.van-dialog').getByText('确定提交订单吗？')).toBeVisible()
+  await tapDialogButton(page, '确认')
+  const success = page.locator('[data-screen="order-shenhe"]')
+  await expect(success.getByText('下单成功，将在2小时内审核完毕···')).toBeVisible()
+  // A second later the checkout and the cart that started it are gone; the cart tab stays.
+  await expect(checkout).toHaveCount(0)
+  await expect(page.locator('[data-screen="shopcar"]')).toHaveCount(1)
+
+  await success.getByText('继续逛逛', { exact: true }).tap()
+  await expect(success).toHaveCount(0)
+  await page.locator('[data-screen="main"] [data-tab="1"]').tap()
+  const tab = page.locator('[data-screen="shopcar"]')
+  await expect(tab).toBeVisible()
+  await expect(tab.getByText('购物车是空的')).toBeVisible()
+  await expect(tab.locator('.cart-row-cell')).toHaveCount(0)
+  await expect(page.locator('[data-screen="main"] [data-tab="1"] .van-badge')).toHaveCount(0)
+})

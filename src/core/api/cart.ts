@@ -1,0 +1,22 @@
+import { read, write } from '../app/request'
+import type { CartLine } from '../model/cart'
+
+/** The user's cart lines in display order (newest first). */
+export function getcartlst(uid: string) {
+  return read<CartLine[]>('api/order/getcartlst', { uid })
+}
+
+/** Writes the counts of the named lines: `ids` and `cnts` joined by ",", in the same order. */
+export function setcartcnt(ids: string, cnts: string) {
+  return write<null>('api/order/setcartcnt', { ids, cnts })
+}
+
+/** Deletes one cart line. */
+export function delcart(id: string) {
+  return read<null>('api/order/delcart', { id })
+}
+
+/** The cart lines with these ids (joined by ","), for the checkout. */
+export function getcartlstbyids(uid: string, ids: string) {
+  return read<CartLine[]>('api/order/getcartlstbyids', { uid, ids })
+}

@@ -1,0 +1,17 @@
+import { read, write } from '../app/request'
+import type { InvoiceFields, SavedTitle } from '../model/checkout'
+
+/** The organisation titles the user saved, for quick filling. */
+export function getinvoicelst(uid: string) {
+  return read<SavedTitle[]>('api/order/getinvoicelst', { uid })
+}
+
+/** Saves invoice data; `message` of a success is the new invoice's id. */
+export function addfapiao(body: { uid: string; ftype: number; frise: number } & InvoiceFields) {
+  return write<null>('api/order/addfapiao', { ...body })
+}
+
+/** Places the order from cart lines; the server prices it. Ids are joined by ","; empty `iid`/`cardid` for none. */
+export function addorder(body: { uid: string; ids: string; iid: string; addressid: string; cardid: string }) {
+  return write<null>('api/order/addorder', { ...body })
+}

@@ -1,0 +1,232 @@
+import { describe, expect, it, vi } from 'vitest'
+import { failure, mountHost, success, type Host } from '../../../tests/harness'
+import type { RecordedRequest } from '../../../tests/fake-server'
+import { TAB_FRAME_ROUTES, productSummary } from '../../../tests/fixtures'
+import * as registry from '../../core/host/registry'
+import type { CartLine } from '../../core/model/cart'
+
+const USER = { F_Id: 'u1001', F_NickName: '橙子', token: 'tok' }
+
+const line = (id: string, price: number, pieces: number, spec: string | null = 'DN50'): CartLine => ({
+  F_Id: id,
+  F_ProductsId: `p-${id}`,
+  F_ImageUrl: `media/products/${id}.svg`,
+  F_ProductName: `商品${id}`,
+  F_SpecifiValue: spec,
+  F_Price: price,
+  F_CartNumber: pieces,
+})
+
+const THREE = [line('c1', 10.5, 2), line('c2', 3, 1, null), line('c3', 0.1, 3)]
+
+async function cart(lines: CartLine[] | ((req: RecordedRequest) => unknown) = THREE, routes: Record<string, unknown> = {}) {
+  const host = await mountHost({
+    login: USER,
+    routes: {
+      ...TAB_FRAME_ROUTES,
+      'getcartlst': typeof lines === 'function' ? (lines as never) : success(lines),
+      'getnewlist': success([productSummary('p9')]),
+      'setcartcnt': success(),
+      'delcart': success(),
+      'getcartcnt': success(2),
+      ...routes,
+    } as never,
+    preload: ['shopcar', 'addorder', 'productshow', 'productlist'],
+  })
+  await host.open('shopcar')
+  return host
+}
+
+const layer = (host: Host) => host.layer('shopcar')!
+const rowsOf = (host: Host) => [...layer(host).querySelectorAll<HTMLElement>('.cart-row-cell')]
+const totalOf = (host: Host) => layer(host).querySelector('.cart-total-value')!.textContent
+const allBox = (host: Host) => layer(host).querySelector<HTMLElement>('.cart-all')!
+const isTicked = (el: Element) => el.querySelector('.van-checkbox__icon--checked') !== null
+
+async function tickRow(host: Host, i: number) {
+  rowsOf(host)[i].querySelector<HTMLElement>('.cart-tick .van-checkbox__icon')!.click()
+  await host.settle()
+}
+async function tickAll(host: Host) {
+  allBox(host).querySelector<HTMLElement>('.van-checkbox__icon')!.click()
+  await host.settle()
+}
+async function typeCount(host: Host, i: number, text: string) {
+  const input = rowsOf(host)[i].querySelector<HTMLInputElement>('.count-box-input')!
+  input.value = text
+  input.dispatchEvent(new Event('input', { bubbles: true }))
+  await host.settle()
+}
+async function tapButton(host: Host, text: string) {
+  const el = [...layer(host).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
+  el.click()
+  await host.settle()
+}
+
+describe('cart rows and total', () => {
+  it('shows each line with its picture, two-line name, model ("--" for none) and red price, in the order received', async () => {
+    const host = await cart()
+    const rows = rowsOf(host)
+    expect(rows.map((r) => r.dataset.line)).toEqual(['c1', 'c2', 'c3'])
+    expect(rows[0].querySelector('.cart-name')!.classList).toContain('clamp-2')
+    expect(rows[0].querySelector('.cart-spec')!.textContent).toBe('型号：DN50')
+    expect(rows[1].querySelector('.cart-spec')!.textContent).toBe('型号：--')
+    expect(rows.map((r) => r.querySelector('.cart-price')!.textContent)).toEqual(['￥10.50', '￥3.00', '￥0.10'])
+    expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('http://test.local/media/products/c1.svg')
+    expect(rows.map((r) => r.querySelector<HTMLInputElement>('.count-box-input')!.value)).toEqual(['2', '1', '3'])
+    expect(host.server.to('getcartlst')[0].query).toEqual({ uid: 'u1001' })
+    expect(totalOf(host)).toBe('￥0.00')
+    expect(host.textOf('shopcar')).toContain('您可能喜欢的货源')
+    expect(layer(host).querySelectorAll('.product-card')).toHaveLength(1)
+    expect(layer(host).querySelector<HTMLElement>('.cart-empty')!.style.display).toBe('none')
+  })
+
+  it('adds up the ticked rows in cents: 2 × 10.50 + 1 × 3.00 + 3 × 0.10 = 24.30; a typed count that is not 1–999 keeps the last one', async () => {
+    const host = await cart()
+    await tickAll(host)
+    expect(totalOf(host)).toBe('￥24.30')
+    for (const typed of ['', 'abc', '0', '1000', '2.5', '-1']) {
+      await typeCount(host, 0, typed)
+      expect(totalOf(host), `typed "${typed}"`).toBe('￥24.30')
+    }
+    await typeCount(host, 0, '4')
+    expect(totalOf(host)).toBe('￥45.30')
+    // Leaving the field shows the count in use.
+    await typeCount(host, 1, 'abc')
+    rowsOf(host)[1].querySelector('input')!.dispatchEvent(new Event('blur'))
+    await host.settle()
+    expect(rowsOf(host)[1].querySelector('input')!.value).toBe('1')
+  })
+
+  it('the count box stops at 1 and at 999', async () => {
+    const host = await cart([line('c1', 1, 1), line('c2', 1, 999)])
+    await tickAll(host)
+    const [minus, plus] = [rowsOf(host)[0].querySelector('.count-box-minus')!, rowsOf(host)[1].querySelector('.count-box-plus')!]
+    expect(minus.hasAttribute('disabled')).toBe(true)
+    expect(plus.hasAttribute('disabled')).toBe(true)
+    rowsOf(host)[0].querySelector<HTMLElement>('.count-box-plus')!.click()
+    await host.settle()
+    expect(rowsOf(host)[0].querySelector('input')!.value).toBe('2')
+    expect(totalOf(host)).toBe('￥1001.00')
+  })
+
+  it('ticking every row ticks "全选", unticking one unticks it; "全选" sets every row', async () => {
+    const host = await cart()
+    for (const i of [0, 1, 2]) await tickRow(host, i)
+    expect(isTicked(allBox(host))).toBe(true)
+    await tickRow(host, 1)
+    expect(isTicked(allBox(host))).toBe(false)
+    expect(totalOf(host)).toBe('￥21.30')
+    await tickAll(host)
+    expect(rowsOf(host).every(isTicked)).toBe(true)
+    await tickAll(host)
+    expect(rowsOf(host).some(isTicked)).toBe(false)
+    expect(totalOf(host)).toBe('￥0.00')
+  })
+
+  it('every Refresh rebuilds from the server: ticks and unsent counts are dropped', async () => {
+    const host = await cart()
+    await tickAll(host)
+    await typeCount(host, 0, '7')
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(2)
+    expect(rowsOf(host).some(isTicked)).toBe(false)
+    expect(isTicked(allBox(host))).toBe(false)
+    expect(totalOf(host)).toBe('￥0.00')
+    expect(rowsOf(host)[0].querySelector('input')!.value).toBe('2')
+  })
+
+  it('a failed reload keeps the rows', async () => {
+    const host = await cart()
+    host.server.route('getcartlst', 'network-error')
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(rowsOf(host)).toHaveLength(3)
+    expect(host.platform.toasts()).toEqual([])
+  })
+})
+
+describe('deleting a line', () => {
+  it('asks, deletes by id, recounts the badges and reloads with every tick cleared; the last one leaves "购物车是空的"', async () => {
+    let left = [...THREE]
+    const host = await cart(() => success(left), {
+      'delcart': (req: RecordedRequest) => ((left = left.filter((l) => l.F_Id !== req.query.id)), success()),
+    })
+    await tickRow(host, 0)
+    await tickRow(host, 2)
+    await tapButton(host, '删除')
+    expect(host.platform.callsOf('confirm')[0].args).toEqual(['确定删除此商品？', { title: '系统提示', buttons: ['取消', '确认'] }])
+    expect(host.server.to('delcart')[0].query).toEqual({ id: 'c1' })
+    expect(host.server.to('getcartcnt')).toHaveLength(1)
+    expect(host.server.to('getcartlst')).toHaveLength(2)
+    expect(rowsOf(host).map((r) => r.dataset.line)).toEqual(['c2', 'c3'])
+    expect(rowsOf(host).some(isTicked)).toBe(false)
+    expect(totalOf(host)).toBe('￥0.00')
+
+    await tapButton(host, '删除')
+    await tapButton(host, '删除')
+    expect(rowsOf(host)).toHaveLength(0)
+    expect(layer(host).querySelector<HTMLElement>('.cart-empty')!.style.display).toBe('')
+    expect(host.textOf('shopcar')).toContain('购物车是空的')
+    await tapButton(host, '我再逛逛')
+    expect(host.isVisible('productlist')).toBe(true)
+  })
+
+  it('"取消" or a refused deletion keeps the row', async () => {
+    const host = await cart(THREE, { 'delcart': failure('删除失败') })
+    host.platform.answers.confirm = 0
+    await tapButton(host, '删除')
+    expect(host.server.to('delcart')).toHaveLength(0)
+    host.platform.answers.confirm = 1
+    await tapButton(host, '删除')
+    expect(host.server.to('delcart')).toHaveLength(1)
+    expect(rowsOf(host)).toHaveLength(3)
+    expect(host.server.to('getcartcnt')).toHaveLength(0)
+  })
+})
+
+describe('"订单确认"', () => {
+  it('with nothing ticked only toasts "请选择商品"', async () => {
+    const host = await cart()
+    await tapButton(host, '订单确认')
+    expect(host.platform.toasts()).toEqual(['请选择商品'])
+    expect(host.server.to('setcartcnt')).toHaveLength(0)
+    expect(host.registry.getById('addorder')).toBeNull()
+  })
+
+  it('saves only the ticked counts, ids and counts in display order, then opens the checkout with the ids and the total', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const host = await cart([...THREE, line('c4', 5, 1)])
+    await typeCount(host, 1, '9') // unticked: never saved
+    await tickRow(host, 3)
+    await tickRow(host, 0)
+    await typeCount(host, 0, '5')
+    await typeCount(host, 3, '2')
+    await tapButton(host, '订单确认')
+    expect(host.platform.callsOf('showWaiting')).toHaveLength(1)
+    expect(host.server.to('setcartcnt')[0].body).toEqual({ ids: 'c1,c4', cnts: '5,2' })
+    const checkout = host.registry.getById('addorder')!
+    const received: unknown[] = []
+    host.registry.on(checkout, 'Refresh', (d) => received.push(d))
+    await host.advance(400)
+    expect(received).toEqual([{ id: 'c1,c4', total: '62.50' }])
+    expect(checkout.visible).toBe(true)
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an error answer', failure('库存不足'), '库存不足'],
+    ['no answer', 'network-error', '系统错误！error'],
+  ])('on %s shows why, keeps ticks and counts and opens no checkout', async (_name, answer, toast) => {
+    const host = await cart(THREE, { 'setcartcnt': answer })
+    await tickRow(host, 0)
+    await typeCount(host, 0, '3')
+    await tapButton(host, '订单确认')
+    expect(host.platform.toasts()).toEqual([toast])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+    expect(host.registry.getById('addorder')).toBeNull()
+    expect(isTicked(rowsOf(host)[0])).toBe(true)
+    expect(totalOf(host)).toBe('￥31.50')
+  })
+})

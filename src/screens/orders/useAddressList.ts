@@ -1,0 +1,75 @@
+import { ref } from 'vue'
+import { platform } from '../../platform'
+import { getState } from '../../core/app/login'
+import { delAddress, getaddresslst } from '../../core/api/address'
+import type { DeliveryAddress } from '../../core/model/address'
+import type { Screen } from '../../core/host/useScreen'
+import { currentUserId } from '../../core/app/login'
+
+/** The label the list gives the form's save button. */
+export const SAVE_AND_USE = '保存并使用'
+
+/**
+ * The address list: load, choose for the checkout, edit, delete and add. The form is a new
+ * window each time; it sends `iniPage` back after a save, which reloads the list.
+ */
+export function useAddressList(screen: Screen<'manageaddress'>) {
+  const rows = ref<DeliveryAddress[]>([])
+  const empty = ref(false)
+  let latest = 0
+
+  async function load(): Promise<void> {
+    if (!getState().token) return
+    const ticket = ++latest
+    try {
+      const answer = await getaddresslst(currentUserId())
+      if (ticket !== latest) return
+      if (answer.state !== 'success') {
+        if (answer.message) platform().dialogs.toast(answer.message)
+        return
+      }
+      rows.value = Array.isArray(answer.data) ? answer.data : []
+      empty.value = rows.value.length === 0
+    } catch {
+      // A failed read changes nothing.
+    }
+  }
+
+  /** A tap on a row: the checkout takes the address and the list closes. */
+  function choose(address: DeliveryAddress): void {
+    screen.fire('addorder', 'chooseaddress', { address: address.F_Id })
+    screen.close()
+  }
+
+  function openForm(fid: string, title: string): void {
+    const form = screen.createWindow('addaddress', {
+      params: { fid, userid: currentUserId(), title, buttom: SAVE_AND_USE },
+      style: { statusBar: '#ffffff', closeOnBack: true },
+    })
+    screen.showWindow(form, 'pop-in')
+  }
+
+  const edit = (address: DeliveryAddress) => openForm(address.F_Id, '修改收货地址')
+  const add = () => openForm('', '新增收货地址')
+
+  /** "删除" on a swiped row; answers whether it was deleted (otherwise the row slides back). */
+  async function remove(address: DeliveryAddress): Promise<boolean> {
+    const { dialogs } = platform()
+    const pressed = await dialogs.confirm('确定删除此地址？', { title: '删除', buttons: ['取消', '确认'] })
+    if (pressed !== 1) return false
+    try {
+      const answer = await delAddress(address.F_Id)
+      if (answer.state !== 'success') {
+        if (answer.message) dialogs.toast(answer.message)
+        return false
+      }
+    } catch {
+      return false
+    }
+    rows.value = rows.value.filter((r) => r !== address)
+    empty.value = rows.value.length === 0
+    return true
+  }
+
+  return { rows, empty, load, choose, edit, add, remove }
+}

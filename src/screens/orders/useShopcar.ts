@@ -1,0 +1,133 @@
+import { computed, onUnmounted, ref } from 'vue'
+import { platform } from '../../platform'
+import { getcartcnt } from '../../core/app/badges'
+import { isSuccess } from '../../core/app/envelope'
+import { systemErrorText } from '../../core/app/request'
+import { delcart, getcartlst, setcartcnt } from '../../core/api/cart'
+import { cartTotalText, parseCount, type CartLine } from '../../core/model/cart'
+import type { Screen } from '../../core/host/useScreen'
+import { currentUserId } from '../../core/app/login'
+
+/** One row of the cart: the line, its tick, and its count as edited (1 to 999). */
+export interface CartRow {
+  line: CartLine
+  ticked: boolean
+  count: number
+}
+
+const rowOf = (line: CartLine): CartRow => ({ line, ticked: false, count: parseCount(line.F_CartNumber, 1) })
+
+/**
+ * The cart screen's behaviour: rows with ticks and counts, select-all, the total in cents,
+ * deleting a line, and "订单确认", which saves the ticked counts before the checkout opens.
+ * Every `Refresh` rebuilds from the server.
+ */
+export function useShopcar(screen: Screen<'shopcar'>) {
+  const rows = ref<CartRow[]>([])
+  /** The empty panel; hidden until an answer says the cart is empty. */
+  const empty = ref(false)
+  const saving = ref(false)
+  let uid = currentUserId()
+  let latest = 0
+
+  const allTicked = computed(() => rows.value.length > 0 && rows.value.every((r) => r.ticked))
+  const total = computed(() =>
+    cartTotalText(rows.value.map((r) => ({ ticked: r.ticked, count: r.count, price: r.line.F_Price }))),
+  )
+
+  /** Replaces the rows with the server's; a failed or refused load changes nothing. Only the latest load applies. */
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    try {
+      const answer = await getcartlst(uid)
+      if (ticket !== latest || !isSuccess(answer)) return
+      rows.value = (Array.isArray(answer.data) ? answer.data : []).map(rowOf)
+      empty.value = rows.value.length === 0
+    } catch {
+      // A failed read leaves the cart as it was.
+    }
+  }
+
+  /** `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server. */
+  function refresh(): void {
+    uid = currentUserId()
+    for (const r of rows.value) r.ticked = false
+    void load()
+  }
+
+  function tickAll(on: boolean): void {
+    for (const r of rows.value) r.ticked = on
+  }
+
+  function tick(row: CartRow, on: boolean): void {
+    row.ticked = on
+  }
+
+  /** A new count from a count box (always a whole number from 1 to 999). */
+  function setCount(row: CartRow, count: number): void {
+    row.count = count
+  }
+
+  /** "删除" on a swiped row; answers whether the row was deleted (otherwise the row slides back). */
+  async function remove(row: CartRow): Promise<boolean> {
+    const { dialogs } = platform()
+    if (!row.line.F_Id) {
+      await dialogs.alert('请选择删除项', '系统提示')
+      return false
+    }
+    const pressed = await dialogs.confirm('确定删除此商品？', { title: '系统提示', buttons: ['取消', '确认'] })
+    if (pressed !== 1) return false
+    try {
+      const answer = await delcart(row.line.F_Id)
+      if (!isSuccess(answer)) return false
+    } catch {
+      return false
+    }
+    rows.value = rows.value.filter((r) => r !== row)
+    empty.value = rows.value.length === 0
+    // Updates the badges and sends this screen `Refresh`, which reloads the rows.
+    void getcartcnt()
+    return true
+  }
+
+  /** "订单确认": the ticked counts are saved, then the checkout opens with the ids and the total. */
+  async function confirm(): Promise<void> {
+    const { dialogs } = platform()
+    const ticked = rows.value.filter((r) => r.ticked)
+    if (ticked.length === 0) {
+      dialogs.toast('请选择商品')
+      return
+    }
+    if (saving.value) return
+    const ids = ticked.map((r) => r.line.F_Id).join(',')
+    const totalText = total.value
+    saving.value = true
+    dialogs.showWaiting()
+    let problem = ''
+    try {
+      const answer = await setcartcnt(ids, ticked.map((r) => r.count).join(','))
+      if (answer.state !== 'success') problem = answer.message || '系统错误！'
+    } catch (err) {
+      problem = systemErrorText(err)
+    }
+    // The indicator goes first, so closing it cannot take the toast along.
+    dialogs.closeWaiting()
+    saving.value = false
+    if (problem) {
+      dialogs.toast(problem)
+      return
+    }
+    void screen.gotolist('addorder', { id: ids, total: totalText })
+  }
+
+  // A standalone cart over the product detail may have changed the cart: when it goes,
+  // the cart tab (which stays for the life of the frame) reloads.
+  const standalone = !screen.frame()
+  onUnmounted(() => {
+    if (!standalone) return
+    const tab = screen.getWindow('main')?.children.find((w) => w.id === 'shopcar' && !w.closed)
+    if (tab) screen.fire(tab, 'Refresh', {})
+  })
+
+  return { rows, empty, allTicked, total, saving, load, refresh, tickAll, tick, setCount, remove, confirm }
+}
