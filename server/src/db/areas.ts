@@ -6,6 +6,7 @@ import { ordersArea } from './orders'
 import { communityArea } from './community'
 import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
+import { helpArea } from './help'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, communityArea, catalogueArea, messagesArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, communityArea, catalogueArea, messagesArea, helpArea]

@@ -5,8 +5,10 @@ import { hubSandboxRoutes } from '../hub/sandbox'
 import { accountRoutes } from './account'
 import { sandboxOAuthRoutes } from './sandbox-oauth'
 import { catalogueRoutes } from './catalogue'
+import { profileRoutes } from './profile'
+import { helpRoutes } from './help'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, hubSandboxRoutes]
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, profileRoutes, helpRoutes, hubSandboxRoutes]
