@@ -1,5 +1,5 @@
 import type {
-  ActionSheetOptions, ConfirmOptions, DownloadTask, OsName, OutsideAuth, OutsideLoginId, OutsideProfile,
+  ActionSheetOptions, CompressOptions, ConfirmOptions, DownloadTask, LocalFile, OsName, OutsideAuth, OutsideLoginId, OutsideProfile,
   Platform, ShareMessage, ShareServiceId, StorageService,
 } from './types'
 
@@ -31,6 +31,14 @@ export interface FakePlatform extends Platform {
     profile: Answer<OutsideProfile>
     share: Answer<void>
     payment: Answer<void>
+    /** The camera's picture (null: cancelled); a function may throw to fail. */
+    capture: Answer<LocalFile | null>
+    /** The gallery's pictures (empty: cancelled). */
+    pick: Answer<LocalFile[]>
+    /** The compressed copy; by default the picture itself. */
+    compress: Answer<LocalFile>
+    /** The cache size in bytes. */
+    cacheSize: Answer<number>
   }
   /** The operating system the fake reports. */
   setOs(os: OsName): void
@@ -67,6 +75,10 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       profile: { service: 'qq', nickname: '测试', gender: '男', figureurl_qq_2: '', openid: 'fake-openid' },
       share: undefined,
       payment: undefined,
+      capture: null,
+      pick: [],
+      compress: (f: unknown) => f as LocalFile,
+      cacheSize: 0,
     },
     setOs: (o) => void (currentOs = o),
     storage,
@@ -89,7 +101,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       dial: (p) => rec('dial', p),
       version: async () => '1.0.0',
       quit: () => rec('quit'),
-      cacheSize: async () => 0,
+      cacheSize: () => answer(fake.answers.cacheSize, []),
       clearCache: async () => rec('clearCache'),
       networkType: async () => 'wifi',
       ready: () => Promise.resolve(),
@@ -101,10 +113,10 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
     },
     keyboard: { onChange: () => () => {} },
     camera: {
-      capture: async () => (rec('capture'), null),
-      pick: async (max) => (rec('pick', max), []),
+      capture: () => (rec('capture'), answer(fake.answers.capture, [])),
+      pick: (max) => (rec('pick', max), answer(fake.answers.pick, [max])),
     },
-    compress: { compress: async (f, o) => (rec('compress', f, o), f) },
+    compress: { compress: (f, o: CompressOptions) => (rec('compress', f, o), answer(fake.answers.compress, [f, o])) },
     files: {
       resolve: async (p) => (rec('resolve', p), null),
       write: async (p, b) => (rec('write', p), { path: p, url: p, blob: async () => b }),

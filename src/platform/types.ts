@@ -122,6 +122,8 @@ export interface CompressOptions {
   /** Longest side in pixels, or width when only that is known. */
   maxWidth?: number
   maxHeight?: number
+  /** Output size as a fraction of the source's height (width in proportion), e.g. 0.5 for half. */
+  scale?: number
 }
 
 /** Picture compression into a new local file with a unique ASCII name. */

@@ -36,7 +36,9 @@ export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss
         title: options.title,
         cancelText: options.cancel ?? '取消',
         actions: options.items.map((it) => ({ name: it.title, color: it.danger ? 'var(--van-danger-color)' : undefined })),
-        closeOnClickAction: true,
+        // The sheet closes through `answer`: Vant emits `select` only after `update:show`,
+        // so closing on the click would read every choice as a cancel.
+        closeOnClickAction: false,
         // The app's back routing closes it (see `dismissTop`), on every platform alike.
         closeOnPopstate: false,
         'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },

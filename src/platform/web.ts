@@ -1,5 +1,5 @@
 import type {
-  AudioService, CameraService, CompressService,
+  AudioService,
   PaymentService, Platform,
 } from './types'
 import { unavailable } from './unavailable'
@@ -10,6 +10,8 @@ import { sharedWebFiles } from './web-files'
 import { webDownloads } from './web-downloads'
 import { webShare } from './web-share'
 import { webOutsideLogin } from './web-outside-login'
+import { webCamera } from './web-camera'
+import { webCompress } from './web-compress'
 
 /** The platform of the app running in a browser. */
 export function webPlatform(): Platform {
@@ -19,8 +21,8 @@ export function webPlatform(): Platform {
     device: webDevice(),
     statusBar: webStatusBar(),
     keyboard: webKeyboard(),
-    camera: unavailable<CameraService>('camera'),
-    compress: unavailable<CompressService>('compress'),
+    camera: webCamera(sharedWebFiles()),
+    compress: webCompress(sharedWebFiles()),
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),

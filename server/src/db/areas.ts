@@ -8,6 +8,7 @@ import { invoicesArea } from './invoices'
 import { communityArea } from './community'
 import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
+import { helpArea } from './help'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea, helpArea]

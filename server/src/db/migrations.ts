@@ -8,6 +8,7 @@ import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
 import { addressArea } from './address'
 import { invoicesArea } from './invoices'
+import { helpArea } from './help'
 
 /**
  * One step of the schema. A database records the last step it has taken in
@@ -54,6 +55,11 @@ export const migrations: Migration[] = [
     name: 'delivery addresses, invoice titles and order lines',
     areas: [addressArea, invoicesArea, orderLinesArea],
     sql: ORDERS_CHECKOUT_COLUMNS,
+  },
+  {
+    version: 4,
+    name: 'help questions, their answers and the about text',
+    areas: [helpArea],
   },
 ]
 

@@ -8,8 +8,10 @@ import { catalogueRoutes } from './catalogue'
 import { cartRoutes } from './cart'
 import { addressRoutes } from './address'
 import { checkoutRoutes } from './checkout'
+import { profileRoutes } from './profile'
+import { helpRoutes } from './help'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, hubSandboxRoutes]
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, hubSandboxRoutes]

@@ -116,6 +116,15 @@ export interface UploadFile {
   blob: Blob
 }
 
+/**
+ * How an upload ended. A success carries the answer's envelope when the body was one (so
+ * a caller can take what the server stored); a failure carries the error envelope or the
+ * request layer's kind.
+ */
+export type UploadResult =
+  | { ok: true; envelope?: ResponseEnvelope }
+  | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }
+
 /** The last segment of a local path. */
 export function lastSegment(path: string): string {
   return path.split(/[\\/]/).filter(Boolean).pop() ?? path
@@ -132,7 +141,7 @@ export async function upload(
   fields: Record<string, string>,
   files: UploadFile[],
   waiting?: string,
-): Promise<{ ok: true } | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }> {
+): Promise<UploadResult> {
   const dialogs = platform().dialogs
   dialogs.showWaiting(waiting)
   try {
@@ -146,7 +155,7 @@ async function sendUpload(
   path: string,
   fields: Record<string, string>,
   files: UploadFile[],
-): Promise<{ ok: true } | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }> {
+): Promise<UploadResult> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   for (const f of files) {
@@ -155,13 +164,15 @@ async function sendUpload(
   }
   try {
     const text = await send(endpoint(path), { method: 'POST', headers: authHeaders(), body: form }, 0)
+    let value: unknown
     try {
-      const value: unknown = JSON.parse(text)
-      if (looksLikeEnvelope(value) && value.state === 'error') return { ok: false, envelope: value }
+      value = JSON.parse(text)
     } catch {
       // An empty or non-JSON 200 is a success.
+      return { ok: true }
     }
-    return { ok: true }
+    if (!looksLikeEnvelope(value)) return { ok: true }
+    return value.state === 'error' ? { ok: false, envelope: value } : { ok: true, envelope: value }
   } catch (err) {
     log('upload failed', path, failureKind(err))
     return { ok: false, kind: failureKind(err) }

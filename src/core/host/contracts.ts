@@ -76,10 +76,12 @@ export interface ScreenInbox {
   'reset-password-sub': object
   'user-center': { Refresh: TabRefresh }
   share: { Refresh: UserRefresh }
-  'user-set': { Refresh: Empty; updateHeadImg: { img: string } }
-  'user-set-sub': { Refresh: Empty }
-  cropper: { Refresh: { img: string } }
-  about: { Refresh: { title: string; pid: Text } }
+  'user-set': { Refresh: Empty }
+  /** `img`: the cropped picture's local path. */
+  'user-set-sub': { Refresh: Empty; updateHeadImg: { img: string } }
+  cropper: object
+  /** `pid`: the question ("0" for the about text); `uided` is ignored. */
+  about: { Refresh: { title: string; pid: Text; uided?: Text } }
   service: { Refresh: UserRefresh }
 
   search: { Refresh: TabRefresh }
@@ -142,6 +144,12 @@ export interface ScreenParamsMap {
   'search-page': { curid: string; logo: string; fullname: string }
   'product-search-result': { params: Criterion[]; modeid: string }
   menu: { pageid: 'list' | 'productshow' }
+  /** Screens the settings open with their title. */
+  manageaddress: { title?: string }
+  'reset-password': { title?: string }
+  'user-set-sub': { title?: string }
+  /** `path`: the local picture to crop. */
+  cropper: { path: string }
   /** `fid`: the address to edit (empty for a new one); `buttom`: the button's text. */
   addaddress: { fid: string; userid: string; title: string; buttom: string }
 }

@@ -270,7 +270,7 @@ describe('gotolist', () => {
 
   it('preloads a missing target and lets two navigations in flight each reach their own target', async () => {
     vi.useFakeTimers()
-    const host = await mountHost({ preload: ['search', 'productshow'] })
+    const host = await mountHost({ preload: ['search', 'productshow', 'about', 'service'] })
     const from = await host.open('search')
     const a = gotolist('about', { title: '关于', pid: '1' }, { from })
     const b = gotolist('service', { uided: '7' }, { from })

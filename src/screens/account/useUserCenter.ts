@@ -95,6 +95,16 @@ export function parseProfile(message: string): ProfileCard {
   }
 }
 
+/** A user's profile card as the server serves it, or null when the read fails or is refused. */
+export async function readProfile(uided: string): Promise<ProfileCard | null> {
+  try {
+    const answer = await recordbaseinfo({ uided, uid: '' })
+    return isSuccess(answer) ? parseProfile(answer.message) : null
+  } catch {
+    return null
+  }
+}
+
 /** The screens closed by the swipe-back gesture on iOS. */
 const COUPON_SCREENS: readonly ScreenId[] = ['mycard', 'card']
 
@@ -123,12 +133,9 @@ export function useUserCenter(screen: Screen<'user-center'>) {
 
   async function loadProfile() {
     const call = profileLoads.start()
-    try {
-      const answer = await recordbaseinfo({ uided: uid, uid: '' })
-      if (call.current() && isSuccess(answer)) Object.assign(card, parseProfile(answer.message))
-    } catch {
-      // A failed request leaves the card as it was.
-    }
+    const profile = await readProfile(uid)
+    // A failed request leaves the card as it was.
+    if (call.current() && profile) Object.assign(card, profile)
   }
 
   function refresh() {

@@ -1,0 +1,132 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { sanitizeAnswer } from '../rich-text'
+import type { DbArea } from './area'
+import type { Db } from './index'
+
+/** What a formatted text is: the about text, a frequent question, or a system notice. */
+export type HelpKind = 'about' | 'question' | 'notice'
+
+/** A frequent question as the help list answers it. */
+export interface HelpQuestionRow {
+  F_Id: string
+  F_Question: string
+}
+
+/** The id of the about text, as the settings screen asks for it. */
+export const ABOUT_ID = '0'
+
+export interface NewHelpText {
+  id: string
+  kind: HelpKind
+  question: string
+  answer: string
+  sort?: number
+}
+
+/** Stores a formatted text; its answer is sanitised on the way in. */
+export function insertHelpText(db: Db, text: NewHelpText): void {
+  db.prepare(
+    `INSERT INTO help_texts (F_Id, F_Kind, F_Question, F_Answer, F_SortCode) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (F_Id) DO UPDATE SET F_Kind = excluded.F_Kind, F_Question = excluded.F_Question,
+       F_Answer = excluded.F_Answer, F_SortCode = excluded.F_SortCode`,
+  ).run(text.id, text.kind, text.question, sanitizeAnswer(text.answer), text.sort ?? 0)
+}
+
+/** The answer of a formatted text by its id, or undefined. */
+export function helpAnswer(db: Db, id: string): string | undefined {
+  const row = db.prepare('SELECT F_Answer FROM help_texts WHERE F_Id = ?').get(id) as { F_Answer: string } | undefined
+  return row?.F_Answer
+}
+
+/** The frequent questions in their display order. */
+export function helpQuestions(db: Db): HelpQuestionRow[] {
+  return db
+    .prepare("SELECT F_Id, F_Question FROM help_texts WHERE F_Kind = 'question' ORDER BY F_SortCode, F_Id")
+    .all() as HelpQuestionRow[]
+}
+
+/** A setting of the service desk (the hotline number), or "" when none is set. */
+export function serviceSetting(db: Db, key: string): string {
+  const row = db.prepare('SELECT value FROM service_settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value ?? ''
+}
+
+export const HOTLINE_KEY = 'hotline'
+
+const ABOUT = `
+<p>Orvanta 是阀门、泵与流量仪表的制造商，这里是我们的官方商城与用户社区。</p>
+<p>我们提供：</p>
+<ul><li>全系列产品的在线选型与购买</li><li>订单、物流与售后的全程跟踪</li><li>工程师与用户交流的社区</li></ul>
+<p>客服时间：每日 8:30 – 20:30。更多信息请访问 <a href="https://www.example.com/orvanta">官方网站</a>。</p>`
+
+const QUESTIONS: Array<{ id: string; question: string; answer: string }> = [
+  {
+    id: 'h001',
+    question: '如何申请退换货？',
+    answer: `<p>签收后 7 天内可申请退换货，步骤如下：</p>
+<ol><li>在“我的订单”中找到该订单</li><li>联系在线客服说明原因并上传照片</li><li>审核通过后按客服提供的地址寄回</li></ol>
+<p><img src="media/help/return-steps.svg" alt="退换货流程"></p>
+<p><strong>注意：</strong>定制规格的产品不支持无理由退货。</p>`,
+  },
+  {
+    id: 'h002',
+    question: '运费怎么计算？',
+    answer: `<p>运费按订单金额计算：</p>
+<table><thead><tr><th>订单金额</th><th>运费</th></tr></thead>
+<tbody><tr><td>满 ￥500.00</td><td>包邮</td></tr><tr><td>不满 ￥500.00</td><td>￥15.00</td></tr><tr><td>偏远地区</td><td>另计</td></tr></tbody></table>`,
+  },
+  {
+    id: 'h003',
+    question: '发票如何开具？',
+    answer: `<p>提交订单时可选择开具增值税普通发票或专用发票，发票随货寄出。</p>
+<p>开票规则详见 <a href="https://www.example.com/orvanta/invoice">发票说明</a>。</p>`,
+  },
+  {
+    id: 'h004',
+    question: '产品的质保期是多久？',
+    answer: `<p>整机质保 <b>12 个月</b>，易损件（密封件、垫片）质保 3 个月。</p>
+<ul><li>质保期内非人为损坏免费维修</li><li>质保期外提供有偿维修与配件</li></ul>`,
+  },
+]
+
+const NOTICES: Array<{ id: string; question: string; answer: string }> = [
+  { id: 'n001', question: '欢迎来到 Orvanta', answer: '<p>新人优惠券已放入你的卡包，下单时可直接使用。</p>' },
+  { id: 'n002', question: '系统维护通知', answer: '<p>本周六 <b>02:00 – 04:00</b> 系统维护，期间暂停下单。</p>' },
+]
+
+const RETURN_STEPS_SVG =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="90" viewBox="0 0 320 90">` +
+  `<rect width="320" height="90" fill="#f7f8fa"/>` +
+  [0, 1, 2]
+    .map((i) => `<circle cx="${55 + i * 105}" cy="45" r="28" fill="#e4393c"/><text x="${55 + i * 105}" y="53" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">${i + 1}</text>`)
+    .join('') +
+  `<path d="M90 45h25M195 45h25" stroke="#969799" stroke-width="4"/></svg>`
+
+/** The about text, the frequent questions with their formatted answers, system notices and the hotline. */
+export const helpArea: DbArea = {
+  name: 'help',
+  schema: `
+    CREATE TABLE IF NOT EXISTS help_texts (
+      F_Id TEXT PRIMARY KEY,
+      F_Kind TEXT NOT NULL CHECK (F_Kind IN ('about', 'question', 'notice')),
+      F_Question TEXT NOT NULL DEFAULT '',
+      F_Answer TEXT NOT NULL DEFAULT '',
+      F_SortCode INTEGER NOT NULL DEFAULT 0,
+      F_CreatorTime TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S','now','localtime'))
+    );
+    CREATE TABLE IF NOT EXISTS service_settings (
+      key TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+  `,
+  seed: ({ db, mediaDir }) => {
+    const dir = join(mediaDir, 'help')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, 'return-steps.svg'), RETURN_STEPS_SVG)
+    insertHelpText(db, { id: ABOUT_ID, kind: 'about', question: '关于Orvanta', answer: ABOUT })
+    QUESTIONS.forEach((q, i) => insertHelpText(db, { ...q, kind: 'question', sort: i }))
+    NOTICES.forEach((n, i) => insertHelpText(db, { ...n, kind: 'notice', sort: i }))
+    db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)').run(HOTLINE_KEY, '400-820-6688')
+  },
+}

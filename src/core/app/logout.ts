@@ -1,0 +1,18 @@
+import { fire } from '../host/registry'
+import { getcartcnt } from './badges'
+import { setState } from './login'
+import { stopListener } from './realtime'
+
+/**
+ * Logs the user out on this device: empties the login record and ends the real-time
+ * connection (a later login starts one for the new user). The cart count is fetched again,
+ * which hides the cart badge and makes the cart reload, and the tab frame recounts its
+ * message badges, so the former user's counts do not stay on show. The server is not told;
+ * no screen is closed. The caller opens the login screen.
+ */
+export function logout(): void {
+  setState({})
+  stopListener()
+  void getcartcnt()
+  fire('main', 'Msgcnt', {})
+}

@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue'
+import { platform } from '../../platform'
+import { gethelps, getkefutel } from '../../core/api/profile'
+import { isSuccess } from '../../core/app/envelope'
+import { log } from '../../core/app/log'
+import type { HelpQuestion } from '../../core/model/profile'
+import type { Screen } from '../../core/host/useScreen'
+
+/** The customer-service party and its chat title. */
+export const SERVICE_PARTY = { pid: '001', title: '人工客服', uided: '001' } as const
+
+/**
+ * After-sales service: the hotline (asked first, then dialled at once), the chat with
+ * customer service, and the frequent questions, each leading to its answer.
+ */
+export function useService(screen: Screen<'service'>) {
+  const questions = shallowRef<HelpQuestion[]>([])
+  const loading = ref(false)
+  let loaded = false
+  let latest = 0
+
+  async function loadQuestions() {
+    const ticket = ++latest
+    loading.value = true
+    try {
+      const env = await gethelps()
+      if (ticket !== latest || !isSuccess(env)) return
+      questions.value = Array.isArray(env.data) ? env.data.filter((q) => q && typeof q === 'object') : []
+      loaded = true
+    } catch {
+      // A failed read shows nothing; the next visit tries again.
+    } finally {
+      if (ticket === latest) loading.value = false
+    }
+  }
+
+  screen.onReady(() => void loadQuestions())
+  screen.on('Refresh', () => {
+    if (!loaded && !loading.value) void loadQuestions()
+  })
+
+  async function callHotline() {
+    const pressed = await platform().dialogs.confirm('是否拨打服务热线?', { title: '提示', buttons: ['拨打', '取消'] })
+    if (pressed !== 0) return
+    try {
+      const env = await getkefutel()
+      if (isSuccess(env) && env.message) platform().device.dial(String(env.message))
+    } catch (err) {
+      log('hotline unavailable', err)
+    }
+  }
+
+  function openChat() {
+    void screen.gotolist('im-chat', { ...SERVICE_PARTY })
+  }
+
+  function openQuestion(q: HelpQuestion) {
+    void screen.gotolist('about', { pid: q.F_Id, title: '常见问题', uided: '' })
+  }
+
+  return { questions, loading, callHotline, openChat, openQuestion, leave: () => screen.leave() }
+}
