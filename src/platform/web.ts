@@ -4,18 +4,24 @@ import type {
 } from './types'
 import { unavailable } from './unavailable'
 import { webStorage } from './web-storage'
-import { webDialogs } from './web-dialogs'
+import { lazyDialogs } from './lazy-dialogs'
 import { webDevice, webKeyboard, webStatusBar } from './web-device'
 import { sharedWebFiles } from './web-files'
 import { webDownloads } from './web-downloads'
 import { webShare } from './web-share'
 import { webOutsideLogin } from './web-outside-login'
+import { sandboxLoader } from './sandbox-switch'
 
-/** The platform of the app running in a browser. */
+/**
+ * The platform of the app running in a browser. Vant-drawn services load on their first
+ * call, and the development sandbox only where the serving page has it.
+ */
 export function webPlatform(): Platform {
+  const dialogs = lazyDialogs()
+  const loadSandbox = sandboxLoader()
   return {
     storage: webStorage(),
-    dialogs: webDialogs(),
+    dialogs,
     device: webDevice(),
     statusBar: webStatusBar(),
     keyboard: webKeyboard(),
@@ -24,8 +30,14 @@ export function webPlatform(): Platform {
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),
-    outsideLogin: webOutsideLogin(),
-    share: webShare(),
+    outsideLogin: webOutsideLogin(loadSandbox),
+    share: webShare({
+      toast: (message) => dialogs.toast(message),
+      sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
+    }),
     payment: unavailable<PaymentService>('payment'),
+    sandbox: loadSandbox && {
+      smsArrived: (code) => void loadSandbox().then((s) => s.showSandboxSms(code), () => undefined),
+    },
   }
 }

@@ -1,0 +1,24 @@
+import type { Platform } from './types'
+import { usePlatform } from './index'
+import { webPlatform } from './web'
+
+/**
+ * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
+ * before any script runs, so this needs no Capacitor code in the web build's start.
+ */
+export function insideCapacitor(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
+}
+
+/**
+ * Picks and installs the platform: the Capacitor one inside the phone app (loaded only
+ * there, with its plugins), the browser one everywhere else.
+ */
+export async function startPlatform(): Promise<{ platform: Platform; native: boolean }> {
+  if (insideCapacitor()) {
+    const { startNativePlatform } = await import('./native')
+    return { platform: usePlatform(await startNativePlatform()), native: true }
+  }
+  return { platform: usePlatform(webPlatform()), native: false }
+}
