@@ -28,6 +28,12 @@ export interface SandboxOutsideLoginOptions {
   base?: () => string
   consent?: ConsentSheet
   fetch?: typeof fetch
+  /**
+   * Takes the waiting indicator away before the consent sheet shows: on a phone the service's
+   * own app comes to the front, here the sheet must be usable (the indicator blocks every tap).
+   * Given by the platform, so it runs after an indicator that is itself still on its way.
+   */
+  hideWaiting?: () => void
 }
 
 const SERVICE_NAMES: Record<OutsideLoginId, string> = { weixin: '微信', qq: 'QQ' }
@@ -75,6 +81,7 @@ function notInstalled(): string[] {
 export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): OutsideLoginService {
   const base = options.base ?? settingsBase
   const consent = options.consent ?? consentSheet
+  const hideWaiting = options.hideWaiting ?? closeToast
   const doFetch = (...args: Parameters<typeof fetch>) => (options.fetch ?? globalThis.fetch)(...args)
 
   async function call<T>(path: string, init?: RequestInit): Promise<T> {
@@ -96,6 +103,7 @@ export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): O
 
     async authorize(id) {
       const accounts = await call<SandboxAccountRow[]>(`sandbox/oauth/accounts?service=${encodeURIComponent(id)}`)
+      hideWaiting()
       const chosen = await consent(id, accounts ?? [])
       if (!chosen) throw new Error('用户取消')
       const grant = await call<{ openid: string; accessToken: string }>('sandbox/oauth/authorize', {
@@ -134,9 +142,6 @@ export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): O
 /** The consent sheet drawn with Vant: the sandbox accounts, each a row to tap, and "取消". */
 export const consentSheet: ConsentSheet = (service, accounts) =>
   new Promise((resolve) => {
-    // On a phone the service's own app comes to the front; here the sheet must be usable,
-    // so the waiting indicator (which blocks every tap) goes away while it is open.
-    closeToast()
     const show = ref(true)
     let answered = false
     const answer = (row: SandboxAccountRow | null) => {

@@ -1,4 +1,4 @@
-import type { OutsideLoginService } from './types'
+import type { DialogService, OutsideLoginService } from './types'
 import type { SandboxModule } from './sandbox-switch'
 
 /** Why a browser lists no outside logins: neither WeChat nor QQ can be reached from a web page. */
@@ -16,10 +16,14 @@ export function noOutsideLogin(reason: string): OutsideLoginService {
  * Outside login in a browser: the development sandbox's consent sheet where the page has the
  * sandbox (loaded when the login screen first lists the services), otherwise none.
  */
-export function webOutsideLogin(loadSandbox: (() => Promise<SandboxModule>) | null): OutsideLoginService {
+export function webOutsideLogin(
+  loadSandbox: (() => Promise<SandboxModule>) | null,
+  dialogs: Pick<DialogService, 'closeWaiting'>,
+): OutsideLoginService {
   if (!loadSandbox) return noOutsideLogin(NO_OUTSIDE_LOGIN)
   let service: OutsideLoginService | null = null
-  const get = async () => (service ??= (await loadSandbox()).sandboxOutsideLogin())
+  const get = async () =>
+    (service ??= (await loadSandbox()).sandboxOutsideLogin({ hideWaiting: () => dialogs.closeWaiting() }))
   return {
     services: async () => (await get()).services(),
     isInstalled: (id) => service?.isInstalled(id) ?? false,

@@ -30,7 +30,7 @@ export function webPlatform(): Platform {
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),
-    outsideLogin: webOutsideLogin(loadSandbox),
+    outsideLogin: webOutsideLogin(loadSandbox, dialogs),
     share: webShare({
       toast: (message) => dialogs.toast(message),
       sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
