@@ -2,6 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { launch } from './core/host/launch'
+// Vant's variables first, so the app's theme in base.css overrides them whichever screen's
+// components (with their styles) load later.
+import 'vant/es/style/base.css'
 import './assets/base.css'
 
 // The phone's platform loads only inside the phone app; a browser's is ready at once.
