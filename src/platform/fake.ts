@@ -151,6 +151,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       send: (s: ShareServiceId, m: ShareMessage) => (rec('share', s, m), answer(fake.answers.share, [s, m])),
     },
     payment: {
+      channels: async () => ['alipay', 'wxpay'],
       request: (c, o) => (rec('payment', c, o), answer(fake.answers.payment, [c, o])),
     },
     sandbox: { smsArrived: (code) => rec('sandboxSms', code) },

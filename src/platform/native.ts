@@ -7,11 +7,8 @@ import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type {
-  AudioService, CompressService, DeviceService, KeyboardService, PaymentService, Platform, StatusBarService, StorageService,
-} from './types'
-import { unavailable } from './unavailable'
-import { lazyDialogs } from './lazy-dialogs'
+import type { DeviceService, KeyboardService, Platform, StatusBarService, StorageService } from './types'
+import { webPlatform } from './web'
 import { webDownloads } from './web-downloads'
 import { nativeStorage } from './native-storage'
 import { nativeFiles } from './native-files'
@@ -98,25 +95,29 @@ export function nativeKeyboard(): KeyboardService {
   }
 }
 
-/** The platform inside the Capacitor runtime: every capability on its Capacitor plugin. */
+/**
+ * The platform inside the Capacitor runtime: every capability on its Capacitor plugin. What
+ * has no plugin works as in the browser (dialogs drawn by Vant, picture compression in a
+ * canvas, audio in the web view, payment).
+ */
 export function nativePlatform(storage: StorageService = nativeStorage()): Platform {
+  const web = webPlatform()
   const files = nativeFiles()
   const wechat = wechatClient()
-  const dialogs = lazyDialogs()
   return {
     storage,
-    dialogs,
+    dialogs: web.dialogs,
     device: nativeDevice(),
     statusBar: nativeStatusBar(),
     keyboard: nativeKeyboard(),
     camera: nativeCamera(files),
-    compress: unavailable<CompressService>('compress'),
+    compress: web.compress,
     files,
     downloads: webDownloads(files),
-    audio: unavailable<AudioService>('audio'),
+    audio: web.audio,
     outsideLogin: nativeOutsideLogin(wechat),
     share: nativeShare(wechat),
-    payment: unavailable<PaymentService>('payment'),
+    payment: web.payment,
     // A phone build never shows the development sandbox.
     sandbox: null,
   }

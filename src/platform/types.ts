@@ -242,6 +242,8 @@ export type PayChannelId = 'alipay' | 'wxpay'
 
 /** Payment channels. */
 export interface PaymentService {
+  /** The payment channels this device really offers; a channel that is not listed cannot pay. */
+  channels(): Promise<PayChannelId[]>
   /** Hands a signed payment order to a channel; rejects with an error code and message on failure. */
   request(channel: PayChannelId, order: string): Promise<void>
 }

@@ -1,8 +1,7 @@
 import type {
-  AudioService, CameraService, CompressService,
-  PaymentService, Platform,
+  AudioService, CameraService, CompressService, Platform,
 } from './types'
-import { unavailable } from './unavailable'
+import { noPayment, unavailable } from './unavailable'
 import { webStorage } from './web-storage'
 import { lazyDialogs } from './lazy-dialogs'
 import { webDevice, webKeyboard, webStatusBar } from './web-device'
@@ -35,7 +34,7 @@ export function webPlatform(): Platform {
       toast: (message) => dialogs.toast(message),
       sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
     }),
-    payment: unavailable<PaymentService>('payment'),
+    payment: noPayment(),
     sandbox: loadSandbox && {
       smsArrived: (code) => void loadSandbox().then((s) => s.showSandboxSms(code), () => undefined),
     },
