@@ -100,6 +100,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       networkType: async () => 'wifi',
       ready: () => Promise.resolve(),
       onBackKey: () => () => {},
+      onAppState: () => () => {},
     },
     statusBar: {
       setColor: (c) => rec('statusBar', c),

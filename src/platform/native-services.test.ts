@@ -250,7 +250,12 @@ describe('native keyboard, back key and storage', () => {
     expect(fake.handles.map((h) => [h.event, h.removed])).toEqual([['keyboardWillShow', true], ['keyboardWillHide', true]])
   })
 
-  it('hands the back key to the listener', async () => {
+  it('hands the back key and the app state to their listeners', async () => {
+    const states: boolean[] = []
+    nativeDevice().onAppState((active) => states.push(active))
+    fake.listeners.get('appStateChange')!({ isActive: false })
+    fake.listeners.get('appStateChange')!({ isActive: true })
+    expect(states).toEqual([false, true])
     const back = vi.fn()
     const stop = nativeDevice().onBackKey(back)
     fake.listeners.get('backButton')!({ canGoBack: false })

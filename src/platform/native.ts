@@ -58,6 +58,7 @@ export function nativeDevice(): DeviceService {
       await Device.getInfo().catch(() => undefined)
     },
     onBackKey: (listener) => removing(App.addListener('backButton', () => listener())),
+    onAppState: (listener) => removing(App.addListener('appStateChange', (state) => listener(state.isActive))),
   }
 }
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Platform } from './types'
 
-const phone = vi.hoisted(() => ({ platform: { marker: 'native' } as unknown as Platform, started: 0 }))
+const phone = vi.hoisted(() => ({ platform: { marker: 'native' } as unknown as Platform, started: 0, fails: false }))
 vi.mock('./native', () => ({
   startNativePlatform: async () => {
     phone.started++
+    if (phone.fails) throw new Error('plugin missing')
     return phone.platform
   },
 }))
@@ -15,6 +16,7 @@ import { insideCapacitor, startPlatform } from './start'
 afterEach(() => {
   vi.unstubAllGlobals()
   phone.started = 0
+  phone.fails = false
 })
 
 describe('platform factory', () => {
@@ -24,6 +26,17 @@ describe('platform factory', () => {
     expect(started).toEqual({ platform: phone.platform, native: true })
     expect(platform()).toBe(phone.platform)
     expect(phone.started).toBe(1)
+  })
+
+  it('falls back to the browser platform when the native start fails, instead of a blank page', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    phone.fails = true
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const started = await startPlatform()
+    expect(started.native).toBe(false)
+    expect(started.platform.device.os()).toBe('web')
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
   })
 
   it.each([

@@ -17,8 +17,13 @@ export function insideCapacitor(): boolean {
  */
 export async function startPlatform(): Promise<{ platform: Platform; native: boolean }> {
   if (insideCapacitor()) {
-    const { startNativePlatform } = await import('./native')
-    return { platform: usePlatform(await startNativePlatform()), native: true }
+    try {
+      const { startNativePlatform } = await import('./native')
+      return { platform: usePlatform(await startNativePlatform()), native: true }
+    } catch (err) {
+      // A phone whose native start fails still gets a working app rather than a blank page.
+      console.error('native platform failed to start; using the browser one', err)
+    }
   }
   return { platform: usePlatform(webPlatform()), native: false }
 }

@@ -85,6 +85,11 @@ export interface DeviceService {
    * A browser has none: its back goes through the page history, and the listener never runs.
    */
   onBackKey(listener: () => void): () => void
+  /**
+   * Listens to the app going to the background (false) and coming back (true); returns an
+   * unsubscribe function. In a browser this is the page being hidden and shown again.
+   */
+  onAppState(listener: (active: boolean) => void): () => void
 }
 
 /** The colour of the status bar above the app. */

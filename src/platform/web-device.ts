@@ -32,6 +32,11 @@ export function webDevice(os: OsName = 'web'): DeviceService {
     ready: () => Promise.resolve(),
     // A browser's back arrives through the page history, which the screen host watches.
     onBackKey: () => () => {},
+    onAppState(listener) {
+      const changed = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }
 
