@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
-import { usePlatform } from './platform'
-import { webPlatform } from './platform/web'
-import { nativePlatform } from './platform/native'
+import { startPlatform } from './platform/start'
 import { launch } from './core/host/launch'
+// Vant's variables first, so the app's theme in base.css overrides them whichever screen's
+// components (with their styles) load later.
+import 'vant/es/style/base.css'
 import './assets/base.css'
 
-const native = Capacitor.isNativePlatform()
-usePlatform(native ? nativePlatform() : webPlatform())
-createApp(App).mount('#app')
-launch(native)
+// The phone's platform loads only inside the phone app; a browser's is ready at once.
+void startPlatform().then(({ native }) => {
+  createApp(App).mount('#app')
+  launch(native)
+})

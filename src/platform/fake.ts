@@ -27,6 +27,10 @@ export interface FakePlatform extends Platform {
     actionSheet: Answer<number>
     prompt: Answer<string | null>
     installed: Partial<Record<OutsideLoginId, boolean>>
+    /** What listing the outside logins gives; an Error makes the listing fail with its message. */
+    outsideServices: OutsideLoginId[] | Error
+    /** The share services listed. */
+    shareServices: ShareServiceId[]
     authorize: Answer<OutsideAuth>
     profile: Answer<OutsideProfile>
     share: Answer<void>
@@ -71,6 +75,8 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       actionSheet: -1,
       prompt: null,
       installed: { weixin: true, qq: true },
+      outsideServices: ['weixin', 'qq'],
+      shareServices: ['weixin', 'qq', 'sinaweibo'],
       authorize: { openid: 'fake-openid', accessToken: 'fake-access' },
       profile: { service: 'qq', nickname: '测试', gender: '男', figureurl_qq_2: '', openid: 'fake-openid' },
       share: undefined,
@@ -105,6 +111,8 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       clearCache: async () => rec('clearCache'),
       networkType: async () => 'wifi',
       ready: () => Promise.resolve(),
+      onBackKey: () => () => {},
+      onAppState: () => () => {},
     },
     statusBar: {
       setColor: (c) => rec('statusBar', c),
@@ -141,16 +149,25 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       stop: () => rec('stopAudio'),
     },
     outsideLogin: {
+      services: async () => {
+        const listed = fake.answers.outsideServices
+        if (listed instanceof Error) throw listed
+        return [...listed]
+      },
       isInstalled: (id) => fake.answers.installed[id] ?? false,
       authorize: (id) => (rec('authorize', id), answer(fake.answers.authorize, [id])),
       profile: (id, auth) => (rec('profile', id, auth), answer(fake.answers.profile, [id, auth])),
     },
     share: {
+      services: async () => [...fake.answers.shareServices],
+      shareSheet: (m: ShareMessage) => (rec('shareSheet', m), answer(fake.answers.share, [m])),
       send: (s: ShareServiceId, m: ShareMessage) => (rec('share', s, m), answer(fake.answers.share, [s, m])),
     },
     payment: {
+      channels: async () => ['alipay', 'wxpay'],
       request: (c, o) => (rec('payment', c, o), answer(fake.answers.payment, [c, o])),
     },
+    sandbox: { smsArrived: (code) => rec('sandboxSms', code) },
   }
   return fake
 }

@@ -2,12 +2,26 @@ import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { Keyboard } from '@capacitor/keyboard'
 import { Network } from '@capacitor/network'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import type { DeviceService, Platform, StatusBarService } from './types'
+import type { DeviceService, KeyboardService, Platform, StatusBarService, StorageService } from './types'
 import { webPlatform } from './web'
+import { webDownloads } from './web-downloads'
+import { nativeStorage } from './native-storage'
+import { nativeFiles } from './native-files'
+import { nativeCamera } from './native-camera'
+import { nativeOutsideLogin } from './native-outside-login'
+import { nativeShare } from './native-share'
+import { wechatClient } from './wechat'
 
-function nativeDevice(): DeviceService {
+/** Removes a plugin listener that is still being added. */
+const removing = (handle: Promise<{ remove: () => Promise<void> }>) => () =>
+  void handle.then((h) => h.remove()).catch(() => undefined)
+
+export function nativeDevice(): DeviceService {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return {
     os: () => os,
@@ -43,14 +57,17 @@ function nativeDevice(): DeviceService {
     async ready() {
       await Device.getInfo().catch(() => undefined)
     },
+    onBackKey: (listener) => removing(App.addListener('backButton', () => listener())),
+    onAppState: (listener) => removing(App.addListener('appStateChange', (state) => listener(state.isActive))),
   }
 }
 
-function nativeStatusBar(): StatusBarService {
+export function nativeStatusBar(): StatusBarService {
   return {
     setColor(color) {
       const dark = color.toLowerCase() !== '#ffffff' && color.toLowerCase() !== '#fff'
       void StatusBar.setBackgroundColor({ color }).catch(() => undefined)
+      // Style.Dark means light text, for a dark bar.
       void StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => undefined)
     },
     leaveFullScreen() {
@@ -58,17 +75,62 @@ function nativeStatusBar(): StatusBarService {
     },
     hideSplash() {
       document.getElementById('splash')?.remove()
+      void SplashScreen.hide().catch(() => undefined)
     },
   }
 }
 
-/** The platform inside the Capacitor runtime: the web services with native device and status bar. */
-export function nativePlatform(): Platform {
-  return { ...webPlatform(), device: nativeDevice(), statusBar: nativeStatusBar() }
+/** The soft keyboard as the keyboard plugin reports it (the web view's height does not change on every phone). */
+export function nativeKeyboard(): KeyboardService {
+  return {
+    onChange(listener) {
+      const show = Keyboard.addListener('keyboardWillShow', (info) => listener(true, info.keyboardHeight))
+      const hide = Keyboard.addListener('keyboardWillHide', () => listener(false, 0))
+      const offShow = removing(show)
+      const offHide = removing(hide)
+      return () => {
+        offShow()
+        offHide()
+      }
+    },
+  }
 }
 
-/** Android's hardware back key; returns an unsubscribe function. */
-export function onNativeBack(listener: () => void): () => void {
-  const handle = App.addListener('backButton', listener)
-  return () => void handle.then((h) => h.remove())
+/**
+ * The platform inside the Capacitor runtime: every capability on its Capacitor plugin. What
+ * has no plugin works as in the browser (dialogs drawn by Vant, picture compression in a
+ * canvas, audio in the web view, payment).
+ */
+export function nativePlatform(storage: StorageService = nativeStorage()): Platform {
+  const web = webPlatform()
+  const files = nativeFiles()
+  const wechat = wechatClient()
+  return {
+    storage,
+    dialogs: web.dialogs,
+    device: nativeDevice(),
+    statusBar: nativeStatusBar(),
+    keyboard: nativeKeyboard(),
+    camera: nativeCamera(files),
+    compress: web.compress,
+    files,
+    downloads: webDownloads(files),
+    audio: web.audio,
+    outsideLogin: nativeOutsideLogin(wechat),
+    share: nativeShare(wechat),
+    payment: web.payment,
+    // A phone build never shows the development sandbox.
+    sandbox: null,
+  }
+}
+
+/**
+ * Builds the phone's platform and prepares the device before the first screen: storage the
+ * web view lost is put back, and the app is held upright (a phone shows it in portrait only).
+ */
+export async function startNativePlatform(): Promise<Platform> {
+  const storage = nativeStorage()
+  await storage.restore()
+  void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined)
+  return nativePlatform(storage)
 }

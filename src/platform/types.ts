@@ -80,6 +80,16 @@ export interface DeviceService {
   networkType(): Promise<string>
   /** Resolves once the runtime is ready for native calls. */
   ready(): Promise<void>
+  /**
+   * Listens to the phone's hardware back key (Android); returns an unsubscribe function.
+   * A browser has none: its back goes through the page history, and the listener never runs.
+   */
+  onBackKey(listener: () => void): () => void
+  /**
+   * Listens to the app going to the background (false) and coming back (true); returns an
+   * unsubscribe function. In a browser this is the page being hidden and shown again.
+   */
+  onAppState(listener: (active: boolean) => void): () => void
 }
 
 /** The colour of the status bar above the app. */
@@ -94,8 +104,12 @@ export interface StatusBarService {
 
 /** Height of the soft keyboard, to hide bottom areas while it is open. */
 export interface KeyboardService {
-  /** Calls `listener` with true when the keyboard opens and false when it closes; returns an unsubscribe function. */
-  onChange(listener: (open: boolean) => void): () => void
+  /**
+   * Calls `listener` with true when the keyboard opens and false when it closes, with the
+   * keyboard's height in CSS pixels where the runtime knows it (0 otherwise); returns an
+   * unsubscribe function.
+   */
+  onChange(listener: (open: boolean, height: number) => void): () => void
 }
 
 /** A local file: a path under `_doc/` or `_downloads/` and the ways to read it. */
@@ -193,7 +207,12 @@ export type OutsideProfile =
 
 /** Login through WeChat and QQ. */
 export interface OutsideLoginService {
-  /** True when the service's client app is installed. */
+  /**
+   * The outside-login services this device really offers (at least one). Rejects with the
+   * reason when it offers none or cannot tell; the login screen then hides its outside-login area.
+   */
+  services(): Promise<OutsideLoginId[]>
+  /** True when the service's client app is installed (known once `services` has resolved). */
   isInstalled(id: OutsideLoginId): boolean
   /** Asks the user to authorise; resolves with the authorisation, or rejects when refused. */
   authorize(id: OutsideLoginId): Promise<OutsideAuth>
@@ -215,16 +234,34 @@ export interface ShareMessage {
 
 /** Sharing through outside services. */
 export interface ShareService {
-  /** Sends a message through a service; rejects with the service's reason when it fails. */
+  /** The share services this device really offers; a service that is not listed cannot send. */
+  services(): Promise<ShareServiceId[]>
+  /** Sends a message through a service; rejects with the service's reason when it fails or is not offered. */
   send(service: ShareServiceId, message: ShareMessage): Promise<void>
+  /**
+   * Hands the message to the system's own share sheet, where the user picks any app (a
+   * browser without one copies the link instead and says so). Rejects when the user cancels.
+   */
+  shareSheet(message: ShareMessage): Promise<void>
 }
 
 export type PayChannelId = 'alipay' | 'wxpay'
 
 /** Payment channels. */
 export interface PaymentService {
+  /** The payment channels this device really offers; a channel that is not listed cannot pay. */
+  channels(): Promise<PayChannelId[]>
   /** Hands a signed payment order to a channel; rejects with an error code and message on failure. */
   request(channel: PayChannelId, order: string): Promise<void>
+}
+
+/**
+ * Stand-ins of the development server's sandbox that the app shows as such. Only a page
+ * served by the development server with its sandbox on has them; a release build has none.
+ */
+export interface SandboxService {
+  /** Shows the text of an SMS code that the sandbox gateway "sent" as the phone would announce it. */
+  smsArrived(code: string): void
 }
 
 /** Everything the screens may ask of the device. */
@@ -242,4 +279,6 @@ export interface Platform {
   outsideLogin: OutsideLoginService
   share: ShareService
   payment: PaymentService
+  /** The development sandbox's stand-ins; null outside it. */
+  sandbox: SandboxService | null
 }

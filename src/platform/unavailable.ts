@@ -1,3 +1,5 @@
+import type { PaymentService } from './types'
+
 /**
  * Placeholder for a capability this runtime does not offer yet: every call rejects
  * (or throws) with a clear reason instead of pretending to work.
@@ -11,4 +13,14 @@ export function unavailable<T extends object>(name: string): T {
       }
     },
   })
+}
+
+/** Payment where no channel is offered (yet): the list is empty and a request is refused. */
+export function noPayment(): PaymentService {
+  return {
+    channels: async () => [],
+    request: async (channel) => {
+      throw new Error(`${channel}: not offered on this device`)
+    },
+  }
 }

@@ -30,6 +30,13 @@ export function webDevice(os: OsName = 'web'): DeviceService {
       return conn?.type ?? 'unknown'
     },
     ready: () => Promise.resolve(),
+    // A browser's back arrives through the page history, which the screen host watches.
+    onBackKey: () => () => {},
+    onAppState(listener) {
+      const changed = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }
 
@@ -61,7 +68,7 @@ export function webKeyboard(): KeyboardService {
       let open = false
       const check = () => {
         const now = vv.height < window.innerHeight * 0.75
-        if (now !== open) listener((open = now))
+        if (now !== open) listener((open = now), now ? Math.round(window.innerHeight - vv.height) : 0)
       }
       vv.addEventListener('resize', check)
       return () => vv.removeEventListener('resize', check)

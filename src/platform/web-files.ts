@@ -1,6 +1,7 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { FileService, LocalFile } from './types'
+import { normalisePath, typeOfPath } from './local-paths'
+
+export { normalisePath, typeOfPath }
 
 /** Where the content of local files lives. */
 export interface BlobStore {
@@ -53,43 +54,6 @@ export function indexedDbStore(dbName = 'orvanta-files', storeName = 'files'): B
   }
 }
 
-/** The folders of the app's local files. */
-const FOLDERS = ['_doc/', '_downloads/']
-
-/**
- * A local path as the store keys it. Only paths inside the app's folders are accepted, and
- * no segment may be empty, "." or "..", so a name from outside never leaves its folder.
- */
-export function normalisePath(path: string): string {
-  const clean = String(path).replace(/\\/g, '/')
-  const folder = FOLDERS.find((f) => clean.startsWith(f))
-  const rest = folder ? clean.slice(folder.length) : ''
-  const segments = rest.split('/')
-  if (!folder || !rest || segments.some((s) => s === '' || s === '.' || s === '..')) {
-    throw new Error(`not a local file path: ${path}`)
-  }
-  return clean
-}
-
-const TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  amr: 'audio/amr',
-}
-
-/**
- * The content type a file is opened with, from its extension only. Anything unknown is
- * opened as plain bytes: stored content is never handed to the browser as a page.
- */
-export function typeOfPath(path: string): string {
-  const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''
-  // Own keys only: an extension such as ".constructor" must not pick up an inherited value.
-  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream'
-}
-
 export interface WebFilesOptions {
   store?: BlobStore
   /** Opens an address in a new browser tab; null when the browser blocked it. */
@@ -108,13 +72,10 @@ function openTab(url: string): Window | null {
   return w
 }
 
+/** The question is drawn by Vant, loaded only when a blocked tab makes it necessary. */
 async function askToOpen(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ message: '文档已准备好，是否打开？', confirmButtonText: '打开', cancelButtonText: '取消' })
-    return true
-  } catch {
-    return false
-  }
+  const { confirmOpen } = await import('./web-files-ask')
+  return confirmOpen()
 }
 
 /**

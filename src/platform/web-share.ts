@@ -1,61 +1,30 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import type { ShareMessage, ShareService, ShareServiceId } from './types'
+import type { ShareSandbox } from './sandbox-share'
 
-/** The stand-in for the outside apps: it asks for the authorisation and shows what would be sent. */
-export interface ShareSandbox {
-  /** Asks the user to let the app share through the service; resolves true when granted. */
-  authorize(service: ShareServiceId): Promise<boolean>
-  /** Shows the message as the service would send it; resolves true when the user sends it. */
-  send(service: ShareServiceId, message: ShareMessage): Promise<boolean>
-}
+export type { ShareSandbox }
 
 export interface WebShareOptions {
   /** The browser's share sheet (the Web Share API); absent where the browser has none. */
   nativeShare?: ((data: ShareData) => Promise<void>) | null
   canShare?: (data: ShareData) => boolean
-  sandbox?: ShareSandbox
+  /** Copies a text to the clipboard; rejects when the browser refuses. */
+  copy?: (text: string) => Promise<void>
+  /** Tells the user what happened (the copied link). */
+  toast?: (message: string) => void
+  /** The development sandbox's stand-in for the outside apps; loaded on the first share. */
+  sandbox?: (() => Promise<ShareSandbox>) | null
 }
 
-const SERVICE_NAMES: Record<ShareServiceId, string> = { weixin: '微信', qq: 'QQ', sinaweibo: '新浪微博' }
+const ALL_SERVICES: ShareServiceId[] = ['weixin', 'qq', 'sinaweibo']
 
-/** Where a message goes, as the sandbox names it. */
-export function destinationOf(service: ShareServiceId, message: Pick<ShareMessage, 'scene'>): string {
-  if (service === 'weixin') return message.scene === 'WXSceneTimeline' ? '微信朋友圈' : '微信好友'
-  return service === 'qq' ? 'QQ好友' : '新浪微博'
-}
+export const COPIED_TEXT = '链接已复制，可以粘贴给好友了'
+export const COPY_FAILED_TEXT = '无法复制链接'
 
-async function confirmed(options: Parameters<typeof showConfirmDialog>[0]): Promise<boolean> {
-  try {
-    await showConfirmDialog(options)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The sandbox drawn with Vant dialogs. */
-export function dialogSandbox(): ShareSandbox {
-  return {
-    authorize: (service) =>
-      confirmed({
-        title: `${SERVICE_NAMES[service]}授权（沙箱）`,
-        message: `Orvanta 申请通过你的${SERVICE_NAMES[service]}账号分享内容`,
-        confirmButtonText: '同意',
-        cancelButtonText: '拒绝',
-      }),
-    send: (service, message) =>
-      confirmed({
-        title: `分享到${destinationOf(service, message)}（沙箱）`,
-        // Weibo's content already carries the link.
-        message: [message.title, message.content, message.content.includes(message.href ?? '') ? '' : message.href]
-          .filter(Boolean)
-          .join('\n'),
-        messageAlign: 'left',
-        confirmButtonText: '发送',
-        cancelButtonText: '取消',
-      }),
-  }
+/** The sheet's data for a message: a text that already carries the link (Weibo's) gets no second one. */
+export function sheetData(message: ShareMessage): ShareData {
+  const data: ShareData = { title: message.title, text: message.content }
+  if (message.href && !message.content.includes(message.href)) data.url = message.href
+  return data
 }
 
 function browserShare(): Pick<WebShareOptions, 'nativeShare' | 'canShare'> {
@@ -66,28 +35,64 @@ function browserShare(): Pick<WebShareOptions, 'nativeShare' | 'canShare'> {
   }
 }
 
+/** The clipboard where the page may use it, else the older selection copy. */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      return await navigator.clipboard.writeText(text)
+    } catch {
+      // Refused (no focus, or not a secure page): try the older way.
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  const done = document.execCommand?.('copy') ?? false
+  area.remove()
+  if (!done) throw new Error('copy refused')
+}
+
 /**
- * Sharing in a browser. Where the browser has a share sheet, the message goes through it
- * (the user picks the app there); otherwise a sandbox stands in for the outside apps: it
- * asks once per service for the authorisation, then shows the message to be sent.
+ * Sharing in a browser, where no outside app can be reached. Against the development
+ * server's sandbox, the sandbox stands in for them: it asks once per service for the
+ * authorisation, then shows the message to be sent. Otherwise every service goes through
+ * what the browser really has: its share sheet (the user picks the app there), or, without
+ * one, copying the link with a toast that says so.
  */
 export function webShare(options: WebShareOptions = {}): ShareService {
   const { nativeShare, canShare } = 'nativeShare' in options ? options : browserShare()
-  const sandbox = options.sandbox ?? dialogSandbox()
+  const copy = options.copy ?? copyText
+  const toast = options.toast ?? (() => undefined)
+  const loadSandbox = options.sandbox ?? null
   const authorised = new Set<ShareServiceId>()
 
+  async function shareSheet(message: ShareMessage): Promise<void> {
+    const data = sheetData(message)
+    if (nativeShare && (canShare?.(data) ?? true)) return nativeShare(data)
+    const link = message.href || message.content
+    try {
+      await copy(link)
+    } catch (err) {
+      toast(COPY_FAILED_TEXT)
+      throw err
+    }
+    toast(COPIED_TEXT)
+  }
+
   return {
+    services: async () => [...ALL_SERVICES],
     async send(service, message) {
-      const data: ShareData = { title: message.title, text: message.content, url: message.href }
-      if (nativeShare && (canShare?.(data) ?? true)) {
-        await nativeShare(data)
-        return
-      }
+      if (!loadSandbox) return shareSheet(message)
+      const sandbox = await loadSandbox()
       if (!authorised.has(service)) {
         if (!(await sandbox.authorize(service))) throw new Error(`${service}: authorisation refused`)
         authorised.add(service)
       }
       if (!(await sandbox.send(service, message))) throw new Error(`${service}: cancelled`)
     },
+    shareSheet,
   }
 }

@@ -1,10 +1,7 @@
-import type {
-  AudioService,
-  PaymentService, Platform,
-} from './types'
-import { unavailable } from './unavailable'
+import type { AudioService, Platform } from './types'
+import { noPayment, unavailable } from './unavailable'
 import { webStorage } from './web-storage'
-import { webDialogs } from './web-dialogs'
+import { lazyDialogs } from './lazy-dialogs'
 import { webDevice, webKeyboard, webStatusBar } from './web-device'
 import { sharedWebFiles } from './web-files'
 import { webDownloads } from './web-downloads'
@@ -12,12 +9,18 @@ import { webShare } from './web-share'
 import { webOutsideLogin } from './web-outside-login'
 import { webCamera } from './web-camera'
 import { webCompress } from './web-compress'
+import { sandboxLoader } from './sandbox-switch'
 
-/** The platform of the app running in a browser. */
+/**
+ * The platform of the app running in a browser. Vant-drawn services load on their first
+ * call, and the development sandbox only where the serving page has it.
+ */
 export function webPlatform(): Platform {
+  const dialogs = lazyDialogs()
+  const loadSandbox = sandboxLoader()
   return {
     storage: webStorage(),
-    dialogs: webDialogs(),
+    dialogs,
     device: webDevice(),
     statusBar: webStatusBar(),
     keyboard: webKeyboard(),
@@ -26,8 +29,14 @@ export function webPlatform(): Platform {
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
     audio: unavailable<AudioService>('audio'),
-    outsideLogin: webOutsideLogin(),
-    share: webShare(),
-    payment: unavailable<PaymentService>('payment'),
+    outsideLogin: webOutsideLogin(loadSandbox, dialogs),
+    share: webShare({
+      toast: (message) => dialogs.toast(message),
+      sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
+    }),
+    payment: noPayment(),
+    sandbox: loadSandbox && {
+      smsArrived: (code) => void loadSandbox().then((s) => s.showSandboxSms(code), () => undefined),
+    },
   }
 }

@@ -39,9 +39,9 @@ describe('sendmsg', () => {
     configure({ sandbox })
     server.route('smscode', success(null, '864209'))
     await sendmsg('13800001001', '快速登录', '0', receivedCode(), () => {})
-    const notes = platform.callsOf('notify').map((c) => String(c.args[0]))
+    const notes = platform.callsOf('sandboxSms').map((c) => String(c.args[0]))
     expect(notes).toHaveLength(notices)
-    if (sandbox) expect(notes[0]).toContain('864209')
+    if (sandbox) expect(notes[0]).toBe('864209')
   })
 
   it('sends the check flag 1 when none is given', async () => {

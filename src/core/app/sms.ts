@@ -65,10 +65,8 @@ export async function sendmsg(
   }
   if (answer.state === 'success') {
     received.value = typeof answer.message === 'string' ? answer.message : String(answer.message ?? '')
-    // The development sandbox has no real SMS: its text shows as a notification instead.
-    if (getSettings().sandbox && received.value) {
-      platform().dialogs.notify(`【Orvanta】验证码${received.value}，10分钟内有效（沙箱短信）`)
-    }
+    // The development sandbox has no real SMS: the platform's sandbox shows the text instead.
+    if (getSettings().sandbox && received.value) platform().sandbox?.smsArrived(received.value)
     done()
     return true
   }

@@ -1,6 +1,6 @@
 import { fire, getById, opener, close, goBack } from './registry'
 import type { ScreenId } from './ids'
-import { onNativeBack } from '../../platform/native'
+import { platform } from '../../platform'
 
 /**
  * The "return" some screens use instead of the default back: tell the opener to refresh
@@ -18,7 +18,7 @@ export function back(id: ScreenId): void {
  * is kept on top so that every back press reaches the app instead of leaving the page.
  */
 export function installBackHandling(native: boolean): () => void {
-  if (native) return onNativeBack(goBack)
+  if (native) return platform().device.onBackKey(goBack)
   const push = () => history.pushState({ orvanta: true }, '')
   push()
   const listener = () => {

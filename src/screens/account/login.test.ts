@@ -339,25 +339,34 @@ describe('login: outside accounts', () => {
 
   it('hides the outside-login area when the platform cannot list its services', async () => {
     const host = await mountHost({ preload: ['login'] })
-    host.platform.outsideLogin.isInstalled = () => {
-      throw new Error('未配置')
-    }
+    host.platform.answers.outsideServices = new Error('未配置')
     await host.open('login')
     expect(shown(host.layer('login')!.querySelector('.login-outside'))).toBe(false)
     expect(host.platform.toasts()).toEqual(['获取登录认证失败：未配置'])
   })
 
+  it('shows only the buttons of the services the platform lists', async () => {
+    const host = await mountHost({ preload: ['login'] })
+    host.platform.answers.outsideServices = ['weixin']
+    await host.open('login')
+    const layer = host.layer('login')!
+    expect(shown(layer.querySelector('.login-outside'))).toBe(true)
+    expect(layer.querySelector('[data-service="weixin"]')).not.toBeNull()
+    expect(layer.querySelector('[data-service="qq"]')).toBeNull()
+    expect(host.platform.toasts()).toEqual([])
+  })
+
   it('hides the outside-login area while the soft keyboard is open', async () => {
     const host = await mountHost({ preload: ['login'] })
-    let keyboard: (open: boolean) => void = () => {}
+    let keyboard: (open: boolean, height: number) => void = () => {}
     host.platform.keyboard.onChange = (listener) => ((keyboard = listener), () => {})
     await host.open('login')
     const area = () => shown(host.layer('login')!.querySelector('.login-outside'))
     expect(area()).toBe(true)
-    keyboard(true)
+    keyboard(true, 300)
     await host.settle()
     expect(area()).toBe(false)
-    keyboard(false)
+    keyboard(false, 0)
     await host.settle()
     expect(area()).toBe(true)
   })

@@ -74,23 +74,20 @@ export function useLogin(screen: Screen<'login'>) {
     return Number.isNaN(n) ? undefined : n
   }
 
-  function listServices(): void {
+  /** Binds the services the platform lists to their buttons; a listing that fails hides the area. */
+  async function listServices(): Promise<void> {
     const p = platform()
-    let firstError: unknown
-    let offered = 0
-    for (const id of OUTSIDE_SERVICES) {
-      try {
-        p.outsideLogin.isInstalled(id)
-        buttons[id].offered = true
-        buttons[id].disabled = !isInstalled(id)
-        offered++
-      } catch (err) {
-        firstError ??= err
-      }
-    }
-    if (offered === 0) {
+    let listed: OutsideLoginId[]
+    try {
+      listed = await p.outsideLogin.services()
+    } catch (err) {
       servicesListed.value = false
-      p.dialogs.toast('获取登录认证失败：' + reasonOf(firstError))
+      p.dialogs.toast('获取登录认证失败：' + reasonOf(err))
+      return
+    }
+    for (const id of OUTSIDE_SERVICES) {
+      buttons[id].offered = listed.includes(id)
+      buttons[id].disabled = buttons[id].offered && !isInstalled(id)
     }
   }
 
@@ -98,7 +95,7 @@ export function useLogin(screen: Screen<'login'>) {
   screen.onReady(() => {
     // The soft keyboard would push the outside-login area over the form (iOS overlays it instead).
     if (platform().device.os() !== 'ios') stopKeyboard = platform().keyboard.onChange((open) => (keyboardOpen.value = open))
-    listServices()
+    void listServices()
     prepareMain()
   })
   onUnmounted(() => stopKeyboard?.())

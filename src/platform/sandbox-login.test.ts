@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { consentSheet, NOT_INSTALLED_KEY, webOutsideLogin, type SandboxAccountRow } from './web-outside-login'
+import { consentSheet, NOT_INSTALLED_KEY, sandboxOutsideLogin, type SandboxAccountRow } from './sandbox-login'
 
 const BASE = 'http://dev.local/'
 const accounts: SandboxAccountRow[] = [
@@ -31,7 +31,7 @@ describe('web outside login', () => {
       'sandbox/oauth/profile': ok({ ret: 0, nickname: '老李', gender: '男', figureurl_qq_2: 'http://dev.local/b.svg' }),
     })
     const consent = vi.fn(async (_s: string, list: SandboxAccountRow[]) => list[1])
-    const login = webOutsideLogin({ base: () => BASE, fetch: server.fetch, consent })
+    const login = sandboxOutsideLogin({ base: () => BASE, fetch: server.fetch, consent })
     const auth = await login.authorize('qq')
     expect(auth).toEqual({ openid: 'OPEN-LAOLI', accessToken: 'AT-1' })
     expect(consent).toHaveBeenCalledWith('qq', accounts)
@@ -52,7 +52,7 @@ describe('web outside login', () => {
     const server = sandbox({
       'sandbox/oauth/profile': ok({ openid: 'wx-1', nickname: '小雨', sex: 2, headimgurl: 'http://dev.local/c.svg' }),
     })
-    const login = webOutsideLogin({ base: () => BASE, fetch: server.fetch })
+    const login = sandboxOutsideLogin({ base: () => BASE, fetch: server.fetch })
     expect(await login.profile('weixin', { openid: 'wx-1', accessToken: 'AT' })).toEqual({
       service: 'weixin',
       nickname: '小雨',
@@ -67,19 +67,19 @@ describe('web outside login', () => {
     ['the sandbox is off', { 'sandbox/oauth/accounts': { state: 'error', message: '沙箱服务未开启', data: null } }, accounts[0], '沙箱服务未开启'],
   ])('rejects when %s', async (_n, answers, chosen, reason) => {
     const server = sandbox(answers)
-    const login = webOutsideLogin({ base: () => BASE, fetch: server.fetch, consent: async () => chosen })
+    const login = sandboxOutsideLogin({ base: () => BASE, fetch: server.fetch, consent: async () => chosen })
     await expect(login.authorize('qq')).rejects.toThrow(reason)
     expect(server.asked.some((a) => a.url.includes('authorize'))).toBe(false)
   })
 
   it('rejects a profile the sandbox refuses', async () => {
     const server = sandbox({ 'sandbox/oauth/profile': { state: 'error', message: 'access token 无效或已过期', data: null } })
-    const login = webOutsideLogin({ base: () => BASE, fetch: server.fetch })
+    const login = sandboxOutsideLogin({ base: () => BASE, fetch: server.fetch })
     await expect(login.profile('qq', { openid: 'x', accessToken: 'y' })).rejects.toThrow('access token 无效或已过期')
   })
 
   it('counts both client apps as installed unless told otherwise', () => {
-    const login = webOutsideLogin({ base: () => BASE })
+    const login = sandboxOutsideLogin({ base: () => BASE })
     expect([login.isInstalled('weixin'), login.isInstalled('qq')]).toEqual([true, true])
     localStorage.setItem(NOT_INSTALLED_KEY, 'weixin')
     expect([login.isInstalled('weixin'), login.isInstalled('qq')]).toEqual([false, true])

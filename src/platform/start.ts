@@ -1,0 +1,29 @@
+import type { Platform } from './types'
+import { usePlatform } from './index'
+import { webPlatform } from './web'
+
+/**
+ * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
+ * before any script runs, so this needs no Capacitor code in the web build's start.
+ */
+export function insideCapacitor(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
+}
+
+/**
+ * Picks and installs the platform: the Capacitor one inside the phone app (loaded only
+ * there, with its plugins), the browser one everywhere else.
+ */
+export async function startPlatform(): Promise<{ platform: Platform; native: boolean }> {
+  if (insideCapacitor()) {
+    try {
+      const { startNativePlatform } = await import('./native')
+      return { platform: usePlatform(await startNativePlatform()), native: true }
+    } catch (err) {
+      // A phone whose native start fails still gets a working app rather than a blank page.
+      console.error('native platform failed to start; using the browser one', err)
+    }
+  }
+  return { platform: usePlatform(webPlatform()), native: false }
+}

@@ -1,0 +1,29 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { importedPlugins, missingPlugins, syncedPlugins } from '../scripts/native-check-lib'
+
+describe('native check', () => {
+  it('finds the plugins a platform imports, statically or lazily, and not those of its tests', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'platform-'))
+    writeFileSync(join(dir, 'native.ts'), "import { Capacitor } from '@capacitor/core'\nimport { App } from '@capacitor/app'\n")
+    writeFileSync(join(dir, 'share.ts'), "const m = () => import('@capgo/capacitor-wechat')\nimport type { X } from '@capacitor-community/file-opener'\n")
+    writeFileSync(join(dir, 'share.test.ts'), "import { Camera } from '@capacitor/camera'\n")
+    expect(importedPlugins(dir)).toEqual(['@capacitor-community/file-opener', '@capacitor/app', '@capgo/capacitor-wechat'])
+  })
+
+  it('names what the generated plugin list lacks', () => {
+    const synced = syncedPlugins(JSON.stringify([{ pkg: '@capacitor/app', classpath: 'x' }, { pkg: '@capgo/capacitor-wechat' }]))
+    expect(missingPlugins(['@capacitor/app', '@capacitor/camera', '@capgo/capacitor-wechat'], synced)).toEqual(['@capacitor/camera'])
+    expect(() => syncedPlugins('{}')).toThrow()
+  })
+
+  it('the phone platform imports the plugins of every capability', () => {
+    const plugins = importedPlugins(join(import.meta.dirname, '../src/platform'))
+    for (const p of ['@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/splash-screen', '@capacitor/share', '@capgo/capacitor-wechat']) {
+      expect(plugins).toContain(p)
+    }
+  })
+})
