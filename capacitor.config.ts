@@ -1,17 +1,18 @@
-import type { CapacitorConfig } from '@capacitor/cli'
-
 /**
  * The phone app. Release settings: the web view serves the app over https and talks to
  * https servers only (no cleartext, no mixed content); the launch is white like the app's
  * first screen, with dark status bar text. The shop's WeChat app id comes from the same
  * variable the app is built with (`VITE_WECHAT_APP_ID`), so the SDK and the app agree.
  * The app holds itself in portrait (see `startNativePlatform`).
+ *
+ * The Capacitor CLI (which reads and checks this file) runs through npx under Node 22 and is
+ * not a dependency of the project, so the config is a plain object here.
  */
 const LAUNCH_COLOUR = '#ffffff'
 const wechatAppId = process.env.VITE_WECHAT_APP_ID?.trim() ?? ''
 const universalLink = process.env.VITE_WECHAT_UNIVERSAL_LINK?.trim() ?? ''
 
-const config: CapacitorConfig = {
+const config = {
   appId: 'com.orvanta.shop',
   appName: 'Orvanta',
   webDir: 'dist',

@@ -35,3 +35,6 @@ export function missingPlugins(imported: string[], synced: string[]): string[] {
   const have = new Set(synced)
   return imported.filter((p) => !have.has(p))
 }
+
+/** The Capacitor CLI's version: always the one of @capacitor/core and @capacitor/android. */
+export const CAP_CLI_VERSION = '8.6.2'

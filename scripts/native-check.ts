@@ -4,18 +4,20 @@
  * checks that every Capacitor plugin the phone's platform imports is in the plugin list the
  * sync generated. No Android SDK or Gradle is needed; `android/` stays out of git.
  *
- * The Capacitor CLI needs Node 22. On an older Node it runs under a Node 22 taken from the
- * npm registry through npx. When that cannot be fetched (no registry), the check is skipped
+ * The Capacitor CLI needs Node 22. It is not a dependency (it would warn on every install on
+ * Node 20): npx fetches it, and on an older Node a Node 22, from the npm registry. When that cannot be fetched (no registry), the check is skipped
  * with a message and exit code 0, unless `--strict` is given (or NATIVE_CHECK_STRICT=1).
  * `--no-build` uses the existing dist/.
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { importedPlugins, missingPlugins, syncedPlugins } from './native-check-lib'
+import { CAP_CLI_VERSION, importedPlugins, missingPlugins, syncedPlugins } from './native-check-lib'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const NODE_22 = 'node@22.23.3'
+/** The Capacitor CLI, on the version of @capacitor/core and @capacitor/android (see the test). */
+export const CAP_CLI = `@capacitor/cli@${CAP_CLI_VERSION}`
 const args = new Set(process.argv.slice(2))
 const strict = args.has('--strict') || process.env.NATIVE_CHECK_STRICT === '1'
 
@@ -32,8 +34,8 @@ function run(command: string, commandArgs: string[]): { ok: boolean; output: str
 /** Runs the Capacitor CLI, under Node 22 from the registry when this Node is older. */
 function cap(capArgs: string): { ok: boolean; output: string } {
   const major = Number(process.versions.node.split('.')[0])
-  if (major >= 22) return run(join(ROOT, 'node_modules/.bin/cap'), capArgs.split(' '))
-  return run('npx', ['--yes', '-p', NODE_22, '-c', `cap ${capArgs}`])
+  const node = major >= 22 ? [] : ['-p', NODE_22]
+  return run('npx', ['--yes', ...node, '-p', CAP_CLI, '-c', `cap ${capArgs}`])
 }
 
 function stop(reason: string, output = ''): never {

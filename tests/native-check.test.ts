@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { importedPlugins, missingPlugins, syncedPlugins } from '../scripts/native-check-lib'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { CAP_CLI_VERSION, importedPlugins, missingPlugins, syncedPlugins } from '../scripts/native-check-lib'
 
 describe('native check', () => {
+  it('runs the Capacitor CLI of the same version as the core and Android packages', () => {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
+    const deps = { ...pkg.dependencies, ...pkg.devDependencies }
+    expect([deps['@capacitor/core'], deps['@capacitor/android']]).toEqual([CAP_CLI_VERSION, CAP_CLI_VERSION])
+  })
+
   it('finds the plugins a platform imports, statically or lazily, and not those of its tests', () => {
     const dir = mkdtempSync(join(tmpdir(), 'platform-'))
     writeFileSync(join(dir, 'native.ts'), "import { Capacitor } from '@capacitor/core'\nimport { App } from '@capacitor/app'\n")
