@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { Type, typedRoutes } from '../http'
 
 /**
  * The share landing page `app.html`: the page a shared product link opens on a phone that
@@ -65,8 +66,9 @@ export const LANDING_PAGE = `<!doctype html>
 </html>
 `
 
+// A page, not an envelope: it takes no parameters and answers the HTML text.
 export function catalogueLandingRoutes(app: FastifyInstance): void {
-  app.get('/app.html', { schema: { response: { 200: { type: 'string' } } } }, async (_req, reply) =>
+  typedRoutes(app).get('/app.html', { response: { 200: Type.String() } }, async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")

@@ -120,6 +120,18 @@ describe('api/file/uploadhead', () => {
     expect(userById(server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
   })
 
+  it('refuses a save that is not a multipart form, whoever sends it', async () => {
+    const token = await tokenOf('13800001001')
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/file/uploadhead',
+      payload: fields(),
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(res.json()).toEqual({ state: 'error', message: PROFILE_TEXTS.badRequest, data: null })
+    expect(userById(server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
+  })
+
   it('refuses a blank nickname and cuts a long one on code points', async () => {
     const token = await tokenOf('13800001001')
     expect(await upload(token, fields({ nickname: ' \u0007 ' }))).toMatchObject({ state: 'error', message: PROFILE_TEXTS.emptyNickname })

@@ -3,9 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED } from '../auth'
-import { fail, ok } from '../envelope'
-import { cleanField } from '../http/input'
+import { NOT_AUTHORISED } from '../auth'
+import { fail, ok, type Envelope as EnvelopeOf } from '../envelope'
+import { cleanField, Envelope, Type, typedRoutes, userScoped, type Handler } from '../http'
 import { userById } from '../db/account'
 
 /** Reasons the profile upload answers in `message`; the app shows them as they are. */
@@ -33,8 +33,20 @@ export function cleanNickname(value: string): string {
   return cleanField(value, MAX_NICKNAME)
 }
 
+/** The profile as stored after a save, so the app shows the server's picture address. */
+const StoredProfile = Type.Object({
+  F_NickName: Type.String(),
+  F_Gender: Type.Integer(),
+  F_HeadIcon: Type.String(),
+})
+
+/** The text fields of the upload form. `headicon` only echoes the address shown; it is not read. */
+const UPLOAD_FIELDS = ['id', 'nickname', 'gender', 'headicon'] as const
+type UploadField = (typeof UPLOAD_FIELDS)[number]
+const isUploadField = (name: string): name is UploadField => (UPLOAD_FIELDS as readonly string[]).includes(name)
+
 interface UploadForm {
-  fields: Record<string, string>
+  fields: Partial<Record<UploadField, string>>
   picture: Buffer | null
 }
 
@@ -44,13 +56,28 @@ async function readForm(req: FastifyRequest): Promise<UploadForm | { reason: str
   try {
     for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })) {
       if (part.type === 'file') form.picture = await part.toBuffer()
-      else if (typeof part.value === 'string') form.fields[part.fieldname] = part.value
+      else if (typeof part.value === 'string' && isUploadField(part.fieldname)) form.fields[part.fieldname] = part.value
     }
   } catch (err) {
     const code = (err as { code?: string }).code
     return { reason: code === 'FST_REQ_FILE_TOO_LARGE' ? PROFILE_TEXTS.tooLarge : PROFILE_TEXTS.badRequest }
   }
   return form
+}
+
+/**
+ * Runs `handler` with the request's form read: the form is multipart, so the fields are
+ * there only after reading it, and a form that cannot be read answers its reason.
+ */
+function withUploadForm<R extends FastifyRequest, A>(
+  handler: Handler<R & { form: UploadForm }, A>,
+): Handler<R, A | EnvelopeOf<null>> {
+  return async (req, reply) => {
+    if (!req.isMultipart()) return fail(PROFILE_TEXTS.badRequest)
+    const form = await readForm(req)
+    if ('reason' in form) return fail(form.reason)
+    return handler(Object.assign(req, { form }), reply)
+  }
 }
 
 /**
@@ -63,29 +90,33 @@ async function readForm(req: FastifyRequest): Promise<UploadForm | { reason: str
 export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx
   const avatarDir = join(settings.mediaDir, 'avatars')
+  const { post } = typedRoutes(app)
 
-  app.post('/api/file/uploadhead', async (req) => {
-    if (!req.isMultipart()) return fail(PROFILE_TEXTS.badRequest)
-    const form = await readForm(req)
-    if ('reason' in form) return fail(form.reason)
-    const uid = form.fields.id ?? ''
-    if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-    const user = userById(db, uid)
-    if (!user) return fail(NOT_AUTHORISED)
-    const nickname = cleanNickname(form.fields.nickname ?? '')
-    if (nickname === '') return fail(PROFILE_TEXTS.emptyNickname)
-    const gender = String(form.fields.gender ?? '').trim() === '1' ? 1 : 0
+  // A multipart form has no body schema: its fields are there only once the handler reads it.
+  post(
+    '/api/file/uploadhead',
+    { response: Envelope(StoredProfile) },
+    withUploadForm(
+      userScoped(db, (req) => req.form.fields.id, async (req, uid) => {
+        const { form } = req
+        const user = userById(db, uid)
+        if (!user) return fail(NOT_AUTHORISED)
+        const nickname = cleanNickname(form.fields.nickname ?? '')
+        if (nickname === '') return fail(PROFILE_TEXTS.emptyNickname)
+        const gender = (form.fields.gender ?? '').trim() === '1' ? 1 : 0
 
-    let headIcon = user.F_HeadIcon
-    if (form.picture) {
-      const type = pictureType(form.picture)
-      if (!type) return fail(PROFILE_TEXTS.badPicture)
-      const name = `${uid.replace(/[^A-Za-z0-9]/g, '')}-${randomBytes(8).toString('hex')}.${type}`
-      mkdirSync(avatarDir, { recursive: true })
-      writeFileSync(join(avatarDir, name), form.picture)
-      headIcon = `media/avatars/${name}`
-    }
-    db.prepare('UPDATE users SET F_NickName = ?, F_Gender = ?, F_HeadIcon = ? WHERE F_Id = ?').run(nickname, gender, headIcon, uid)
-    return ok({ F_NickName: nickname, F_Gender: gender, F_HeadIcon: headIcon })
-  })
+        let headIcon = user.F_HeadIcon
+        if (form.picture) {
+          const type = pictureType(form.picture)
+          if (!type) return fail(PROFILE_TEXTS.badPicture)
+          const name = `${uid.replace(/[^A-Za-z0-9]/g, '')}-${randomBytes(8).toString('hex')}.${type}`
+          mkdirSync(avatarDir, { recursive: true })
+          writeFileSync(join(avatarDir, name), form.picture)
+          headIcon = `media/avatars/${name}`
+        }
+        db.prepare('UPDATE users SET F_NickName = ?, F_Gender = ?, F_HeadIcon = ? WHERE F_Id = ?').run(nickname, gender, headIcon, uid)
+        return ok({ F_NickName: nickname, F_Gender: gender, F_HeadIcon: headIcon })
+      }),
+    ),
+  )
 }
