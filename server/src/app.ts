@@ -21,6 +21,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox: env.SANDBOX !== 'off',
     demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
     seed: env.SEED !== 'off',
+    seedProducts: Number(env.SEED_PRODUCTS ?? 0) || 0,
   }
 }
 
@@ -40,7 +41,7 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
   const db = openDatabase(settings.dbFile, {
     seed: settings.seed,
     mediaDir: settings.mediaDir,
-    settings: { demoPassword: settings.demoPassword },
+    settings: { demoPassword: settings.demoPassword, products: settings.seedProducts },
   })
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 }) as unknown as BuiltServer
   const ctx: RouteContext = { db, settings, bus: new EventEmitter() }

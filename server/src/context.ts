@@ -16,6 +16,8 @@ export interface ServerSettings {
   demoPassword: string
   /** Whether to seed demo data into a new database. */
   seed: boolean
+  /** Generated products that fill the seeded catalogue up to this many (0: the demo products only). */
+  seedProducts?: number
 }
 
 /** What every route module receives. */

@@ -50,6 +50,8 @@ export function openDatabase(file: string, options: { seed?: boolean; mediaDir: 
 export interface SeedSettings {
   /** Password of the demo users. */
   demoPassword: string
+  /** Generated products fill the catalogue up to this many (for load measurements). */
+  products?: number
 }
 
 export type { DbArea }
