@@ -29,11 +29,6 @@ export function paging(query: { page?: string; rows?: string }, defaultRows = 10
   return { limit: rows, offset: (page - 1) * rows }
 }
 
-/** A LIKE pattern that finds `text` literally anywhere; use it with `ESCAPE '\'`. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** A scalar of a JSON body as text ('' when absent or null); anything else breaks the rules. */
 export function bodyText(value: unknown, name: string, maxLength = 64): string {
   if (value === undefined || value === null) return ''
