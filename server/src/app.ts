@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDatabase } from './db'
 import { fail } from './envelope'
 import { routeModules } from './routes'
+import { BUILT_APP_CACHE, PAGE_CACHE_CONTROL } from './static-cache'
 import type { RouteContext, ServerSettings } from './context'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
@@ -83,9 +84,11 @@ export async function buildServer(partial: Partial<ServerSettings> = {}): Promis
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
     }
-    app.get('/', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
-    app.get('/index.html', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
+    const sendPage = (req: { hostname: string }, reply: FastifyReply) =>
+      void reply.type('text/html').header('cache-control', PAGE_CACHE_CONTROL).send(page(req.hostname))
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true, ...BUILT_APP_CACHE })
   }
   return app
 }
