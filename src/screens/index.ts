@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
+import { startHomeReads } from './catalogue/search-reads'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -24,6 +25,20 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   zuji: () => import('./catalogue/zuji.vue'),
   productshow: () => import('./catalogue/productshow.vue'),
   menu: () => import('./catalogue/menu.vue'),
+}
+
+/** What a screen can start before its code has arrived: the reads of its first load. */
+const warmUps: Partial<Record<ScreenId, () => void>> = {
+  search: startHomeReads,
+}
+
+/**
+ * Starts loading a screen's code and its first reads now, in parallel with whatever else is
+ * loading, for a screen that is about to be opened.
+ */
+export function warmScreen(id: ScreenId): void {
+  void loadScreen(id)
+  warmUps[id]?.()
 }
 
 /** True when the screen has been built; other ids show a placeholder. */
