@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountHost, success } from '../../../../tests/harness'
+import { TAB_FRAME_ROUTES, productSummary } from '../../../../tests/fixtures'
+import { launch } from '../launch'
+import { resetIdle } from '../idle'
+import type { ScreenId } from '../ids'
+
+vi.mock('../../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
+
+const OTHER_TABS: ScreenId[] = ['shopcar', 'findlist', 'message', 'user-center']
+const HOME_READS = ['api/search/getpicture', 'api/search/getclass', 'api/search/getnewlist']
+
+/** A returning user's launch with the newest products held back and idle time under the test's control. */
+async function launchHeld() {
+  const host = await mountHost({
+    routes: { ...TAB_FRAME_ROUTES, 'api/search/getnewlist': success([productSummary('p1')]) },
+    preload: ['index', 'main', 'search', 'productshow', ...OTHER_TABS],
+    storage: { lauchFlag: '1' },
+  })
+  const idle: Array<() => void> = []
+  resetIdle((run) => idle.push(run))
+  host.server.hold('api/search/getnewlist', success([productSummary('p1')]))
+  launch(false)
+  return { host, idle }
+}
+
+describe('the first screen', () => {
+  it('asks for the home data at launch, before the home has mounted, and only once', async () => {
+    const { host } = await launchHeld()
+    await Promise.resolve()
+    // Nothing but index exists yet, and the three reads are already out.
+    expect(host.registry.getById('search')).toBeNull()
+    expect(HOME_READS.map((p) => host.server.to(p).length)).toEqual([1, 1, 1])
+    host.server.release('api/search/getnewlist')
+    await host.settle()
+    expect(host.layer('search')!.querySelectorAll('.product-row')).toHaveLength(1)
+    expect(HOME_READS.map((p) => host.server.to(p).length)).toEqual([1, 1, 1])
+  })
+
+  it('prepares the detail and the other tabs in idle time after the home rows have painted', async () => {
+    const { host, idle } = await launchHeld()
+    await host.settle()
+    expect(host.isVisible('search')).toBe(true)
+    const notYet = ['productshow', ...OTHER_TABS].filter((id) => host.registry.getById(id as ScreenId))
+    expect(notYet).toEqual([])
+
+    host.server.release('api/search/getnewlist')
+    await host.settle()
+    expect(idle).toHaveLength(1)
+    expect(host.registry.getById('productshow')).toBeNull()
+    idle.shift()!()
+    await host.settle()
+    for (const id of ['productshow', ...OTHER_TABS] as ScreenId[]) {
+      expect(host.registry.getById(id)?.visible, id).toBe(false)
+    }
+    expect(host.registry.getById('productshow')!.loaded).toBe(true)
+  })
+
+  it('a product tapped before the idle time opens all the same', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { host } = await launchHeld()
+    host.server.release('api/search/getnewlist')
+    await host.settle()
+    expect(host.registry.getById('productshow')).toBeNull()
+    host.layer('search')!.querySelector<HTMLElement>('.product-row')!.click()
+    await host.advance(100)
+    expect(host.isVisible('productshow')).toBe(true)
+  })
+
+  it('starts the deferred work after a while when the home never reports its rows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { host, idle } = await launchHeld()
+    await host.settle()
+    await host.advance(2999)
+    expect(idle).toHaveLength(0)
+    await host.advance(1)
+    expect(idle).toHaveLength(1)
+  })
+
+  it('a tab tapped before the idle time is created there and then', async () => {
+    const { host } = await launchHeld()
+    host.server.route('api/order/getcartcnt', success(0))
+    await host.settle()
+    expect(host.registry.getById('shopcar')).toBeNull()
+    await mountedLogin(host)
+    host.layer('main')!.querySelector<HTMLElement>('[data-tab="1"]')!.click()
+    await host.settle()
+    expect(host.isVisible('shopcar')).toBe(true)
+    expect(host.isVisible('search')).toBe(false)
+  })
+})
+
+async function mountedLogin(host: Awaited<ReturnType<typeof mountHost>>) {
+  const { setState } = await import('../../app/login')
+  setState({ F_Id: 'u1001', token: 'tok' } as never)
+  await host.settle()
+}
