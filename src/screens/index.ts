@@ -1,15 +1,25 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
 import { startHomeReads } from './catalogue/search-reads'
+import IndexScreen from '../core/host/shell/index.vue'
+import MainScreen from '../core/host/shell/main.vue'
+import SearchScreen from './catalogue/search.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** Each screen is its own lazily loaded chunk. */
+/** A screen that is part of the entry: no round trip before it can mount. */
+const inEntry = (component: Component): Loader => () => Promise.resolve({ default: component })
+
+/**
+ * Each screen is its own lazily loaded chunk, except the three a returning user sees first
+ * (launch, tab frame, home): on a slow network every further file before the home rows
+ * costs a round trip.
+ */
 const screens: Partial<Record<ScreenId, Loader>> = {
-  index: () => import('../core/host/shell/index.vue'),
+  index: inEntry(IndexScreen),
   guide: () => import('../core/host/shell/guide.vue'),
-  main: () => import('../core/host/shell/main.vue'),
-  search: () => import('./catalogue/search.vue'),
+  main: inEntry(MainScreen),
+  search: inEntry(SearchScreen),
   login: () => import('./account/login.vue'),
   zhuce: () => import('./account/zhuce.vue'),
   'reset-password': () => import('./account/reset-password.vue'),
