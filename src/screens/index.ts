@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
 import { startHomeReads } from './catalogue/search-reads'
+import { startDetailReads } from './catalogue/productshow-reads'
 import IndexScreen from '../core/host/shell/index.vue'
 import MainScreen from '../core/host/shell/main.vue'
 import SearchScreen from './catalogue/search.vue'
@@ -49,6 +50,21 @@ const warmUps: Partial<Record<ScreenId, () => void>> = {
 export function warmScreen(id: ScreenId): void {
   void loadScreen(id)
   warmUps[id]?.()
+}
+
+/** What a screen can read ahead of the event that will make it load, from that event's detail. */
+const readAheads: Partial<Record<ScreenId, (detail: Record<string, unknown>) => void>> = {
+  productshow: ({ id }) => {
+    if (id !== undefined && id !== null && String(id) !== '') startDetailReads(String(id))
+  },
+}
+
+/**
+ * Starts the reads a screen will make when it receives `Refresh` with `detail`, for a
+ * navigation that sends it after a wait (the product lists' check interval).
+ */
+export function readAhead(id: ScreenId, detail: Record<string, unknown>): void {
+  readAheads[id]?.(detail)
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

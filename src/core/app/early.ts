@@ -3,22 +3,26 @@
  * data is requested in parallel with its code instead of after it has mounted. The screen
  * takes the started read on its first load; any later load reads afresh.
  */
-const started = new Map<string, Promise<unknown>>()
+const started = new Map<string, { pending: Promise<unknown>; until: number }>()
 
-/** Starts `read` now under `key`, unless a read under that key is already waiting to be taken. */
-export function startEarly(key: string, read: () => Promise<unknown>): void {
-  if (started.has(key)) return
+/**
+ * Starts `read` now under `key`, unless a fresh read under that key is already waiting to be
+ * taken. After `maxAgeMs` it is stale: a taker reads afresh.
+ */
+export function startEarly(key: string, read: () => Promise<unknown>, maxAgeMs = Infinity): void {
+  const waiting = started.get(key)
+  if (waiting && waiting.until > Date.now()) return
   const pending = read()
   // A failure is the taker's to see; until then it must not count as unhandled.
   pending.catch(() => {})
-  started.set(key, pending)
+  started.set(key, { pending, until: Date.now() + maxAgeMs })
 }
 
-/** The read started under `key` (once), or a new `read()` when none is waiting. */
+/** The read started under `key` (once, while fresh), or a new `read()` otherwise. */
 export function takeEarly<T>(key: string, read: () => Promise<T>): Promise<T> {
-  const pending = started.get(key) as Promise<T> | undefined
+  const waiting = started.get(key)
   started.delete(key)
-  return pending ?? read()
+  return waiting && waiting.until > Date.now() ? (waiting.pending as Promise<T>) : read()
 }
 
 /** Tests: forget reads that were never taken. */

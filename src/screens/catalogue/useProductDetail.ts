@@ -5,11 +5,8 @@ import { useRegion } from '../../core/app/region'
 import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 import { picture } from '../../core/app/format'
-import type { ProductSummary } from '../../core/app/catalogue'
-import {
-  parseEntityMessage, type AttachmentPicture, type ProductEntity, type ProductParameter, type Review,
-  type Specification,
-} from './product-detail'
+import { parseEntityMessage, type ProductEntity, type Review } from './product-detail'
+import { detailRead, detailUserId } from './productshow-reads'
 
 /** The entity answer with the product it belongs to and its parsed `message`. */
 export interface EntityView {
@@ -43,24 +40,24 @@ export function useProductDetail() {
   let userId = ''
 
   const pid = () => productId.value
-  const attachments = useRegion(() => read<AttachmentPicture[]>('api/product/getattachment', { pid: pid() }), [])
+  const attachments = useRegion(() => detailRead('attachments', pid()), [])
   const entity = useRegion<EntityView | null>(() => {
     const id = pid()
-    return shaped(read<ProductEntity | null>('api/product/getentity', { pid: id, uid: userId }), (a) =>
+    return shaped(detailRead('entity', id, userId), (a) =>
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
   }, null)
-  const specifications = useRegion(() => read<Specification[]>('api/product/getspecifi', { pid: pid() }), [])
+  const specifications = useRegion(() => detailRead('specifications', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
-      shaped(read<Review[] | null>('api/product/getappraise', { pid: pid(), page: 1, rows: 1 }), (a) => ({
+      shaped(detailRead('review', pid()), (a) => ({
         total: a.message ?? '',
         first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
       })),
     null,
   )
-  const parameters = useRegion(() => read<ProductParameter[]>('api/product/getpropar', { pid: pid() }), [])
-  const recommended = useRegion(() => read<ProductSummary[]>('api/search/getnewlist', { IsRecom: 1 }), [])
+  const parameters = useRegion(() => detailRead('parameters', pid()), [])
+  const recommended = useRegion(() => detailRead('recommended', pid()), [])
 
   /** The favourite button; set from each entity answer and by a successful "收藏". */
   const favourite = ref(false)
@@ -77,8 +74,7 @@ export function useProductDetail() {
 
   /** Reads the login record afresh (at every `Refresh`). */
   function readLogin(): void {
-    const login = getState()
-    userId = login.token ? String(login.F_Id ?? '') : ''
+    userId = detailUserId()
   }
 
   /** Reads the entity of the product on display; its answer also sets the favourite button. */
