@@ -9,11 +9,28 @@ vi.mock('../../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.
 
 const OTHER_TABS: ScreenId[] = ['shopcar', 'findlist', 'message', 'user-center']
 const HOME_READS = ['api/search/getpicture', 'api/search/getclass', 'api/search/getnewlist']
+/** The detail's reads and the parameter that names the product (the recommendations name none). */
+const DETAIL_READS = [
+  ['api/product/getattachment', 'pid'],
+  ['api/product/getentity', 'pid'],
+  ['api/product/getspecifi', 'pid'],
+  ['api/product/getappraise', 'pid'],
+  ['api/product/getpropar', 'pid'],
+  ['api/search/getnewlist', 'IsRecom'],
+] as const
 
 /** A returning user's launch with the newest products held back and idle time under the test's control. */
 async function launchHeld() {
   const host = await mountHost({
-    routes: { ...TAB_FRAME_ROUTES, 'api/search/getnewlist': success([productSummary('p1')]) },
+    routes: {
+      ...TAB_FRAME_ROUTES,
+      'api/search/getnewlist': success([productSummary('p1')]),
+      'api/product/getentity': success({ F_Id: 'p1', F_ProductName: '产品p1', F_Price: 12, F_ImageUrl: '' }),
+      'api/product/getattachment': success([]),
+      'api/product/getspecifi': success([]),
+      'api/product/getappraise': success([]),
+      'api/product/getpropar': success([]),
+    },
     preload: ['index', 'main', 'search', 'productshow', ...OTHER_TABS],
     storage: { lauchFlag: '1' },
   })
@@ -65,6 +82,26 @@ describe('the first screen', () => {
     host.layer('search')!.querySelector<HTMLElement>('.product-row')!.click()
     await host.advance(100)
     expect(host.isVisible('productshow')).toBe(true)
+  })
+
+  it('sends the six detail reads of a tapped product at the tap, and the detail uses them instead of asking again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { host, idle } = await launchHeld()
+    host.server.release('api/search/getnewlist')
+    await host.settle()
+    idle.shift()!()
+    await host.settle()
+    const paths = DETAIL_READS.map(([path]) => path)
+    expect(paths.map((p) => host.server.to(p).length)).toEqual([0, 0, 0, 0, 0, 1])
+    host.layer('search')!.querySelector<HTMLElement>('.product-row')!.click()
+    await host.settle()
+    // Out before the list's 100 ms check has sent Refresh to the detail.
+    expect(paths.map((p) => host.server.to(p).length)).toEqual([1, 1, 1, 1, 1, 2])
+    expect(DETAIL_READS.map(([path, key]) => host.server.to(path).at(-1)!.query[key])).toEqual(['p1', 'p1', 'p1', 'p1', 'p1', '1'])
+    await host.advance(100)
+    expect(host.isVisible('productshow')).toBe(true)
+    expect(host.textOf('productshow')).toContain('产品p1')
+    expect(paths.map((p) => host.server.to(p).length)).toEqual([1, 1, 1, 1, 1, 2])
   })
 
   it('starts the deferred work after a while when the home never reports its rows', async () => {
