@@ -86,6 +86,18 @@ describe('keyword search at scale', () => {
     expect(await listIds({ keyword: '新名称' })).toEqual(['k4'])
   })
 
+  it('stays exact for a frequent keyword that has since become rare', async () => {
+    const keyword = '铠装热电偶'
+    expect(count(keyword)).toBeGreaterThan(FEW_HITS)
+    expect(await listIds({ keyword })).toEqual(reference(keyword, '0', 1))
+    server.ctx.db
+      .prepare(`UPDATE products SET F_ProductName = REPLACE(F_ProductName, ?, '热电阻') WHERE F_Id NOT IN ('g7', 'g8')`)
+      .run(keyword)
+    const left = reference(keyword, '0', 1)
+    expect(left.length).toBeLessThanOrEqual(2)
+    expect(await listIds({ keyword })).toEqual(left)
+  })
+
   it('narrows the parameter search by keyword the same way', async () => {
     const res = await server.inject({ method: 'POST', url: '/api/search/parparduct', payload: { modeid: 'm4', keyval: '分体式电磁', jsonval: '' } })
     const found = (res.json() as { data: { F_Id: string }[] }).data.map((p) => p.F_Id)

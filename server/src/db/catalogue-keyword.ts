@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './index'
 
 /**
@@ -20,6 +21,24 @@ export const FEW_HITS = 50
 
 /** Keywords shorter than this (in characters) cannot use the trigram index. */
 export const TRIGRAM = 3
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+const MAX_STATEMENTS = 200
+
+/**
+ * A prepared statement kept per database: the list's queries come in a few dozen shapes
+ * (sort order, filters, keyword path), and preparing one costs more than running it.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) {
+    if (cache.size >= MAX_STATEMENTS) cache.clear()
+    cache.set(sql, (statement = db.prepare(sql)))
+  }
+  return statement
+}
 
 /** A LIKE pattern that finds `text` literally anywhere; use it with `ESCAPE '\'`. */
 export function containsPattern(text: string): string {
@@ -57,16 +76,31 @@ const hitsCondition = (keyword: string, ids: string[]): KeywordCondition => ({
 /** The index's hits for a keyword, at most `limit` (all when null); null when the keyword is too short for the index. */
 function indexHits(db: Db, keyword: string, limit: number | null): string[] | null {
   if ([...keyword].length < TRIGRAM) return null
-  return db
-    .prepare(`SELECT F_Id FROM products_fts WHERE products_fts MATCH ?${limit === null ? '' : ' LIMIT ?'}`)
+  return prepared(db, `SELECT F_Id FROM products_fts WHERE products_fts MATCH ?${limit === null ? '' : ' LIMIT ?'}`)
     .pluck()
     .all(phraseQuery(keyword), ...(limit === null ? [] : [limit])) as string[]
 }
 
+/**
+ * Keywords the index found in many names, per database: they skip the lookup next time. Only
+ * this is remembered, never hits: a remembered keyword that has since become rare is still
+ * answered exactly (by LIKE), only more slowly.
+ */
+const frequent = new WeakMap<Db, Set<string>>()
+const MAX_FREQUENT = 500
+
 /** The products named by `keyword`, for a query that reads them all. */
 export function keywordCondition(db: Db, keyword: string): KeywordCondition {
+  let known = frequent.get(db)
+  if (!known) frequent.set(db, (known = new Set()))
+  if (known.has(keyword)) return likeCondition(keyword)
   const ids = indexHits(db, keyword, FEW_HITS + 1)
-  return ids && ids.length <= FEW_HITS ? hitsCondition(keyword, ids) : likeCondition(keyword)
+  if (ids && ids.length <= FEW_HITS) return hitsCondition(keyword, ids)
+  if (ids) {
+    if (known.size >= MAX_FREQUENT) known.clear()
+    known.add(keyword)
+  }
+  return likeCondition(keyword)
 }
 
 export interface PageQuery {
@@ -84,11 +118,10 @@ export interface PageQuery {
 /** One page of the products that satisfy `query` and whose names contain `keyword` (see above). */
 export function keywordPage<T>(db: Db, keyword: string, query: PageQuery): T[] {
   const read = (named: KeywordCondition) =>
-    db
-      .prepare(
-        `SELECT ${query.columns} FROM ${named.from} WHERE ${[...query.where, named.sql].join(' AND ')}
-         ORDER BY ${query.order} LIMIT ? OFFSET ?`,
-      )
-      .all(...named.fromArgs, ...query.args, ...named.args, query.limit, query.offset) as T[]
+    prepared(
+      db,
+      `SELECT ${query.columns} FROM ${named.from} WHERE ${[...query.where, named.sql].join(' AND ')}
+       ORDER BY ${query.order} LIMIT ? OFFSET ?`,
+    ).all(...named.fromArgs, ...query.args, ...named.args, query.limit, query.offset) as T[]
   return read(keywordCondition(db, keyword))
 }

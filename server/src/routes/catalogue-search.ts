@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
-import { keywordCondition, keywordPage } from '../db/catalogue-keyword'
+import { keywordCondition, keywordPage, prepared } from '../db/catalogue-keyword'
 import { bodyScalar, bodyText, guarded, InputError, paging, textQuery } from './catalogue-input'
 import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
 import {
@@ -109,12 +109,11 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       const keyword = keywordOf(q.keyword)
       const page = { columns: PRODUCT_SUMMARY_COLUMNS, where, args, order: `${order}, p.F_Id`, limit, offset }
       if (keyword) return ok(keywordPage(db, keyword, page))
-      const rows = db
-        .prepare(
-          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
-           ORDER BY ${page.order} LIMIT ? OFFSET ?`,
-        )
-        .all(...args, limit, offset)
+      const rows = prepared(
+        db,
+        `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+         ORDER BY ${page.order} LIMIT ? OFFSET ?`,
+      ).all(...args, limit, offset)
       return ok(rows)
     }),
   )
