@@ -63,6 +63,10 @@ function serverCases() {
 }
 
 async function measureServer(server, label) {
+  // A first pass over every request warms the server up (compiled code, caches), so the first
+  // row measured is not the one that pays for it.
+  log(`warming up (${label})`)
+  for (const [, path, , body] of serverCases()) await load(server.base + path, { seconds: 0.5, method: body ? 'POST' : 'GET', body })
   for (const [name, path, goal, body] of serverCases()) {
     log(`load: ${name} (${label})`)
     const rounds = []
