@@ -54,13 +54,15 @@ export const catalogueArea: DbArea = {
     );
     -- The list's sort orders, each alone and under each filter: an index ends like its ORDER BY,
     -- so a page is read in order and the read stops after LIMIT (the orders are SORT_ORDERS of routes/catalogue-search.ts).
+    -- The unfiltered ones also carry the name, so a keyword walk tests LIKE on the index entry and
+    -- reads the product row only for a match.
     DROP INDEX IF EXISTS products_sale_date;
-    CREATE INDEX IF NOT EXISTS products_sale_newest ON products(F_IsSale, F_CreateDate DESC, F_Id);
-    CREATE INDEX IF NOT EXISTS products_sale_recommended ON products(F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id);
-    CREATE INDEX IF NOT EXISTS products_sale_sold ON products(F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id);
-    CREATE INDEX IF NOT EXISTS products_sale_sold_up ON products(F_IsSale, COALESCE(SoldCnt, 0), F_CreateDate DESC, F_Id);
-    CREATE INDEX IF NOT EXISTS products_sale_price ON products(F_IsSale, F_PriceCents DESC, F_CreateDate DESC, F_Id);
-    CREATE INDEX IF NOT EXISTS products_sale_price_up ON products(F_IsSale, F_PriceCents, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_sale_newest ON products(F_IsSale, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_recommended ON products(F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_sold ON products(F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_sold_up ON products(F_IsSale, COALESCE(SoldCnt, 0), F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_price ON products(F_IsSale, F_PriceCents DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_price_up ON products(F_IsSale, F_PriceCents, F_CreateDate DESC, F_Id, F_ProductName);
     CREATE INDEX IF NOT EXISTS products_category_newest ON products(F_CategoryId, F_IsSale, F_CreateDate DESC, F_Id);
     CREATE INDEX IF NOT EXISTS products_category_recommended ON products(F_CategoryId, F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id);
     CREATE INDEX IF NOT EXISTS products_category_sold ON products(F_CategoryId, F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id);
