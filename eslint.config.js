@@ -65,12 +65,12 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/host/WindowLayer.vue'],
+    ignores: ['src/core/host/**'],
     rules: forbid([['**/screens/**', '**/screens', '**/components/**'], 'core/ never imports screens or components.']),
   },
   {
-    // The host draws every screen through the screen table, and nothing else of screens/.
-    files: ['src/core/host/WindowLayer.vue'],
+    // The host loads, warms and reads ahead for screens through the screen table, and reaches nothing else of screens/.
+    files: ['src/core/host/**'],
     rules: forbid([['**/screens/*/**', '**/components/**'], 'The host reaches screens only through the screen table.']),
   },
   {

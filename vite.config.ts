@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
 
 /** The style entry of every Vant component (`vant/es/<name>/style/index`). */
 function vantStyleEntries(): string[] {
@@ -15,8 +17,75 @@ function vantStyleEntries(): string[] {
     .map((name) => `vant/es/${name}/style/index`)
 }
 
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const ICON_FONT_FACE_SRC = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+
+/**
+ * Vant's icon style carries its font inline in base64 (a third of the first screen's CSS) and
+ * names a fallback on an outside CDN. This takes the font out into a file of its own, fetched
+ * (and cached) only when an icon is drawn, and drops the outside address.
+ */
+function iconFontAsFile(): Plugin {
+  const fontFile = fileURLToPath(new URL('./node_modules/.cache/orvanta/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'orvanta-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      const path = id.split('?')[0]
+      if (!VANT_ICON_CSS.test(path)) return null
+      const match = ICON_FONT_FACE_SRC.exec(code)
+      if (!match) return null
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
+      const url = relative(dirname(path), fontFile).split('\\').join('/')
+      return { code: code.replace(match[0], `src:url(${url}) format("woff2")`), map: null }
+    },
+  }
+}
+
+/** Files worth compressing: text formats above a size where the headers would outweigh the gain. */
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|map|ttf)$/
+const MIN_COMPRESS_BYTES = 512
+
+/**
+ * Writes a gzip (`.gz`) and a brotli (`.br`) copy beside every compressible file of the build,
+ * so the server sends them as they are instead of compressing on every request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'orvanta-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < MIN_COMPRESS_BYTES) continue
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        )
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFontAsFile(),
+    precompress(),
+  ],
   server: {
     port: 5173,
     proxy: {

@@ -7,6 +7,8 @@ import { setState, type LoginState } from '../src/core/app/login'
 import WindowHost from '../src/core/host/WindowHost.vue'
 import * as registry from '../src/core/host/registry'
 import { cancelPendingNavigations } from '../src/core/host/gotolist'
+import { resetIdle } from '../src/core/host/idle'
+import { resetEarly } from '../src/core/app/early'
 import type { ScreenId } from '../src/core/host/ids'
 import { loadScreen } from '../src/screens'
 import { fakeServer, TEST_BASE, type Route } from './fake-server'
@@ -32,6 +34,10 @@ let mounted: VueWrapper | null = null
  */
 export async function mountHost(options: HostOptions = {}) {
   resetSettings()
+  // Work deferred to idle time runs as soon as the first screen has painted; reads started
+  // early by an earlier test are forgotten.
+  resetIdle((run) => run())
+  resetEarly()
   configure({ ServerBase: TEST_BASE, sendAuthHeader: true, readTimeoutMs: 20000 })
   const platform: FakePlatform = usePlatform(fakePlatform(options.os ?? 'android')) as FakePlatform
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.setItem(k, v)

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './test-helpers'
 import type { BuiltServer } from './app'
@@ -50,5 +51,36 @@ describe('serving the app', () => {
     const escape = await server.inject({ url: '/media/..%2f..%2fpackage.json' })
     expect(escape.statusCode).toBeGreaterThanOrEqual(400)
     expect(escape.body).not.toContain('"name"')
+  })
+
+  it('sends the build’s compressed copies the browser accepts, with long caching for hashed files only', async () => {
+    const dir = distWithPage()
+    mkdirSync(join(dir, 'assets'))
+    const code = 'export const greeting = "你好";\n'.repeat(50)
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js'), code)
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(code))
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(code))
+    server = await testServer({ distDir: dir })
+    const url = '/assets/index-Ab12.js'
+
+    const br = await server.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toContain('javascript')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(code)
+    const gz = await server.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(code)
+    const plain = await server.inject({ url, headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(code)
+    for (const res of [br, gz, plain]) {
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(res.headers.vary).toContain('accept-encoding')
+    }
+
+    // The page names the current build's files and is checked on every start; so are unhashed files.
+    expect((await server.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
+    expect((await server.inject({ url: '/index.html' })).headers['cache-control']).toBe('no-cache')
+    expect((await server.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache')
   })
 })

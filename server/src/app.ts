@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
@@ -9,6 +9,7 @@ import { fail } from './envelope'
 import { addSecurityHeaders, allowAppOrigins, sandboxControlForLoopbackOnly } from './http/security'
 import { routeModules } from './routes'
 import { settingsFromEnv } from './settings'
+import { BUILT_APP_CACHE, PAGE_CACHE_CONTROL } from './static-cache'
 import type { RouteContext, ServerSettings } from './context'
 
 export { ROOT, settingsFromEnv } from './settings'
@@ -34,7 +35,7 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
   const db = openDatabase(settings.dbFile, {
     seed: settings.seed,
     mediaDir: settings.mediaDir,
-    settings: { demoPassword: settings.demoPassword },
+    settings: { demoPassword: settings.demoPassword, products: settings.seedProducts },
     onOpen: options.onDatabaseOpen,
   })
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 }) as unknown as BuiltServer
@@ -81,9 +82,11 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
     }
-    app.get('/', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
-    app.get('/index.html', (req, reply) => void reply.type('text/html').send(page(req.hostname)))
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
+    const sendPage = (req: { hostname: string }, reply: FastifyReply) =>
+      void reply.type('text/html').header('cache-control', PAGE_CACHE_CONTROL).send(page(req.hostname))
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true, ...BUILT_APP_CACHE })
   }
   return app
 }

@@ -33,6 +33,8 @@ export interface ServerSettings {
   loginMaxFailures: number
   /** Length of that window. */
   loginWindowMs: number
+  /** Generated products that fill the seeded catalogue up to this many (0: the demo products only). */
+  seedProducts?: number
 }
 
 /** What every route module receives. */

@@ -36,6 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandboxForced: sandboxSetting === 'on',
     demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
     seed: env.SEED !== 'off',
+    seedProducts: Number(env.SEED_PRODUCTS ?? 0) || 0,
     corsOrigins: originList(env.CORS_ORIGINS),
     hubConnectionsPerAddress: wholeSetting(env.HUB_MAX_CONNECTIONS, 50),
     loginMaxFailures: wholeSetting(env.LOGIN_MAX_FAILURES, 10),

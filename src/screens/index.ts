@@ -1,14 +1,26 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
+import { startHomeReads } from './catalogue/search-reads'
+import { startDetailReads } from './catalogue/productshow-reads'
+import IndexScreen from '../core/host/shell/index.vue'
+import MainScreen from '../core/host/shell/main.vue'
+import SearchScreen from './catalogue/search.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** Each screen is its own lazily loaded chunk. */
+/** A screen that is part of the entry: no round trip before it can mount. */
+const inEntry = (component: Component): Loader => () => Promise.resolve({ default: component })
+
+/**
+ * Each screen is its own lazily loaded chunk, except the three a returning user sees first
+ * (launch, tab frame, home): on a slow network every further file before the home rows
+ * costs a round trip.
+ */
 const screens: Partial<Record<ScreenId, Loader>> = {
-  index: () => import('../core/host/shell/index.vue'),
+  index: inEntry(IndexScreen),
   guide: () => import('../core/host/shell/guide.vue'),
-  main: () => import('../core/host/shell/main.vue'),
-  search: () => import('./catalogue/search.vue'),
+  main: inEntry(MainScreen),
+  search: inEntry(SearchScreen),
   login: () => import('./account/login.vue'),
   zhuce: () => import('./account/zhuce.vue'),
   'reset-password': () => import('./account/reset-password.vue'),
@@ -34,6 +46,35 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   addaddress: () => import('./orders/addaddress.vue'),
   addorder: () => import('./orders/addorder.vue'),
   'order-shenhe': () => import('./orders/order-shenhe.vue'),
+}
+
+/** What a screen can start before its code has arrived: the reads of its first load. */
+const warmUps: Partial<Record<ScreenId, () => void>> = {
+  search: startHomeReads,
+}
+
+/**
+ * Starts loading a screen's code and its first reads now, in parallel with whatever else is
+ * loading, for a screen that is about to be opened.
+ */
+export function warmScreen(id: ScreenId): void {
+  void loadScreen(id)
+  warmUps[id]?.()
+}
+
+/** What a screen can read ahead of the event that will make it load, from that event's detail. */
+const readAheads: Partial<Record<ScreenId, (detail: Record<string, unknown>) => void>> = {
+  productshow: ({ id }) => {
+    if (id !== undefined && id !== null && String(id) !== '') startDetailReads(String(id))
+  },
+}
+
+/**
+ * Starts the reads a screen will make when it receives `Refresh` with `detail`, for a
+ * navigation that sends it after a wait (the product lists' check interval).
+ */
+export function readAhead(id: ScreenId, detail: Record<string, unknown>): void {
+  readAheads[id]?.(detail)
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

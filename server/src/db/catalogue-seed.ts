@@ -1,4 +1,5 @@
 import type { SeedContext } from './area'
+import { seedBulkProducts } from './catalogue-bulk'
 import { bannerPicture, logoPicture, pdfDocument, productPicture, writeMedia, type ShapeKind } from './media'
 
 /**
@@ -319,7 +320,7 @@ const BANNERS: [title: string, subtitle: string, hue: number, kind: ShapeKind][]
 ]
 
 /** Inserts the catalogue and writes its pictures and documents into the media folder. */
-export function seedCatalogue({ db, mediaDir }: SeedContext): void {
+export function seedCatalogue({ db, mediaDir, settings }: SeedContext): void {
   const insertCategory = db.prepare('INSERT INTO categories (F_Id, F_FullName, F_SortCode) VALUES (?, ?, ?)')
   CATEGORIES.forEach(([id, name], i) => insertCategory.run(id, name, i))
 
@@ -380,6 +381,8 @@ export function seedCatalogue({ db, mediaDir }: SeedContext): void {
       }
     })
   }
+
+  if (settings.products) seedBulkProducts(db, settings.products)
 
   const insertReview = db.prepare(
     'INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_Reply, F_CreatorTime) VALUES (?, ?, ?, ?, ?, ?)',

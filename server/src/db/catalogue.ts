@@ -117,3 +117,48 @@ export const catalogueArea: DbArea = {
  */
 export const PRODUCT_SUMMARY_COLUMNS = `p.F_Id, p.F_ProductName, p.F_PriceCents / 100.0 AS F_Price, p.F_ImageUrl, p.SoldCnt,
   (SELECT NULLIF(COUNT(*), 0) FROM appraises a WHERE a.F_ItemId = p.F_Id) AS PraiseCnt`
+
+/**
+ * The catalogue at scale: an index per list order (alone and under each filter) and the
+ * trigram index of product names for keyword search, kept in step with products by triggers.
+ */
+export const CATALOGUE_AT_SCALE = `
+    -- The list's sort orders, each alone and under each filter: an index ends like its ORDER BY,
+    -- so a page is read in order and the read stops after LIMIT (the orders are SORT_ORDERS of routes/catalogue-search.ts).
+    -- The unfiltered ones also carry the name, so a keyword walk tests LIKE on the index entry and
+    -- reads the product row only for a match.
+    DROP INDEX IF EXISTS products_sale_date;
+    CREATE INDEX IF NOT EXISTS products_sale_newest ON products(F_IsSale, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_recommended ON products(F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_sold ON products(F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_sold_up ON products(F_IsSale, COALESCE(SoldCnt, 0), F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_price ON products(F_IsSale, F_PriceCents DESC, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_sale_price_up ON products(F_IsSale, F_PriceCents, F_CreateDate DESC, F_Id, F_ProductName);
+    CREATE INDEX IF NOT EXISTS products_category_newest ON products(F_CategoryId, F_IsSale, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_category_recommended ON products(F_CategoryId, F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_category_sold ON products(F_CategoryId, F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_category_sold_up ON products(F_CategoryId, F_IsSale, COALESCE(SoldCnt, 0), F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_category_price ON products(F_CategoryId, F_IsSale, F_PriceCents DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_category_price_up ON products(F_CategoryId, F_IsSale, F_PriceCents, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_newest ON products(F_InsModeId, F_IsSale, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_recommended ON products(F_InsModeId, F_IsSale, F_IsRecom DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_sold ON products(F_InsModeId, F_IsSale, COALESCE(SoldCnt, 0) DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_sold_up ON products(F_InsModeId, F_IsSale, COALESCE(SoldCnt, 0), F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_price ON products(F_InsModeId, F_IsSale, F_PriceCents DESC, F_CreateDate DESC, F_Id);
+    CREATE INDEX IF NOT EXISTS products_mode_price_up ON products(F_InsModeId, F_IsSale, F_PriceCents, F_CreateDate DESC, F_Id);
+    -- Product names by trigram, for keyword search (see catalogue-keyword.ts). Kept in step
+    -- with products by triggers; filled from products when it is new.
+    CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(F_ProductName, F_Id UNINDEXED, tokenize = 'trigram');
+    CREATE TRIGGER IF NOT EXISTS products_fts_insert AFTER INSERT ON products BEGIN
+      INSERT INTO products_fts (F_ProductName, F_Id) VALUES (new.F_ProductName, new.F_Id);
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_fts_update AFTER UPDATE OF F_ProductName, F_Id ON products BEGIN
+      DELETE FROM products_fts WHERE F_Id = old.F_Id;
+      INSERT INTO products_fts (F_ProductName, F_Id) VALUES (new.F_ProductName, new.F_Id);
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_fts_delete AFTER DELETE ON products BEGIN
+      DELETE FROM products_fts WHERE F_Id = old.F_Id;
+    END;
+    INSERT INTO products_fts (F_ProductName, F_Id)
+      SELECT F_ProductName, F_Id FROM products WHERE NOT EXISTS (SELECT 1 FROM products_fts);
+`

@@ -155,6 +155,8 @@ export function checkMigrations(steps: Migration[], allAreas: DbArea[]): void {
 export interface SeedSettings {
   /** Password of the demo users. */
   demoPassword: string
+  /** Generated products fill the catalogue up to this many (for load measurements). */
+  products?: number
 }
 
 export type { DbArea }

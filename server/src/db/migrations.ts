@@ -2,7 +2,7 @@ import type { DbArea } from './area'
 import { accountArea } from './account'
 import { authArea } from './auth'
 import { cartArea } from './cart'
-import { catalogueArea } from './catalogue'
+import { catalogueArea, CATALOGUE_AT_SCALE } from './catalogue'
 import { communityArea } from './community'
 import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
@@ -60,6 +60,11 @@ export const migrations: Migration[] = [
     version: 4,
     name: 'help questions, their answers and the about text',
     areas: [helpArea],
+  },
+  {
+    version: 5,
+    name: 'catalogue indexes per list order and the keyword index',
+    sql: CATALOGUE_AT_SCALE,
   },
 ]
 

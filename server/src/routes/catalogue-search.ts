@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
-import { bodyScalar, bodyText, containsPattern, guarded, InputError, paging, textQuery } from './catalogue-input'
+import { keywordCondition, keywordPage, prepared } from '../db/catalogue-keyword'
+import { bodyScalar, bodyText, guarded, InputError, paging, textQuery } from './catalogue-input'
 import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
 import {
   bannerList,
@@ -106,13 +107,13 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       const mode = (q.F_InsMode ?? '').trim()
       if (mode) filter('p.F_InsModeId = ?', mode)
       const keyword = keywordOf(q.keyword)
-      if (keyword) filter("p.F_ProductName LIKE ? ESCAPE '\\'", containsPattern(keyword))
-      const rows = db
-        .prepare(
-          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
-           ORDER BY ${order}, p.F_Id LIMIT ? OFFSET ?`,
-        )
-        .all(...args, limit, offset)
+      const page = { columns: PRODUCT_SUMMARY_COLUMNS, where, args, order: `${order}, p.F_Id`, limit, offset }
+      if (keyword) return ok(keywordPage(db, keyword, page))
+      const rows = prepared(
+        db,
+        `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+         ORDER BY ${page.order} LIMIT ? OFFSET ?`,
+      ).all(...args, limit, offset)
       return ok(rows)
     }),
   )
@@ -166,13 +167,14 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
           }[]
         ).map((r) => [r.F_Id, r.F_Type]),
       )
+      const named = keyword ? keywordCondition(db, keyword) : null
       const candidates = db
         .prepare(
-          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p
-           WHERE p.F_IsSale = 1 AND p.F_InsModeId = ? ${keyword ? "AND p.F_ProductName LIKE ? ESCAPE '\\'" : ''}
+          `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM ${named?.from ?? 'products p'}
+           WHERE p.F_IsSale = 1 AND p.F_InsModeId = ? ${named ? `AND ${named.sql}` : ''}
            ORDER BY p.F_CreateDate DESC, p.F_Id`,
         )
-        .all(...(keyword ? [mode, containsPattern(keyword)] : [mode])) as { F_Id: string }[]
+        .all(...(named?.fromArgs ?? []), mode, ...(named?.args ?? [])) as { F_Id: string }[]
       if (criteria.length === 0) return ok(candidates)
 
       const valuesOf = db.prepare(

@@ -383,6 +383,34 @@ describe('gotolist', () => {
 
 })
 
+describe('show animations', () => {
+  it('plays on a window created and shown at once, and again at each later show', async () => {
+    const host = await mountHost({ routes, preload: ['about'] })
+    const win = registry.open('about', { animation: 'pop-in' })
+    await host.settle()
+    const node = host.layer('about')!
+    expect(node.classList.contains('win-anim')).toBe(true)
+    expect(node.dataset.anim).toBe('pop-in')
+    expect(node.style.getPropertyValue('--win-anim-ms')).toBe('250ms')
+    registry.hide(win)
+    registry.show(win, 'fade-in', 300)
+    await host.settle()
+    expect(node.classList.contains('win-anim')).toBe(true)
+    expect(node.dataset.anim).toBe('fade-in')
+    expect(node.style.getPropertyValue('--win-anim-ms')).toBe('300ms')
+  })
+
+  it('does not play on a window created hidden until it is shown', async () => {
+    const host = await mountHost({ routes, preload: ['about'] })
+    const win = registry.preload('about')
+    await host.settle()
+    expect(host.layer('about')!.classList.contains('win-anim')).toBe(false)
+    registry.show(win, 'pop-in')
+    await host.settle()
+    expect(host.layer('about')!.classList.contains('win-anim')).toBe(true)
+  })
+})
+
 describe('screen events', () => {
   it('a receiver that fails keeps neither the sender nor the other receivers from going on', async () => {
     usePlatform(fakePlatform())

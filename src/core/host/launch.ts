@@ -1,12 +1,18 @@
 import { platform } from '../../platform'
+import type { ScreenId } from './ids'
 import { installBackHandling } from './back'
 import { open } from './registry'
+import { warmScreen } from '../../screens'
 
 /** The app's first screen: `index`, which opens the guide or the tab frame. */
 export function launch(native: boolean): void {
   platform().statusBar.setColor('#ffffff')
   installBackHandling(native)
   open('index', { animation: 'none', style: { statusBar: '#ffffff' } })
+  // The screens `index` is about to open load now, all at once, with the home's data: not one
+  // after the other as each mounts. The launch flag is only a hint here (`index` decides).
+  const next: ScreenId[] = platform().storage.getItem(LAUNCH_FLAG) ? ['main', 'search'] : ['guide']
+  for (const id of next) warmScreen(id)
 }
 
 /** Storage key of the flag set once the guide has been completed. */

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { ScreenId } from './ids'
 import { fire, getById, onLoaded, open, preload, show, type ScreenWindow, type WindowStyle } from './registry'
 import { waitUntil } from './gotolist'
+import { readAhead } from '../../screens'
 
 /** The title bar style the product detail is preloaded with. */
 export const DETAIL_STYLE: WindowStyle = { statusBar: '#ffffff' }
@@ -45,6 +46,8 @@ export function usePreloadedDetail(from: ScreenWindow | null, options: Preloaded
   function openProduct(id: string | number, extra: Record<string, string | number> = {}): void {
     // A detail window that has gone is prepared again, so a tap is never dead.
     if (!detail || detail.closed) prepare()
+    // The detail's reads start now instead of after the first check.
+    readAhead(target, { id, ...extra })
     // Each tap is a navigation of its own with its own timer; they deliver in the order of the taps.
     waitUntil(null, options.interval, canDeliver, () => {
       const win = getById(target)

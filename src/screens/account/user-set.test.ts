@@ -90,6 +90,8 @@ describe('user-set: logging out', () => {
   it('Android: "退出当前账号" empties the record, stops the listener and opens login without parameters', async () => {
     const { host } = await userSet()
     const login = await withEarlierLogin(host)
+    // The tab frame that the login prepares counts the cart of the user still logged in.
+    const countsBefore = host.server.to('getcartcnt').length
     host.platform.answers.actionSheet = 0
     await tap(host, 'user-set', 'logout')
     expect(host.platform.callsOf('actionSheet')[0].args[0]).toEqual({
@@ -103,7 +105,7 @@ describe('user-set: logging out', () => {
     // No screen is closed.
     expect(host.registry.getById('user-set')!.closed).toBe(false)
     // Logged out, the cart count is 0 without asking the server.
-    expect(host.server.to('getcartcnt')).toHaveLength(0)
+    expect(host.server.to('getcartcnt')).toHaveLength(countsBefore)
   })
 
   it('Android: "直接关闭应用" quits without logging out', async () => {

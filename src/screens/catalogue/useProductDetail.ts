@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue'
 import { platform } from '../../platform'
-import { addfavorites, getappraise, getattachment, getentity, getpropar, getspecifi } from '../../core/api/product'
-import { getnewlist } from '../../core/api/search'
+import { addfavorites } from '../../core/api/product'
 import { useRegion } from '../../core/app/region'
 import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 import { picture } from '../../core/app/format'
 import { parseEntityMessage, type ProductEntity } from '../../core/model/product'
 import type { Review } from '../../core/model/review'
+import { detailRead, detailUserId } from './productshow-reads'
 
 /** The entity answer with the product it belongs to and its parsed `message`. */
 export interface EntityView {
@@ -41,24 +41,24 @@ export function useProductDetail() {
   let userId = ''
 
   const pid = () => productId.value
-  const attachments = useRegion(() => getattachment(pid()), [])
+  const attachments = useRegion(() => detailRead('attachments', pid()), [])
   const entity = useRegion<EntityView | null>(() => {
     const id = pid()
-    return shaped(getentity({ pid: id, uid: userId }), (a) =>
+    return shaped(detailRead('entity', id, userId), (a) =>
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
   }, null)
-  const specifications = useRegion(() => getspecifi(pid()), [])
+  const specifications = useRegion(() => detailRead('specifications', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
-      shaped(getappraise({ pid: pid(), page: 1, rows: 1 }), (a) => ({
+      shaped(detailRead('review', pid()), (a) => ({
         total: a.message ?? '',
         first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
       })),
     null,
   )
-  const parameters = useRegion(() => getpropar(pid()), [])
-  const recommended = useRegion(() => getnewlist({ IsRecom: 1 }), [])
+  const parameters = useRegion(() => detailRead('parameters', pid()), [])
+  const recommended = useRegion(() => detailRead('recommended', pid()), [])
 
   /** The favourite button; set from each entity answer and by a successful "收藏". */
   const favourite = ref(false)
@@ -75,8 +75,7 @@ export function useProductDetail() {
 
   /** Reads the login record afresh (at every `Refresh`). */
   function readLogin(): void {
-    const login = getState()
-    userId = login.token ? String(login.F_Id ?? '') : ''
+    userId = detailUserId()
   }
 
   /** Reads the entity of the product on display; its answer also sets the favourite button. */

@@ -4,6 +4,7 @@ import { getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
 import { startListener } from '../../app/realtime'
 import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
+import { afterFirstPaint } from '../idle'
 import type { Screen } from '../useScreen'
 import { BACK_TWICE_MS, TAB_BAR_HEIGHT, TABS } from './tabs'
 
@@ -16,7 +17,9 @@ export function useTabFrame(screen: Screen<'main'>) {
   const cartBadge = ref<BadgeValue>(0)
   const badges = reactive<MessageBadges>({ ...NO_BADGES })
   const shownOnce = new Set<number>([0])
-  const tabWindows: ScreenWindow[] = []
+  const tabWindows: Array<ScreenWindow | undefined> = []
+  /** Set once the home tab exists; the other tabs are created on first use or in idle time. */
+  let tabsReady = false
   /** The user id of the last Refresh that found somebody logged in. */
   let userId = ''
   let backPresses = 0
@@ -39,13 +42,28 @@ export function useTabFrame(screen: Screen<'main'>) {
     void getmsgcnt(setBadges)
   }
 
-  function createTabs(): void {
-    TABS.forEach((tab, i) => {
-      const win = create(tab.screen, { opener: screen.win })
+  /** The window of tab i, created (hidden, inside the frame) when it does not exist yet. */
+  function tabWindow(i: number): ScreenWindow | null {
+    const tab = TABS[i]
+    if (!tab) return null
+    let win = tabWindows[i]
+    if (!win) {
+      win = create(tab.screen, { opener: screen.win })
       appendChild(screen.win, win, 0, TAB_BAR_HEIGHT)
-      if (i === 0) show(win, 'none')
-      tabWindows.push(win)
-    })
+      tabWindows[i] = win
+    }
+    return win
+  }
+
+  /**
+   * Shows the home tab at once; the other four are created in the idle time after the home
+   * has painted, so their code does not compete with the first screen (a tab tapped before
+   * that is created there and then).
+   */
+  function createTabs(): void {
+    show(tabWindow(0)!, 'none')
+    tabsReady = true
+    afterFirstPaint(() => TABS.forEach((_, i) => tabWindow(i)))
   }
 
   /**
@@ -60,30 +78,36 @@ export function useTabFrame(screen: Screen<'main'>) {
   function tapTab(i: number): void {
     if (i !== 0 && !screen.requireLogin(i)) return
     // The tab bar shows before the platform is ready; until the tabs exist a tap only passes the gate.
-    if (i === active.value || tabWindows.length === 0) return
-    const win = tabWindows[i]
+    if (i === active.value || !tabsReady) return
+    const win = tabWindow(i)
+    if (!win) return
     refreshTab(win, i)
     if (isIos() || shownOnce.has(i)) show(win, 'none')
     else {
       show(win, 'fade-in', 10)
       shownOnce.add(i)
     }
-    hide(tabWindows[active.value])
+    hideTab(active.value)
     active.value = i
+  }
+
+  function hideTab(i: number): void {
+    const win = tabWindows[i]
+    if (win) hide(win)
   }
 
   /** `iniPage`: after a login, a registration or a placed order, show a tab without the gate. */
   function iniPage(index: number): void {
-    if (tabWindows.length === 0) {
+    if (!tabsReady) {
       // A login can finish while the frame still waits for the platform: keep the tab asked for.
       pendingIniPage = index
       return
     }
-    const win = tabWindows[index]
+    const win = tabWindow(index)
     if (!win) return
     show(win, 'fade-in', 10)
     shownOnce.add(index)
-    if (index !== active.value) hide(tabWindows[active.value])
+    if (index !== active.value) hideTab(active.value)
     active.value = index
     refreshTab(win, index)
     screen.show('pop-in')
