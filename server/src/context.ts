@@ -33,6 +33,10 @@ export interface ServerSettings {
   loginMaxFailures: number
   /** Length of that window. */
   loginWindowMs: number
+  /** The sandbox merchant reviews a placed order this long after it was placed (`MERCHANT_REVIEW_S`). */
+  merchantReviewMs: number
+  /** The sandbox merchant ships a paid order this long after its payment (`MERCHANT_SHIP_S`). */
+  merchantShipMs: number
 }
 
 /** What every route module receives. */
