@@ -133,15 +133,28 @@ describe('the payment pages and the sandbox notify', () => {
     }
   })
 
-  it('the sandbox notify pays the owner’s order once, from the app’s page too, and never another user’s', async () => {
-    const orderno = orderNoOf('o1003')
-    expect((await post('/sandbox/pay', { orderno, channel: 'alipay' }, other)).state).toBe('error')
-    expect(stateOf('o1003').F_OrderState).toBe('oc001')
-    const paid = await post('/sandbox/pay', { orderno, channel: 'alipay' }, own, '192.168.1.23')
+  const signedAlipay = async (id: string) => (await page('/AliPay/Index', id)).body.replace(/&amp;/g, '&')
+
+  it('the sandbox notify pays an order it signed once, from the app’s page too; a changed order string pays nothing', async () => {
+    const order = await signedAlipay('o1003')
+    const check = await post<{ orderno: string; amount: string }>('/sandbox/pay/check', { channel: 'alipay', order }, null, '192.168.1.23')
+    expect(check.data).toEqual({ orderno: orderNoOf('o1003'), amount: '36.00' })
+    const forged = order.replace(orderNoOf('o1003'), orderNoOf('o1002'))
+    expect((await post('/sandbox/pay', { channel: 'alipay', order: forged }, null)).state).toBe('error')
+    expect(stateOf('o1002').F_OrderState).toBe('oc001')
+    const paid = await post('/sandbox/pay', { channel: 'alipay', order }, null, '192.168.1.23')
     expect(paid.state).toBe('success')
     expect(db().prepare("SELECT F_OrderState, F_PayType FROM orders WHERE F_Id = 'o1003'").get()).toEqual({ F_OrderState: 'oc002', F_PayType: 'pc001' })
-    expect((await post('/sandbox/pay', { orderno, channel: 'alipay' })).state).toBe('error')
+    expect((await post('/sandbox/pay', { channel: 'alipay', order }, null)).message).toBe('订单不在待付款状态')
     expect((await page('/AliPay/Index', 'o1003')).statusCode).toBe(409)
+  })
+
+  it('the WeChat statement built from the result pays by its signature', async () => {
+    const { result } = JSON.parse((await page('/wxPay/wxpay', 'o1002')).body)
+    const statement = { retcode: 0, retmsg: 'ok', ...result, package: 'Sign=WXPay' }
+    expect((await post('/sandbox/pay', { channel: 'wxpay', order: { ...statement, sign: 'X' } }, null)).state).toBe('error')
+    expect((await post('/sandbox/pay', { channel: 'wxpay', order: statement }, null)).state).toBe('success')
+    expect(db().prepare("SELECT F_PayType FROM orders WHERE F_Id = 'o1002'").pluck().get()).toBe('pc002')
   })
 })
 

@@ -4,7 +4,7 @@ import type { RouteContext } from '../context'
 import { requestUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { amountDueCents, awaitsPayment, markPaid, orderOfUser, PAY_TYPES, type OrderRow, type PayChannel } from '../db/order-progress'
-import { BodyScalar, bodyText, Envelope, Nothing, signedIn, TextQuery, Type, typedRoutes } from '../http'
+import { AnyValue, BodyScalar, bodyText, Envelope, guarded, Nothing, TextQuery, Type, typedRoutes } from '../http'
 
 /**
  * The payment pages the app asks for a signed payment order, and the sandbox's notify.
@@ -13,7 +13,8 @@ import { BodyScalar, bodyText, Envelope, Nothing, signedIn, TextQuery, Type, typ
  * `result`, each only for the caller's own order awaiting payment; anything else gets a
  * non-200 answer. Without a payment provider (the sandbox off) both answer 503. The
  * strings are signed with a key made at start: the sandbox checks nothing by it, it only
- * looks like what a provider hands out, escaped ampersands included.
+ * looks like what a provider hands out, escaped ampersands included, and the sandbox notify
+ * takes only a payment order it signed.
  */
 export function paymentRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   const key = randomBytes(32)
@@ -60,43 +61,77 @@ export function paymentRoutes(app: FastifyInstance, { db, settings }: RouteConte
   app.get<{ Querystring: { orderno?: string } }>('/wxPay/wxpay', { schema: query }, async (req, reply) => {
     const order = payable(req, reply)
     if (!order) return reply
-    const result = {
+    const result: Record<(typeof WX_SIGNED)[number], string> = {
       appid: 'wxsandbox0000000',
       noncestr: randomBytes(8).toString('hex'),
+      package: 'Sign=WXPay',
       partnerid: '1900000109',
       prepayid: `wx${order.F_OrderNo}`,
       timestamp: String(Math.floor(Date.now() / 1000)),
-      package: 'Sign=WXPay',
     }
-    const plain = Object.entries(result).map(([k, v]) => `${k}=${v}`).join('&')
+    const plain = WX_SIGNED.map((k) => `${k}=${result[k]}`).join('&')
     return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ result: { ...result, sign: sign(plain) } }))
   })
 
-  const { get, post } = typedRoutes(app)
+  /**
+   * The order number of a payment order this server signed, or null. The pay sheet hands
+   * back exactly what the channel received, so only whoever was given the signed order by
+   * its page (the order's owner) can have it paid.
+   */
+  function signedOrderNo(channel: string, order: unknown): string | null {
+    if (channel === 'alipay' && typeof order === 'string') {
+      const at = order.lastIndexOf('&sign=')
+      if (at < 0 || sign(order.slice(0, at)) !== order.slice(at + 6)) return null
+      const biz = /(?:^|&)biz_content=(\{[^&]*\})/.exec(order.slice(0, at))
+      try {
+        const no = biz ? (JSON.parse(biz[1]) as { out_trade_no?: unknown }).out_trade_no : null
+        return typeof no === 'string' ? no : null
+      } catch {
+        return null
+      }
+    }
+    if (channel === 'wxpay' && order && typeof order === 'object') {
+      const o = order as Record<string, unknown>
+      const plain = WX_SIGNED.map((k) => `${k}=${String(o[k] ?? '')}`).join('&')
+      const prepay = String(o.prepayid ?? '')
+      return sign(plain) === o.sign && prepay.startsWith('wx') ? prepay.slice(2) : null
+    }
+    return null
+  }
 
-  // The sandbox pay sheet shows what is being paid: the caller's own order and its amount due.
-  get(
-    '/sandbox/pay/order',
-    { querystring: TextQuery(['orderno']), response: Envelope(Type.Object({ orderno: Type.String(), amount: Type.String() })) },
-    signedIn(db, async (req, user) => {
+  const ownerOf = (orderNo: string) => db.prepare('SELECT F_UserId FROM orders WHERE F_OrderNo = ?').pluck().get(orderNo) as string | undefined
+
+  const { post } = typedRoutes(app)
+  const PayBody = Type.Object({ channel: Type.Optional(BodyScalar), order: Type.Optional(AnyValue) })
+
+  // The sandbox pay sheet shows what is being paid: the order's number and its amount due.
+  post(
+    '/sandbox/pay/check',
+    { body: PayBody, response: Envelope(Type.Object({ orderno: Type.String(), amount: Type.String() })) },
+    guarded(async (req) => {
       if (!settings.sandbox) return fail('沙箱服务未开启')
-      const order = orderOfUser(db, user, (req.query.orderno ?? '').trim())
-      if (!order) return fail('订单不存在')
+      const orderNo = signedOrderNo(bodyText(req.body?.channel, 'channel'), req.body?.order)
+      const owner = orderNo ? ownerOf(orderNo) : undefined
+      const order = orderNo && owner ? orderOfUser(db, owner, orderNo) : null
+      if (!order) return fail('支付订单无效')
       return ok({ orderno: order.F_OrderNo, amount: (amountDueCents(order) / 100).toFixed(2) })
     }),
   )
 
-  // The sandbox notify: the pay sheet's "确认支付" tells the server the caller's order was paid, once.
+  // The sandbox notify: the pay sheet's "确认支付" tells the server the order was paid, once.
   post(
     '/sandbox/pay',
-    { body: Type.Object({ orderno: Type.Optional(BodyScalar), channel: Type.Optional(BodyScalar) }), response: Envelope(Nothing) },
-    signedIn(db, async (req, user) => {
+    { body: PayBody, response: Envelope(Nothing) },
+    guarded(async (req) => {
       if (!settings.sandbox) return fail('沙箱服务未开启')
-      const orderNo = bodyText(req.body?.orderno, 'orderno').trim()
       const channel = bodyText(req.body?.channel, 'channel').trim()
-      if (!(channel in PAY_TYPES)) return fail('支付通道无效')
-      if (!orderOfUser(db, user, orderNo)) return fail('订单不存在')
-      return markPaid(db, user, orderNo, channel as PayChannel) ? ok(null) : fail('订单不在待付款状态')
+      const orderNo = signedOrderNo(channel, req.body?.order)
+      const owner = orderNo ? ownerOf(orderNo) : undefined
+      if (!orderNo || !owner || !(channel in PAY_TYPES)) return fail('支付订单无效')
+      return markPaid(db, owner, orderNo, channel as PayChannel) ? ok(null) : fail('订单不在待付款状态')
     }),
   )
 }
+
+/** The statement fields the WeChat prepay signature covers, in their order. */
+const WX_SIGNED = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
