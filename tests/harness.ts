@@ -22,6 +22,8 @@ export interface HostOptions {
   storage?: Record<string, string>
   /** Screens whose code is loaded up front, so that fake timers need no real time for imports. */
   preload?: ScreenId[]
+  /** The tab frame offers its red packet (off by default, see tests/setup.ts). */
+  redPacket?: boolean
 }
 
 let mounted: VueWrapper | null = null
@@ -31,6 +33,7 @@ let mounted: VueWrapper | null = null
  * through the registry; helpers find their layers and wait for lazy screens to load.
  */
 export async function mountHost(options: HostOptions = {}) {
+  ;(globalThis as { __redPacket?: boolean }).__redPacket = options.redPacket === true
   resetSettings()
   configure({ ServerBase: TEST_BASE, sendAuthHeader: true, readTimeoutMs: 20000 })
   const platform: FakePlatform = usePlatform(fakePlatform(options.os ?? 'android')) as FakePlatform

@@ -34,6 +34,11 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   addaddress: () => import('./orders/addaddress.vue'),
   addorder: () => import('./orders/addorder.vue'),
   'order-shenhe': () => import('./orders/order-shenhe.vue'),
+  'user-order': () => import('./orders/user-order.vue'),
+  pay: () => import('./orders/pay.vue'),
+  card: () => import('./orders/card.vue'),
+  mycard: () => import('./orders/mycard.vue'),
+  'hongbao-window': () => import('./orders/hongbao-window.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */
