@@ -212,6 +212,10 @@ describe('actions', () => {
     expect([value('unit'), value('num'), value('address'), value('phone'), value('openingbank'), value('cardnumber')]).toEqual([
       '杭州橙子', '9133', '文三路', '0571', '工行', '6222',
     ])
+    expect(sheet.querySelector('[data-invoice="unit"] input')!.hasAttribute('readonly')).toBe(true)
+    sheet.querySelector<HTMLElement>('[data-type="none"]')!.click()
+    await host.advance(0)
+    expect([...sheet.querySelectorAll('.invoice-chip.selected')].map((c) => c.textContent!.trim())).toEqual(['增值税发票', '单位'])
     expect(host.wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!.props('disabled')).toBe(true)
     sheet.querySelector<HTMLElement>('[data-action="invoice-save"]')!.click()
     await host.advance(0)
