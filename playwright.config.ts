@@ -60,6 +60,6 @@ export default defineConfig({
     url: `http://localhost:${PORT}/api/search/getclass`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(PORT), HUB_PORT: String(HUB_PORT), DB_FILE: 'data/e2e/orvanta-e2e.db', MEDIA_DIR: 'data/e2e/media', MERCHANT_DELAY_MS: '1000' },
+    env: { PORT: String(PORT), HUB_PORT: String(HUB_PORT), DB_FILE: 'data/e2e/orvanta-e2e.db', MEDIA_DIR: 'data/e2e/media' },
   },
 })

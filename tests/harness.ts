@@ -24,6 +24,8 @@ export interface HostOptions {
   storage?: Record<string, string>
   /** Screens whose code is loaded up front, so that fake timers need no real time for imports. */
   preload?: ScreenId[]
+  /** The tab frame offers its red packet (off by default, see tests/setup.ts). */
+  redPacket?: boolean
 }
 
 let mounted: VueWrapper | null = null
@@ -33,6 +35,7 @@ let mounted: VueWrapper | null = null
  * through the registry; helpers find their layers and wait for lazy screens to load.
  */
 export async function mountHost(options: HostOptions = {}) {
+  ;(globalThis as { __redPacket?: boolean }).__redPacket = options.redPacket === true
   resetSettings()
   // Work deferred to idle time runs as soon as the first screen has painted; reads started
   // early by an earlier test are forgotten.

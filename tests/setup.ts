@@ -1,4 +1,16 @@
-import { afterAll } from 'vitest'
+import { afterAll, vi } from 'vitest'
+
+// The tab frame offers the red packet a second after it starts, in front of everything. Only
+// tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own
+// screens without it in the way.
+vi.mock('../src/core/app/hongbao', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/core/app/hongbao')>()
+  return {
+    ...real,
+    loadhongbao: (...args: Parameters<typeof real.loadhongbao>) =>
+      (globalThis as { __redPacket?: boolean }).__redPacket ? real.loadhongbao(...args) : Promise.resolve(),
+  }
+})
 
 // Vant's toasts and dialogs live in document.body; the body is not cleared between tests.
 //

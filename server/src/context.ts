@@ -35,6 +35,10 @@ export interface ServerSettings {
   loginWindowMs: number
   /** Generated products that fill the seeded catalogue up to this many (0: the demo products only). */
   seedProducts?: number
+  /** The sandbox merchant reviews a placed order this long after it was placed (`MERCHANT_REVIEW_S`). */
+  merchantReviewMs: number
+  /** The sandbox merchant ships a paid order this long after its payment (`MERCHANT_SHIP_S`). */
+  merchantShipMs: number
 }
 
 /** What every route module receives. */

@@ -2,6 +2,7 @@ import { buildServer, settingsFromEnv } from './app'
 import { DatabaseRefused, type OpenReport } from './db'
 import { startHub } from './hub'
 import { exposureCheck } from './settings'
+import { startMerchant } from './sandbox/merchant'
 
 // Listens on HOST (default 127.0.0.1) and PORT (default 8080), and starts the hub on HUB_PORT (default 8081).
 const settings = settingsFromEnv()
@@ -32,9 +33,18 @@ const shown = settings.host === '127.0.0.1' || settings.host === '::1' ? 'localh
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
 console.log(`Orvanta development server: http://${shown}:${port}/  (hub: http://${shown}:${hub.port}/signalr/hubs)`)
-if (settings.sandbox) console.log('Sandbox on: SMS codes and outside logins are answered by the server itself.')
+const stopMerchant = settings.sandbox
+  ? startMerchant(app.ctx, { reviewMs: settings.merchantReviewMs, shipMs: settings.merchantShipMs })
+  : () => undefined
+if (settings.sandbox) {
+  console.log('Sandbox on: SMS codes, outside logins and payments are answered by the server itself.')
+  console.log(
+    `Sandbox merchant: reviews placed orders after ${settings.merchantReviewMs / 1000} s and ships paid ones after ${settings.merchantShipMs / 1000} s.`,
+  )
+}
 
 const stop = async () => {
+  stopMerchant()
   await hub.close()
   await app.close()
   process.exit(0)

@@ -41,6 +41,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     hubConnectionsPerAddress: wholeSetting(env.HUB_MAX_CONNECTIONS, 50),
     loginMaxFailures: wholeSetting(env.LOGIN_MAX_FAILURES, 10),
     loginWindowMs: wholeSetting(env.LOGIN_WINDOW_MINUTES, 15) * 60_000,
+    merchantReviewMs: wholeSetting(env.MERCHANT_REVIEW_S, 20) * 1000,
+    merchantShipMs: wholeSetting(env.MERCHANT_SHIP_S, 30) * 1000,
   }
 }
 

@@ -1,6 +1,6 @@
 import type {
   ActionSheetOptions, CompressOptions, ConfirmOptions, DownloadTask, LocalFile, OsName, OutsideAuth, OutsideLoginId, OutsideProfile,
-  Platform, ShareMessage, ShareServiceId, StorageService,
+  PayChannel, Platform, ShareMessage, ShareServiceId, StorageService,
 } from './types'
 
 /** One recorded platform call. */
@@ -35,6 +35,8 @@ export interface FakePlatform extends Platform {
     profile: Answer<OutsideProfile>
     share: Answer<void>
     payment: Answer<void>
+    /** The payment channels listed; an Error makes the listing fail. */
+    payChannels: PayChannel[] | Error
     /** The camera's picture (null: cancelled); a function may throw to fail. */
     capture: Answer<LocalFile | null>
     /** The gallery's pictures (empty: cancelled). */
@@ -81,6 +83,10 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       profile: { service: 'qq', nickname: '测试', gender: '男', figureurl_qq_2: '', openid: 'fake-openid' },
       share: undefined,
       payment: undefined,
+      payChannels: [
+        { id: 'alipay', description: '支付宝', serviceReady: true },
+        { id: 'wxpay', description: '微信', serviceReady: true },
+      ],
       capture: null,
       pick: [],
       compress: (f: unknown) => f as LocalFile,
@@ -164,7 +170,12 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       send: (s: ShareServiceId, m: ShareMessage) => (rec('share', s, m), answer(fake.answers.share, [s, m])),
     },
     payment: {
-      channels: async () => ['alipay', 'wxpay'],
+      channels: async () => {
+        const listed = fake.answers.payChannels
+        if (listed instanceof Error) throw listed
+        return listed.map((c) => ({ ...c }))
+      },
+      installService: (id) => rec('installPayService', id),
       request: (c, o) => (rec('payment', c, o), answer(fake.answers.payment, [c, o])),
     },
     sandbox: { smsArrived: (code) => rec('sandboxSms', code) },

@@ -16,6 +16,7 @@ import { nativeCamera } from './native-camera'
 import { nativeOutsideLogin } from './native-outside-login'
 import { nativeShare } from './native-share'
 import { wechatClient } from './wechat'
+import { nativePayment } from './native-payment'
 
 /** Removes a plugin listener that is still being added. */
 const removing = (handle: Promise<{ remove: () => Promise<void> }>) => () =>
@@ -99,7 +100,7 @@ export function nativeKeyboard(): KeyboardService {
 /**
  * The platform inside the Capacitor runtime: every capability on its Capacitor plugin. What
  * has no plugin works as in the browser (dialogs drawn by Vant, picture compression in a
- * canvas, audio in the web view, payment).
+ * canvas, audio in the web view).
  */
 export function nativePlatform(storage: StorageService = nativeStorage()): Platform {
   const web = webPlatform()
@@ -118,7 +119,8 @@ export function nativePlatform(storage: StorageService = nativeStorage()): Platf
     audio: web.audio,
     outsideLogin: nativeOutsideLogin(wechat),
     share: nativeShare(wechat),
-    payment: web.payment,
+    // A store page opens outside the app, in the phone's browser.
+    payment: nativePayment(wechat, (url) => void globalThis.open?.(url, '_blank')),
     // A phone build never shows the development sandbox.
     sandbox: null,
   }

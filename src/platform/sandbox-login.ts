@@ -52,7 +52,7 @@ interface Envelope<T> {
  * local storage, the serving page's settings, the page's own address (a build with its own
  * server address never contains the sandbox).
  */
-function settingsBase(): string {
+export function settingsBase(): string {
   const pick = (text: string | null | undefined): string | undefined => {
     try {
       const value = text ? (JSON.parse(text) as { ServerBase?: unknown }).ServerBase : undefined

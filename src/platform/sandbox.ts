@@ -1,9 +1,10 @@
 /**
  * The development server's sandbox as the browser shows it: the consent sheet of the
- * outside logins, the share dialogs and the SMS card. This module is loaded only when the
+ * outside logins, the share dialogs, the SMS card and the pay sheet. This module is loaded only when the
  * page comes from the development server with its sandbox on (see `sandbox-switch.ts`); a
  * build made for a shop does not contain it.
  */
 export { sandboxOutsideLogin } from './sandbox-login'
 export { dialogSandbox } from './sandbox-share'
 export { showSandboxSms } from './sandbox-sms'
+export { sandboxPayment } from './sandbox-pay'

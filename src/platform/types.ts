@@ -247,12 +247,49 @@ export interface ShareService {
 
 export type PayChannelId = 'alipay' | 'wxpay'
 
+/** A payment channel the device offers. */
+export interface PayChannel {
+  /** `alipay`, `wxpay`, or another id a device may list. */
+  id: string
+  /** Its display name, e.g. "支付宝". */
+  description: string
+  /** False when the channel's service (the provider's app) still has to be installed. */
+  serviceReady: boolean
+}
+
+/** The statement the WeChat channel takes, built from the server's prepay `result`. */
+export interface WxPayStatement {
+  retcode: 0
+  retmsg: 'ok'
+  appid: string
+  noncestr: string
+  package: 'Sign=WXPay'
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/** What a channel is handed: the Alipay order string, or the WeChat statement. */
+export type PayOrder = string | WxPayStatement
+
+/** Why a payment did not go through: the channel's code (-1 failed, -2 cancelled by the user) and message. */
+export interface PaymentFailure {
+  code: number
+  message: string
+}
+
 /** Payment channels. */
 export interface PaymentService {
   /** The payment channels this device really offers; a channel that is not listed cannot pay. */
-  channels(): Promise<PayChannelId[]>
-  /** Hands a signed payment order to a channel; rejects with an error code and message on failure. */
-  request(channel: PayChannelId, order: string): Promise<void>
+  channels(): Promise<PayChannel[]>
+  /** Starts installing a channel's service (opens the store page); does nothing where it cannot. */
+  installService(id: string): void
+  /**
+   * Hands the signed payment order to a channel: resolves when it was paid, rejects with a
+   * `PaymentFailure` when it failed or the user cancelled.
+   */
+  request(channel: PayChannelId, order: PayOrder): Promise<void>
 }
 
 /**

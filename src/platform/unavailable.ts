@@ -15,12 +15,13 @@ export function unavailable<T extends object>(name: string): T {
   })
 }
 
-/** Payment where no channel is offered (yet): the list is empty and a request is refused. */
+/** Payment where no channel is offered: the list is empty and a request is refused with code -1. */
 export function noPayment(): PaymentService {
   return {
     channels: async () => [],
+    installService: () => undefined,
     request: async (channel) => {
-      throw new Error(`${channel}: not offered on this device`)
+      throw { code: -1, message: `${channel}: not offered on this device` }
     },
   }
 }

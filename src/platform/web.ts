@@ -1,5 +1,6 @@
 import type { AudioService, Platform } from './types'
-import { noPayment, unavailable } from './unavailable'
+import { unavailable } from './unavailable'
+import { webPayment } from './web-payment'
 import { webStorage } from './web-storage'
 import { lazyDialogs } from './lazy-dialogs'
 import { webDevice, webKeyboard, webStatusBar } from './web-device'
@@ -34,7 +35,7 @@ export function webPlatform(): Platform {
       toast: (message) => dialogs.toast(message),
       sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
     }),
-    payment: noPayment(),
+    payment: webPayment(loadSandbox),
     sandbox: loadSandbox && {
       smsArrived: (code) => void loadSandbox().then((s) => s.showSandboxSms(code), () => undefined),
     },

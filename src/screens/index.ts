@@ -46,6 +46,11 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   addaddress: () => import('./orders/addaddress.vue'),
   addorder: () => import('./orders/addorder.vue'),
   'order-shenhe': () => import('./orders/order-shenhe.vue'),
+  'user-order': () => import('./orders/user-order.vue'),
+  pay: () => import('./orders/pay.vue'),
+  card: () => import('./orders/card.vue'),
+  mycard: () => import('./orders/mycard.vue'),
+  'hongbao-window': () => import('./orders/hongbao-window.vue'),
 }
 
 /** What a screen can start before its code has arrived: the reads of its first load. */

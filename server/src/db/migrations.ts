@@ -9,6 +9,8 @@ import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
 import { addressArea } from './address'
 import { invoicesArea } from './invoices'
 import { helpArea } from './help'
+import { couponsArea } from './coupons'
+import { orderLogisticsArea, ORDER_PROGRESS_COLUMNS } from './order-progress'
 
 /**
  * One step of the schema. A database records the last step it has taken in
@@ -65,6 +67,12 @@ export const migrations: Migration[] = [
     version: 5,
     name: 'catalogue indexes per list order and the keyword index',
     sql: CATALOGUE_AT_SCALE,
+  },
+  {
+    version: 6,
+    name: 'coupons, payments, shipments and logistics of orders',
+    areas: [couponsArea, orderLogisticsArea],
+    sql: ORDER_PROGRESS_COLUMNS,
   },
 ]
 

@@ -3,6 +3,7 @@ import type { Db } from './index'
 import { cartLinesByIds } from './cart'
 import { addressOf } from './address'
 import { isInvoiceOf } from './invoices'
+import { couponDeduction, useCoupon } from './coupons'
 
 /**
  * Order state codes: awaiting payment, awaiting shipment, awaiting receipt, completed.
@@ -107,6 +108,8 @@ export interface OrderDraft {
   lineIds: string[]
   addressId: string
   invoiceId: string | null
+  /** The user's coupon to deduct, or null. */
+  couponId: string | null
 }
 
 /** Why an order could not be placed; the text is shown to the user. */
@@ -116,7 +119,9 @@ export class OrderRefused extends Error {}
  * Places an order in one transaction: the lines are read from the user's cart, priced on the
  * server, copied into the order with the receiver and taken out of the cart. Lines that are
  * no longer in the cart (an order placed a moment ago from them) refuse the whole order, so
- * a repeated request never places a second order. Answers the order number.
+ * a repeated request never places a second order. A coupon applies only when it is the
+ * user's, unused, valid and the goods total reaches its threshold; it is marked used in the
+ * same transaction, so it never pays for two orders. Answers the order number.
  */
 export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string; line: () => string; orderNo: () => string }): string {
   return db.transaction(() => {
@@ -129,17 +134,25 @@ export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string
     if (draft.invoiceId && !isInvoiceOf(db, draft.userId, draft.invoiceId)) throw new OrderRefused('发票信息不存在')
 
     const total = lines.reduce((sum, l) => sum + l.F_PriceCents * l.F_CartNumber, 0)
+    let discount = 0
+    if (draft.couponId) {
+      const deduction = couponDeduction(db, draft.userId, draft.couponId, total)
+      if ('refused' in deduction) throw new OrderRefused(deduction.refused)
+      discount = deduction.cents
+    }
     const orderId = ids.order()
     const orderNo = ids.orderNo()
     db.prepare(
       `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_Valid, F_OrderState, F_IsInvoice, F_InvoiceNo, F_TotalCents,
-                           F_DiscountCents, F_CouponId, F_AddressId, F_RecPer, F_RecTel, F_RecAddress)
-       VALUES (?, ?, ?, '0', 'oc001', ?, ?, ?, 0, NULL, ?, ?, ?, ?)`,
+                           F_DiscountCents, F_CouponId, F_AddressId, F_RecPer, F_RecTel, F_RecAddress, F_StepAt)
+       VALUES (?, ?, ?, '0', 'oc001', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      orderId, orderNo, draft.userId, draft.invoiceId ? '1' : '0', draft.invoiceId, total, address.F_Id,
+      orderId, orderNo, draft.userId, draft.invoiceId ? '1' : '0', draft.invoiceId, total, discount, draft.couponId, address.F_Id,
       address.F_ReceivingUser, address.F_MobilePhone,
       `${address.F_Province}${address.F_City}${address.F_Area}${address.F_Address}`,
+      Date.now(),
     )
+    if (draft.couponId && !useCoupon(db, draft.userId, draft.couponId, orderId)) throw new OrderRefused('优惠券已使用')
     const insertLine = db.prepare(
       `INSERT INTO order_lines (F_Id, F_OrderId, F_CartId, F_ProductId, F_SpecifiId, F_SpecifiValue, F_ProductName, F_ImageUrl, F_PriceCents, F_Number)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -37,11 +37,11 @@ export async function allowAppOrigins(app: FastifyInstance, settings: Pick<Serve
 }
 
 /**
- * Sandbox services the app itself calls (the outside-login consent sheet): they answer
- * whoever may reach the sandbox. Every other `/sandbox/` route controls the server (sends
+ * Sandbox services the app itself calls (the outside-login consent sheet, the pay sheet,
+ * which only touches the caller's own orders): they answer whoever may reach the sandbox. Every other `/sandbox/` route controls the server (sends
  * messages as anyone, restarts the hub, moves orders on) and answers loopback callers only.
  */
-export const SANDBOX_SERVICES_FOR_THE_APP = ['/sandbox/oauth/']
+export const SANDBOX_SERVICES_FOR_THE_APP = ['/sandbox/oauth/', '/sandbox/pay']
 
 export function sandboxControlForLoopbackOnly(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {

@@ -1,8 +1,9 @@
-import { InputError } from './catalogue-input'
+import { InputError } from '../http'
 
 /**
- * Input rules of the cart, address and checkout endpoints, on top of the catalogue's
- * (`bodyText`, `wholeNumber`, `guarded`).
+ * Input rules of the cart, address and checkout endpoints, on top of those of `http/`
+ * (`bodyText`, `wholeNumber`, `guarded`). Each breaks with an `InputError`, which the
+ * typed routes' `userScoped` / `signedIn` answer as an error envelope.
  */
 
 /** Most ids one request may name. */
@@ -33,7 +34,7 @@ export function pieceList(text: string): number[] {
   })
 }
 
-export { cleanField } from '../http/input'
+export { cleanField } from '../http'
 
 /** "0" or "1" (also as a number or boolean) as 0 or 1; anything else breaks the rules. */
 export function flag(value: unknown, name: string): 0 | 1 {

@@ -257,7 +257,7 @@ describe('placing an order', () => {
     expect([a.state, b.state].sort()).toEqual(['error', 'success'])
     expect([a, b].find((x) => x.state === 'error')!.message).toBe('购物车中没有所选商品，请返回购物车刷新')
     expect(orderCount()).toBe(1)
-    expect(db().prepare('SELECT COUNT(*) AS n FROM order_lines').get()).toEqual({ n: 2 })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM order_lines WHERE F_CartId IS NOT NULL').get()).toEqual({ n: 2 })
     expect(cartIds()).toEqual(['c1002'])
   })
 

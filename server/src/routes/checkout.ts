@@ -1,64 +1,31 @@
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
 import { savedTitlesOf } from '../db/invoices'
 import { OrderRefused, placeOrder } from '../db/orders'
-import { bodyScalar, bodyScalarOrNull, bodyText, guarded, textQuery } from './catalogue-input'
-import { envelopeOfPlain, nothing } from './catalogue-schemas'
+import { orderNumber } from '../db/order-progress'
+import { bodyText, Envelope, Nothing, typedRoutes, userScoped } from '../http'
 import { cleanField, flag, idList } from './checkout-input'
+import { INVOICE_LIMITS, InvoiceBody, OrderBody, SavedTitleList, UidQuery } from './checkout-schemas'
 
-type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
-
-const text = { type: 'string' }
-const savedTitleList = {
-  type: 'array',
-  items: { type: 'object', properties: { F_Unit: text, F_IdenNumer: text, F_MobilePhone: text } },
-}
-
-/** Limits of the invoice fields, in code points. */
-export const INVOICE_LIMITS = { unit: 100, num: 30, phone: 30, address: 200, openingbank: 100, cardnumber: 40 } as const
-
-/** A new order number: the time to the second and six random digits. */
-function orderNumber(now = new Date()): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
-  return stamp + String(randomInt(0, 1000000)).padStart(6, '0')
-}
+export { INVOICE_LIMITS }
 
 /** The checkout: saved invoice titles, saving an invoice and placing the order. */
 export function checkoutRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  app.get<Query<'uid'>>(
+  const { get, post } = typedRoutes(app)
+
+  get(
     '/api/order/getinvoicelst',
-    { schema: { querystring: textQuery(['uid']), response: envelopeOfPlain(savedTitleList) } },
-    guarded(async (req) => {
-      const { uid } = req.query
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-      return ok(savedTitlesOf(db, uid!))
-    }),
+    { querystring: UidQuery, response: Envelope(SavedTitleList) },
+    userScoped(db, (req) => req.query.uid, async (_req, uid) => ok(savedTitlesOf(db, uid))),
   )
 
-  type InvoiceBody = Partial<Record<'uid' | 'ftype' | 'frise' | keyof typeof INVOICE_LIMITS, unknown>>
-  app.post<{ Body: InvoiceBody }>(
+  post(
     '/api/order/addfapiao',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            uid: bodyScalar,
-            ftype: bodyScalar,
-            frise: bodyScalar,
-            ...Object.fromEntries(Object.keys(INVOICE_LIMITS).map((k) => [k, bodyScalarOrNull])),
-          },
-        },
-        response: envelopeOfPlain(nothing),
-      },
-    },
-    guarded(async (req) => {
+    { body: InvoiceBody, response: Envelope(Nothing) },
+    userScoped(db, (req) => bodyText(req.body?.uid, 'uid'), async (req, uid) => {
       const body = req.body ?? {}
-      const uid = bodyText(body.uid, 'uid')
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
       const type = flag(body.ftype, 'ftype')
       const rise = flag(body.frise, 'frise')
       const field = (name: keyof typeof INVOICE_LIMITS) =>
@@ -76,32 +43,25 @@ export function checkoutRoutes(app: FastifyInstance, { db }: RouteContext): void
     }),
   )
 
-  // The order is priced here from the cart lines; the app sends no amount.
-  type OrderBody = Partial<Record<'uid' | 'ids' | 'iid' | 'addressid' | 'cardid', unknown>>
-  app.post<{ Body: OrderBody }>(
+  // The order is priced here from the cart lines, the coupon deducted here too; the app sends no amount.
+  post(
     '/api/order/addorder',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { uid: bodyScalar, ids: bodyScalar, iid: bodyScalarOrNull, addressid: bodyScalarOrNull, cardid: bodyScalarOrNull },
-        },
-        response: envelopeOfPlain(nothing),
-      },
-    },
-    guarded(async (req) => {
+    { body: OrderBody, response: Envelope(Nothing) },
+    userScoped(db, (req) => bodyText(req.body?.uid, 'uid'), async (req, uid) => {
       const body = req.body ?? {}
-      const uid = bodyText(body.uid, 'uid')
-      if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
       const lineIds = idList(bodyText(body.ids, 'ids', 4000))
       const addressId = bodyText(body.addressid, 'addressid').trim()
       if (!addressId) return fail('请添加收货地址！')
-      // There are no coupons to redeem yet: a coupon id is refused rather than ignored.
-      if (bodyText(body.cardid, 'cardid').trim()) return fail('优惠券不可用')
       try {
         const orderNo = placeOrder(
           db,
-          { userId: uid, lineIds, addressId, invoiceId: bodyText(body.iid, 'iid').trim() || null },
+          {
+            userId: uid,
+            lineIds,
+            addressId,
+            invoiceId: bodyText(body.iid, 'iid').trim() || null,
+            couponId: bodyText(body.cardid, 'cardid').trim() || null,
+          },
           { order: randomUUID, line: randomUUID, orderNo: () => orderNumber() },
         )
         return ok(null, orderNo)

@@ -10,8 +10,13 @@ import { addressRoutes } from './address'
 import { checkoutRoutes } from './checkout'
 import { profileRoutes } from './profile'
 import { helpRoutes } from './help'
+import { orderRoutes } from './orders'
+import { couponRoutes } from './coupons'
+import { paymentRoutes } from './payment'
+import { merchantSandboxRoutes } from './merchant'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, hubSandboxRoutes]
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, hubSandboxRoutes,
+  orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes]

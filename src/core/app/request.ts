@@ -91,6 +91,16 @@ export async function write<T = unknown>(path: string, body: Record<string, unkn
   return parseEnvelope<T>(text)
 }
 
+/**
+ * A plain GET of a server page that is not an endpoint (the payment pages): the answer's
+ * text as it came. A status other than 200 rejects with "error" and the status.
+ */
+export async function readPage(path: string, params: Params = {}): Promise<string> {
+  const qs = query(params)
+  const url = endpoint(path) + (qs ? `?${qs}` : '')
+  return send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
+}
+
 /** Strips a JSONP-style wrapper `name(...)` so the body can be parsed as JSON; it is never run. */
 export function unwrapCallback(text: string): string {
   const trimmed = text.trim()

@@ -109,14 +109,17 @@ export interface ScreenInbox {
   /** `price`: the goods total before any discount, which a coupon's threshold is checked against. */
   mycard: { Refresh: UserRefresh & { price?: Text } }
   'hongbao-window': object
-  pay: { Refresh: { orderno: Text; total: Text } }
+  /** `orderno`: the order to pay (`id` is sent empty and not used). */
+  pay: { Refresh: { orderno: Text; id?: Text } }
   'order-shenhe': object
-  'user-order': { Refresh: UserRefresh }
+  /** `category`: the tab's state code ("" for all); `callback`: a review was sent, reload page 1. */
+  'user-order': { Refresh: UserRefresh; callback: Empty }
   pinglun: { Refresh: ProductChildRefresh }
   'pinglun-sub': { Refresh: { id?: Text; orderno?: Text } }
-  'user-order-detail': { Refresh: { orderno: Text } }
+  'user-order-detail': { Refresh: { orderno: Text; id?: Text } }
   wuliu: { Refresh: { orderno: Text } }
-  feedback: { Refresh: Empty }
+  /** `orderno` and `id` (the line's product) of the line to review. */
+  feedback: { Refresh: { orderno?: Text; id?: Text } }
 
   findlist: { Refresh: TabRefresh }
   'findlist-sub': { Refresh: { tabid?: Text } }

@@ -27,4 +27,12 @@ export function contractChecks(screen: Screen<'search'>): void {
   // @ts-expect-error: the home screen takes no Cartcnt
   screen.on('Cartcnt', () => undefined)
   screen.on('Refresh', (detail) => void detail.index)
+  // The payment screen takes the order to pay; the coupon chooser hands over its coupon.
+  void gotolist('pay', { orderno: '2025', id: '' })
+  // @ts-expect-error: a payment without the order number
+  void gotolist('pay', { id: '' })
+  // @ts-expect-error: the order list's callback carries nothing
+  fire('user-order', 'callback', { page: 3 })
+  // @ts-expect-error: a coupon without its amount
+  fire('addorder', 'getcard', { cardid: 'k1', cardtxt: '满100元减10元' })
 }

@@ -3,6 +3,7 @@ import { platform } from '../../../platform'
 import { getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
 import { startListener } from '../../app/realtime'
+import { loadhongbao } from '../../app/hongbao'
 import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
 import { afterFirstPaint } from '../idle'
 import type { Screen } from '../useScreen'
@@ -142,8 +143,8 @@ export function useTabFrame(screen: Screen<'main'>) {
 
   screen.onReady(async () => {
     await platform().device.ready()
-    // The coupon popup waits for a user id taken from a Refresh; at start there is none yet,
-    // so it does not run here.
+    // The red packet is offered once the frame has started, to a guest as to a user.
+    void loadhongbao(screen.win)
     pageLoad()
     ready = true
     createTabs()

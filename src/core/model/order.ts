@@ -1,0 +1,108 @@
+import { toCents } from './money'
+
+/** The state codes of an order, as the server sends them in `F_OrderState`. */
+export type OrderStateCode = 'oc001' | 'oc002' | 'oc006' | 'oc007'
+
+/** One order of the order list, as `api/order/getorderlst` answers it. */
+export interface OrderSummary {
+  F_Id: string
+  /** The key of every other order request. */
+  F_OrderNo: string
+  F_CreatorTime: string
+  /** "0" while the merchant has not reviewed the order. */
+  F_Valid: string
+  F_OrderState: string
+  /** "1" when the order has an invoice. */
+  F_IsInvoice: string
+  /** The invoice's id, for `api/order/getinvoice`. */
+  F_InvoiceNo: string | null
+  /** Goods total in yuan. */
+  F_TotalPrice: number
+}
+
+/** One product line of an order. */
+export interface OrderLine {
+  F_ProductId: string
+  F_ImageUrl: string
+  F_ProductName: string
+  /** Specification text; null shows as "--". */
+  mode_params: string | null
+  F_ProductPrice: number
+  F_Number: number
+  /** Reviews given for the line; 0 means it can be reviewed. */
+  shaicnt: number
+}
+
+/** A saved invoice as `api/order/getinvoice` answers it. */
+export interface InvoiceRecord {
+  /** 0 ordinary, 1 VAT. */
+  F_Type: number
+  /** 0 person, 1 organisation. */
+  F_Rise: number
+  F_Unit: string
+  F_IdenNumer: string
+  F_Address: string
+  F_Telephone: string
+  F_OpeningBank: string
+  F_CardNumber: string
+}
+
+/** The tabs of the order list: their text and the state code they filter by ("" for all). */
+export const ORDER_TABS = [
+  { text: '全部', code: '' },
+  { text: '待付款', code: 'oc001' },
+  { text: '待发货', code: 'oc002' },
+  { text: '待收货', code: 'oc006' },
+  { text: '已完成', code: 'oc007' },
+] as const
+
+/** A button of an order block, in the order they stand. */
+export type OrderButton = 'pay' | 'detail' | 'receive' | 'invoice'
+
+export const ORDER_BUTTON_TEXTS: Record<OrderButton, string> = {
+  pay: '立即支付',
+  detail: '查看明细',
+  receive: '确认收货',
+  invoice: '查看发票',
+}
+
+/** What the list shows of an order's state: its label, its buttons and whether lines may be reviewed. */
+export interface OrderStateView {
+  label: string
+  buttons: OrderButton[]
+  /** Completed: a line not reviewed yet gets "评价晒单". */
+  reviewable: boolean
+}
+
+/**
+ * The list's label and buttons of an order. An order awaiting review shows "待审核" and no
+ * button whatever its code; the code is compared with the blanks around it trimmed.
+ */
+export function orderStateView(order: Pick<OrderSummary, 'F_Valid' | 'F_OrderState' | 'F_IsInvoice'>): OrderStateView {
+  if (String(order.F_Valid) === '0') return { label: '待审核', buttons: [], reviewable: false }
+  const code = String(order.F_OrderState ?? '').trim()
+  const invoice: OrderButton[] = String(order.F_IsInvoice) === '1' ? ['invoice'] : []
+  switch (code) {
+    case 'oc001':
+      return { label: '待付款', buttons: ['pay'], reviewable: false }
+    case 'oc002':
+      return { label: '待发货', buttons: ['detail', ...invoice], reviewable: false }
+    case 'oc006':
+      return { label: '待收货', buttons: ['detail', 'receive', ...invoice], reviewable: false }
+    case 'oc007':
+      return { label: '已完成', buttons: ['detail', ...invoice], reviewable: true }
+    default:
+      return { label: code, buttons: [], reviewable: false }
+  }
+}
+
+/** True when a line of a completed order can still be reviewed. */
+export function lineReviewable(view: OrderStateView, line: Pick<OrderLine, 'shaicnt'>): boolean {
+  return view.reviewable && Number(line.shaicnt ?? 0) === 0
+}
+
+/** An amount in yuan as cents, unreadable as 0. */
+export function amountCents(amount: number | string | null | undefined): number {
+  const c = toCents(amount)
+  return Number.isNaN(c) ? 0 : c
+}
