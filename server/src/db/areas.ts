@@ -9,6 +9,7 @@ import { communityArea } from './community'
 import { catalogueArea } from './catalogue'
 import { messagesArea } from './messages'
 import { helpArea } from './help'
+import { postsArea } from './posts'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea, helpArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea, helpArea, postsArea]

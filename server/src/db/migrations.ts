@@ -9,6 +9,7 @@ import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
 import { addressArea } from './address'
 import { invoicesArea } from './invoices'
 import { helpArea } from './help'
+import { postsArea } from './posts'
 
 /**
  * One step of the schema. A database records the last step it has taken in
@@ -60,6 +61,13 @@ export const migrations: Migration[] = [
     version: 4,
     name: 'help questions, their answers and the about text',
     areas: [helpArea],
+  },
+  {
+    version: 5,
+    name: 'post pictures, favourite posts, private posts and the post a notice is about',
+    areas: [postsArea],
+    sql: `ALTER TABLE posts ADD COLUMN F_IsPublic INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE messages ADD COLUMN F_RecordId TEXT NOT NULL DEFAULT '';`,
   },
 ]
 

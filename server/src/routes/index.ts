@@ -10,8 +10,9 @@ import { addressRoutes } from './address'
 import { checkoutRoutes } from './checkout'
 import { profileRoutes } from './profile'
 import { helpRoutes } from './help'
+import { communityRoutes } from './community'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, hubSandboxRoutes]
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, communityRoutes, hubSandboxRoutes]
