@@ -18,6 +18,8 @@ declare module 'vue' {
     InvoiceSheet: typeof import('./components/InvoiceSheet.vue')['default']
     PagedListView: typeof import('./components/PagedListView.vue')['default']
     PictureSlider: typeof import('./components/PictureSlider.vue')['default']
+    PostCard: typeof import('./components/PostCard.vue')['default']
+    PostMasonry: typeof import('./components/PostMasonry.vue')['default']
     ProductCard: typeof import('./components/ProductCard.vue')['default']
     ProductEmpty: typeof import('./components/ProductEmpty.vue')['default']
     ProductGrid: typeof import('./components/ProductGrid.vue')['default']

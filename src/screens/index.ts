@@ -34,6 +34,8 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   addaddress: () => import('./orders/addaddress.vue'),
   addorder: () => import('./orders/addorder.vue'),
   'order-shenhe': () => import('./orders/order-shenhe.vue'),
+  findlist: () => import('./community/findlist.vue'),
+  'findlist-sub': () => import('./community/findlist-sub.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */

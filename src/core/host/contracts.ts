@@ -55,6 +55,15 @@ export interface ProductChildRefresh {
   title?: string
 }
 
+/** A post to show: its id and its author's; some senders add the author's avatar and name. */
+export interface PostRefresh {
+  rid: Text
+  uided: Text
+  img?: string
+  name?: string
+  title?: string
+}
+
 /** The cart badge's count, as the count endpoint answers it. */
 export interface CartCount {
   cnt: Text
@@ -112,18 +121,21 @@ export interface ScreenInbox {
   pay: { Refresh: { orderno: Text; total: Text } }
   'order-shenhe': object
   'user-order': { Refresh: UserRefresh }
+  /** `pid`: the product or post whose reviews or comments are listed. */
   pinglun: { Refresh: ProductChildRefresh }
-  'pinglun-sub': { Refresh: { id?: Text; orderno?: Text } }
+  'pinglun-sub': { Refresh: { pid: Text } }
   'user-order-detail': { Refresh: { orderno: Text } }
   wuliu: { Refresh: { orderno: Text } }
   feedback: { Refresh: Empty }
 
   findlist: { Refresh: TabRefresh }
-  'findlist-sub': { Refresh: { tabid?: Text } }
-  findshow: { Refresh: { id: Text } }
-  'findshow-sub': { Refresh: { id: Text } }
-  'find-add': { Refresh: Empty; content: { content: string } }
-  mypage: { Refresh: UserRefresh }
+  /** `tabid`: "0" all posts, "1" posts of followed users. */
+  'findlist-sub': { Refresh: { search: string; tabid: '0' | '1' } }
+  /** `content`: a comment written in `findshow-sub`. */
+  findshow: { Refresh: PostRefresh; content: { content: string } }
+  'findshow-sub': object
+  'find-add': object
+  mypage: { Refresh: UserRefresh & { img?: string; name?: string; title?: string } }
   'find-guanzhu': { Refresh: UserRefresh }
   'find-shoucang': { Refresh: UserRefresh }
   'haoyou-list': { Refresh: Empty }
