@@ -36,6 +36,10 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'order-shenhe': () => import('./orders/order-shenhe.vue'),
   findlist: () => import('./community/findlist.vue'),
   'findlist-sub': () => import('./community/findlist-sub.vue'),
+  findshow: () => import('./community/findshow.vue'),
+  'findshow-sub': () => import('./community/findshow-sub.vue'),
+  pinglun: () => import('./community/pinglun.vue'),
+  'pinglun-sub': () => import('./community/pinglun-sub.vue'),
 }
 
 /** True when the screen has been built; other ids show a placeholder. */
