@@ -38,6 +38,7 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'findlist-sub': () => import('./community/findlist-sub.vue'),
   findshow: () => import('./community/findshow.vue'),
   'findshow-sub': () => import('./community/findshow-sub.vue'),
+  'find-add': () => import('./community/find-add.vue'),
   pinglun: () => import('./community/pinglun.vue'),
   'pinglun-sub': () => import('./community/pinglun-sub.vue'),
 }
