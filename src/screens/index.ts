@@ -40,6 +40,10 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'findshow-sub': () => import('./community/findshow-sub.vue'),
   'find-add': () => import('./community/find-add.vue'),
   pinglun: () => import('./community/pinglun.vue'),
+  mypage: () => import('./community/mypage.vue'),
+  'find-guanzhu': () => import('./community/find-guanzhu.vue'),
+  'find-shoucang': () => import('./community/find-shoucang.vue'),
+  'haoyou-list': () => import('./community/haoyou-list.vue'),
   'pinglun-sub': () => import('./community/pinglun-sub.vue'),
 }
 

@@ -135,6 +135,7 @@ export interface ScreenInbox {
   findshow: { Refresh: PostRefresh; content: { content: string } }
   'findshow-sub': object
   'find-add': object
+  /** `uided`: whose page; senders may add the avatar, the name and a title, which the page does not read. */
   mypage: { Refresh: UserRefresh & { img?: string; name?: string; title?: string } }
   'find-guanzhu': { Refresh: UserRefresh }
   'find-shoucang': { Refresh: UserRefresh }
