@@ -64,7 +64,7 @@ describe('follows and favourites', () => {
   it('removing the last followed user after "确认" shows "还没有关注他人哦" at once', async () => {
     const row = { F_Id: 'g1', F_UserId: 'u9', F_HeadIcon: null, F_NickName: '小明', guanzhu: 1, fensi: 'x', huozan: 4 }
     const host = await open('find-guanzhu', { getguanzhu: success([row]), delguanzhu: success() })
-    expect(host.textOf('find-guanzhu')).toContain('关注数:1　粉丝数:0　获赞数:4')
+    expect([...host.layer('find-guanzhu')!.querySelectorAll('.relation-counts span')].map((s) => s.textContent)).toEqual(['关注数:1', '粉丝数:0', '获赞数:4'])
     host.platform.answers.confirm = 1
     await swipeRemove(host, 0)
     expect(host.platform.callsOf('confirm')[0].args).toEqual(['确定取消关注？', { title: '提醒', buttons: ['取消', '确认'] }])
