@@ -64,7 +64,7 @@ export const migrations: Migration[] = [
   },
   {
     version: 5,
-    name: 'post pictures, favourite posts, private posts and the post a notice is about',
+    name: 'post pictures, favourite posts, review and comment pictures, private posts and the post a notice is about',
     areas: [postsArea],
     sql: `ALTER TABLE posts ADD COLUMN F_IsPublic INTEGER NOT NULL DEFAULT 1;
       ALTER TABLE messages ADD COLUMN F_RecordId TEXT NOT NULL DEFAULT '';`,

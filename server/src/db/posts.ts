@@ -6,7 +6,7 @@ import { writeMedia } from './media'
  * What the community's posts carry beyond the post itself: their pictures (in display
  * order, the first is the cover) and the users who keep a post among their favourites.
  * Comments on posts live with product reviews in `appraises` (its `F_ItemId` is the post's
- * id), so one listing serves both.
+ * id), so one listing serves both; `appraise_pictures` holds the pictures of either.
  */
 export const postsArea: DbArea = {
   name: 'post pictures and favourites',
@@ -25,6 +25,13 @@ export const postsArea: DbArea = {
       F_CreatorTime TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S','now','localtime')),
       UNIQUE (F_UserId, F_RecordId)
     );
+    CREATE TABLE IF NOT EXISTS appraise_pictures (
+      F_Id TEXT PRIMARY KEY,
+      F_AppraiseId TEXT NOT NULL,
+      F_ImageUrl TEXT NOT NULL,
+      F_SortCode INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS appraise_pictures_appraise ON appraise_pictures(F_AppraiseId, F_SortCode);
   `,
   seed: ({ db, mediaDir }) => {
     // More posts than a page, so the feed pages; pictures of several shapes for the masonry.
@@ -79,6 +86,15 @@ export const postsArea: DbArea = {
     comments.forEach(([rid, user, text, reply], i) =>
       comment.run(`c${1001 + i}`, rid, user, text, reply, `2025-06-0${i + 1} 12:00:00`),
     )
+    // Pictures on the first product review and on one post comment, for the review list.
+    const reviewPicture = db.prepare('INSERT INTO appraise_pictures (F_Id, F_AppraiseId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, ?)')
+    ;[['a1001', 3], ['c1001', 1]].forEach(([cid, n]) => {
+      for (let i = 0; i < Number(n); i++) {
+        const rel = `reviews/${cid}-${i + 1}.svg`
+        writeMedia(mediaDir, rel, postPicture(600, 600, (i * 70 + 200) % 360, `${i + 1}/${n}`))
+        reviewPicture.run(`${cid}-p${i + 1}`, cid, `media/${rel}`, i)
+      }
+    })
     // Eleven comments on one post, so the detail shows ten and the comment list pages.
     for (let i = 0; i < 11; i++) {
       comment.run(`c${1101 + i}`, 'r1002', i % 2 ? 'u1002' : 'u1003', `第${i + 1}条评论`, null, `2025-06-10 0${Math.floor(i / 6)}:${String(10 + i)}:00`)

@@ -127,6 +127,13 @@ describe('comments', () => {
     expect(list.data[0]).toMatchObject({ F_NickName: '阿杰', F_Contents: '好'.repeat(200) })
   })
 
+  it('lists the pictures of a review or comment in order', async () => {
+    expect((await as(null, '/api/product/getproattachment?cid=a1001')).data.map((p: { F_ImageUrl: string }) => p.F_ImageUrl)).toEqual([
+      'media/reviews/a1001-1.svg', 'media/reviews/a1001-2.svg', 'media/reviews/a1001-3.svg',
+    ])
+    expect((await as(null, '/api/product/getproattachment?cid=nothing')).data).toEqual([])
+  })
+
   it('only the post\'s author replies; the commenter or the author deletes', async () => {
     expect(await as('u1002', '/api/message/replycomment?cid=c1002&replay=谢谢')).toMatchObject({ state: 'error' })
     expect(await as('u1001', '/api/message/replycomment?cid=c1002&replay=谢谢')).toMatchObject({ state: 'success' })

@@ -216,6 +216,15 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     ),
   )
 
+  // The pictures of a product review or a post comment, in display order.
+  get('/api/product/getproattachment', { querystring: TextQuery(['cid']), response: Envelope(Type.Array(Picture)) }, async (req) =>
+    ok(
+      db
+        .prepare('SELECT F_Id, F_ImageUrl FROM appraise_pictures WHERE F_AppraiseId = ? ORDER BY F_SortCode, rowid')
+        .all((req.query.cid ?? '').trim()) as Array<Static<typeof Picture>>,
+    ),
+  )
+
   get('/api/account/getnickname', { querystring: TextQuery(['uid']), response: Envelope(Type.String()) }, async (req) => {
     const user = userById(db, (req.query.uid ?? '').trim())
     return user ? ok(user.F_HeadIcon, user.F_NickName) : fail(COMMUNITY_TEXTS.noUser)
@@ -308,7 +317,10 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const comment = postComment(cid)
       if (!comment) return fail(COMMUNITY_TEXTS.noComment)
       if (comment.author !== user && comment.F_UserId !== user) return fail(COMMUNITY_TEXTS.notCommentOwner)
-      db.prepare('DELETE FROM appraises WHERE F_Id = ?').run(cid)
+      db.transaction(() => {
+        db.prepare('DELETE FROM appraise_pictures WHERE F_AppraiseId = ?').run(cid)
+        db.prepare('DELETE FROM appraises WHERE F_Id = ?').run(cid)
+      })()
       return ok(null)
     }),
   )
@@ -324,6 +336,7 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (author !== user) return fail(COMMUNITY_TEXTS.notAuthor)
       const pictures = db.prepare('SELECT F_ImageUrl FROM post_pictures WHERE F_RecordId = ?').all(rid) as Array<{ F_ImageUrl: string }>
       db.transaction(() => {
+        db.prepare('DELETE FROM appraise_pictures WHERE F_AppraiseId IN (SELECT F_Id FROM appraises WHERE F_ItemId = ?)').run(rid)
         db.prepare('DELETE FROM appraises WHERE F_ItemId = ?').run(rid)
         db.prepare('DELETE FROM posts WHERE F_Id = ?').run(rid)
       })()
