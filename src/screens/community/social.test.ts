@@ -101,3 +101,49 @@ describe('the friends index', () => {
     ])
   })
 })
+
+describe('the friends screen', () => {
+  const f = (id: string, name: string, tags: string) => ({ F_Id: `g${id}`, F_UserId: id, F_NickName: name, F_HeadIcon: null, Tags: tags })
+
+  async function openFriends() {
+    const host = await mountHost({
+      routes: { myfollow: success([f('u2', '阿杰', 'AJIE'), f('u3', 'bob', 'BOB'), f('u4', '小雨', 'XIAOYU')]), recordfollow: success(null, '0') } as never,
+      login: viewer as never,
+      preload: ['haoyou-list', 'mypage'],
+    })
+    await host.open('haoyou-list')
+    registry.fire('haoyou-list', 'Refresh', {})
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 50))
+    await host.settle()
+    return host
+  }
+  const names = (host: Host) => [...host.layer('haoyou-list')!.querySelectorAll('.friend-name')].map((n) => n.textContent)
+
+  it('groups the rows, filters them locally and says "没有数据" when nothing matches', async () => {
+    const host = await openFriends()
+    expect(host.server.to('myfollow')[0].query).toEqual({ uid: 'u7', keyword: '' })
+    expect([...host.layer('haoyou-list')!.querySelectorAll('.van-index-anchor')].map((a) => a.textContent)).toEqual(['A', 'B', 'X'])
+    const search = host.layer('haoyou-list')!.querySelector<HTMLInputElement>('.van-search input')!
+    search.value = 'xiao'
+    search.dispatchEvent(new Event('input'))
+    await host.settle()
+    expect(names(host)).toEqual(['小雨'])
+    search.value = '无此人'
+    search.dispatchEvent(new Event('input'))
+    await host.settle()
+    expect(host.textOf('haoyou-list')).toContain('没有数据')
+  })
+
+  it('a row\'s menu unfollows after "是" and loads the list again', async () => {
+    const host = await openFriends()
+    host.platform.answers.actionSheet = 2
+    host.platform.answers.confirm = 1
+    host.layer('haoyou-list')!.querySelectorAll<HTMLElement>('.friend')[1].click()
+    await host.settle()
+    expect(host.platform.callsOf('actionSheet')[0].args[0]).toMatchObject({ title: '提示', cancel: '取消', items: [{ title: '前往空间' }, { title: '发起聊天' }, { title: '取消关注' }] })
+    expect(host.platform.callsOf('confirm')[0].args).toEqual(['是否确定取消关注？', { title: '取消关注', buttons: ['否', '是'] }])
+    expect(host.server.to('recordfollow')[0].query).toEqual({ uid: 'u7', uided: 'u3' })
+    expect(host.server.to('myfollow')).toHaveLength(2)
+  })
+})
