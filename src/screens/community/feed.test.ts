@@ -128,3 +128,17 @@ describe('the discovery feed', () => {
     expect(vi.getTimerCount()).toBe(before)
   })
 })
+
+describe('the feed on a slow first load', () => {
+  it('a Refresh that reaches the tab before its body has loaded is handed over once the body is ready', async () => {
+    const host = await mountHost({ routes: { findrecord: success(page(1, 2)) } as never, login: user as never, preload: ['findlist'] })
+    const frame = registry.create('findlist')
+    registry.onLoaded(frame, () => registry.fire(frame, 'Refresh', { index: 2 }))
+    registry.show(frame, 'none')
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 50))
+    await host.settle()
+    expect(host.server.to('findrecord')).toHaveLength(1)
+    expect(cards(host)).toHaveLength(2)
+  })
+})
