@@ -27,4 +27,12 @@ export function contractChecks(screen: Screen<'search'>): void {
   // @ts-expect-error: the home screen takes no Cartcnt
   screen.on('Cartcnt', () => undefined)
   screen.on('Refresh', (detail) => void detail.index)
+  // A post needs its id and its author; the feed takes the search and one of its two tabs.
+  void gotolist('findshow', { rid: 'r1', uided: 'u1' })
+  // @ts-expect-error: a post without its author
+  void gotolist('findshow', { rid: 'r1' })
+  // @ts-expect-error: the feed's body has no tab "2"
+  fire('findlist-sub', 'Refresh', { search: '', tabid: '2' })
+  // @ts-expect-error: the comment list's body takes the item as `pid`
+  fire('pinglun-sub', 'Refresh', { id: 'r1' })
 }
