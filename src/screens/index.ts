@@ -51,6 +51,17 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   card: () => import('./orders/card.vue'),
   mycard: () => import('./orders/mycard.vue'),
   'hongbao-window': () => import('./orders/hongbao-window.vue'),
+  findlist: () => import('./community/findlist.vue'),
+  'findlist-sub': () => import('./community/findlist-sub.vue'),
+  findshow: () => import('./community/findshow.vue'),
+  'findshow-sub': () => import('./community/findshow-sub.vue'),
+  'find-add': () => import('./community/find-add.vue'),
+  pinglun: () => import('./community/pinglun.vue'),
+  mypage: () => import('./community/mypage.vue'),
+  'find-guanzhu': () => import('./community/find-guanzhu.vue'),
+  'find-shoucang': () => import('./community/find-shoucang.vue'),
+  'haoyou-list': () => import('./community/haoyou-list.vue'),
+  'pinglun-sub': () => import('./community/pinglun-sub.vue'),
 }
 
 /** What a screen can start before its code has arrived: the reads of its first load. */

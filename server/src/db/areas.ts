@@ -11,6 +11,7 @@ import { messagesArea } from './messages'
 import { helpArea } from './help'
 import { couponsArea } from './coupons'
 import { orderLogisticsArea } from './order-progress'
+import { postsArea } from './posts'
 
 /** Every area, in the order their tables are created and seeded. */
-export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea, helpArea, couponsArea, orderLogisticsArea]
+export const areas: DbArea[] = [authArea, accountArea, cartArea, ordersArea, orderLinesArea, addressArea, invoicesArea, communityArea, catalogueArea, messagesArea, helpArea, couponsArea, orderLogisticsArea, postsArea]

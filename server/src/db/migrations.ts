@@ -11,6 +11,7 @@ import { invoicesArea } from './invoices'
 import { helpArea } from './help'
 import { couponsArea } from './coupons'
 import { orderLogisticsArea, ORDER_PROGRESS_COLUMNS } from './order-progress'
+import { postsArea } from './posts'
 
 /**
  * One step of the schema. A database records the last step it has taken in
@@ -73,6 +74,13 @@ export const migrations: Migration[] = [
     name: 'coupons, payments, shipments and logistics of orders',
     areas: [couponsArea, orderLogisticsArea],
     sql: ORDER_PROGRESS_COLUMNS,
+  },
+  {
+    version: 7,
+    name: 'post pictures, favourite posts, review and comment pictures, private posts and the post a notice is about',
+    areas: [postsArea],
+    sql: `ALTER TABLE posts ADD COLUMN F_IsPublic INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE messages ADD COLUMN F_RecordId TEXT NOT NULL DEFAULT '';`,
   },
 ]
 

@@ -14,9 +14,10 @@ import { orderRoutes } from './orders'
 import { couponRoutes } from './coupons'
 import { paymentRoutes } from './payment'
 import { merchantSandboxRoutes } from './merchant'
+import { communityRoutes } from './community'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
-export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, hubSandboxRoutes,
+export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, communityRoutes, hubSandboxRoutes,
   orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes]

@@ -48,3 +48,8 @@ export function getfavorites(uid: string) {
 export function getfootprint(uid: string) {
   return read<ProductSummary[]>('api/product/getfootprint', { uid })
 }
+
+/** The pictures of one review or comment (`cid` = its `F_Id`), in display order. */
+export function getproattachment(cid: string) {
+  return read<Array<{ F_ImageUrl: string }> | null>('api/product/getproattachment', { cid })
+}

@@ -55,6 +55,15 @@ export interface ProductChildRefresh {
   title?: string
 }
 
+/** A post to show: its id and its author's; some senders add the author's avatar and name. */
+export interface PostRefresh {
+  rid: Text
+  uided: Text
+  img?: string
+  name?: string
+  title?: string
+}
+
 /** The cart badge's count, as the count endpoint answers it. */
 export interface CartCount {
   cnt: Text
@@ -114,19 +123,23 @@ export interface ScreenInbox {
   'order-shenhe': object
   /** `category`: the tab's state code ("" for all); `callback`: a review was sent, reload page 1. */
   'user-order': { Refresh: UserRefresh; callback: Empty }
+  /** `pid`: the product or post whose reviews or comments are listed. */
   pinglun: { Refresh: ProductChildRefresh }
-  'pinglun-sub': { Refresh: { id?: Text; orderno?: Text } }
+  'pinglun-sub': { Refresh: { pid: Text } }
   'user-order-detail': { Refresh: { orderno: Text; id?: Text } }
   wuliu: { Refresh: { orderno: Text } }
   /** `orderno` and `id` (the line's product) of the line to review. */
   feedback: { Refresh: { orderno?: Text; id?: Text } }
 
   findlist: { Refresh: TabRefresh }
-  'findlist-sub': { Refresh: { tabid?: Text } }
-  findshow: { Refresh: { id: Text } }
-  'findshow-sub': { Refresh: { id: Text } }
-  'find-add': { Refresh: Empty; content: { content: string } }
-  mypage: { Refresh: UserRefresh }
+  /** `tabid`: "0" all posts, "1" posts of followed users. */
+  'findlist-sub': { Refresh: { search: string; tabid: '0' | '1' } }
+  /** `content`: a comment written in `findshow-sub`. */
+  findshow: { Refresh: PostRefresh; content: { content: string } }
+  'findshow-sub': object
+  'find-add': object
+  /** `uided`: whose page; senders may add the avatar, the name and a title, which the page does not read. */
+  mypage: { Refresh: UserRefresh & { img?: string; name?: string; title?: string } }
   'find-guanzhu': { Refresh: UserRefresh }
   'find-shoucang': { Refresh: UserRefresh }
   'haoyou-list': { Refresh: Empty }

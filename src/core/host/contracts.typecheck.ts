@@ -35,4 +35,12 @@ export function contractChecks(screen: Screen<'search'>): void {
   fire('user-order', 'callback', { page: 3 })
   // @ts-expect-error: a coupon without its amount
   fire('addorder', 'getcard', { cardid: 'k1', cardtxt: '满100元减10元' })
+  // A post needs its id and its author; the feed takes the search and one of its two tabs.
+  void gotolist('findshow', { rid: 'r1', uided: 'u1' })
+  // @ts-expect-error: a post without its author
+  void gotolist('findshow', { rid: 'r1' })
+  // @ts-expect-error: the feed's body has no tab "2"
+  fire('findlist-sub', 'Refresh', { search: '', tabid: '2' })
+  // @ts-expect-error: the comment list's body takes the item as `pid`
+  fire('pinglun-sub', 'Refresh', { id: 'r1' })
 }

@@ -20,9 +20,11 @@ vi.mock('../../../screens', async (importOriginal) => {
 
 describe('tab frame', () => {
   it('a tab tapped while its screen is still loading receives its Refresh once it has loaded', async () => {
+    // The module itself is fetched beforehand; only its hand-over waits for the gate.
+    await import('../../../screens/community/findlist.vue')
     const host = await mountHost({
       routes: TAB_FRAME_ROUTES,
-      preload: ['index', 'main', 'search', 'shopcar', 'message', 'user-center'],
+      preload: ['index', 'main', 'search', 'shopcar', 'message', 'user-center', 'findlist-sub'],
       storage: { lauchFlag: '1' },
       login: { F_Id: 'u1001', token: 'tok' },
     })

@@ -1,0 +1,145 @@
+import type { DbArea } from './area'
+import type { Db } from './index'
+import { writeMedia } from './media'
+
+/**
+ * What the community's posts carry beyond the post itself: their pictures (in display
+ * order, the first is the cover) and the users who keep a post among their favourites.
+ * Comments on posts live with product reviews in `appraises` (its `F_ItemId` is the post's
+ * id), so one listing serves both; `appraise_pictures` holds the pictures of either.
+ */
+export const postsArea: DbArea = {
+  name: 'post pictures and favourites',
+  schema: `
+    CREATE TABLE IF NOT EXISTS post_pictures (
+      F_Id TEXT PRIMARY KEY,
+      F_RecordId TEXT NOT NULL REFERENCES posts(F_Id) ON DELETE CASCADE,
+      F_ImageUrl TEXT NOT NULL,
+      F_SortCode INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS post_pictures_post ON post_pictures(F_RecordId, F_SortCode);
+    CREATE TABLE IF NOT EXISTS post_favorites (
+      F_Id TEXT PRIMARY KEY,
+      F_UserId TEXT NOT NULL REFERENCES users(F_Id),
+      F_RecordId TEXT NOT NULL REFERENCES posts(F_Id) ON DELETE CASCADE,
+      F_CreatorTime TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S','now','localtime')),
+      UNIQUE (F_UserId, F_RecordId)
+    );
+    CREATE TABLE IF NOT EXISTS appraise_pictures (
+      F_Id TEXT PRIMARY KEY,
+      F_AppraiseId TEXT NOT NULL,
+      F_ImageUrl TEXT NOT NULL,
+      F_SortCode INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS appraise_pictures_appraise ON appraise_pictures(F_AppraiseId, F_SortCode);
+  `,
+  seed: ({ db, mediaDir }) => {
+    // More posts than a page, so the feed pages; pictures of several shapes for the masonry.
+    const post = db.prepare('INSERT INTO posts (F_Id, F_CreatorUserId, F_Title, F_Content, F_CreatorTime) VALUES (?, ?, ?, ?, ?)')
+    const extra: Array<[string, string, string]> = [
+      ['u1003', '厂房里的一天', '<p>巡检、记录、再巡检。</p>'],
+      ['u1002', '管道保温层施工', '<p>冬天前把保温做好。</p>'],
+      ['u1001', '新买的压力表', '<p>表盘清晰，读数准确。</p>'],
+      ['u1003', '阀门维护小贴士', '<p>定期润滑，<b>别忘了</b>检查密封。</p>'],
+      ['u1002', '展会见闻', '<p>今年的展台比去年多了一倍。</p>'],
+      ['u1001', '夜班随手拍', '<p>安静的车间。</p>'],
+      ['u1003', '法兰对接记录', '<p>螺栓要对角拧紧。</p>'],
+    ]
+    extra.forEach(([user, title, body], i) => post.run(`r${1006 + i}`, user, title, body, `2025-05-${String(10 + i)} 10:00:00`))
+
+    // Width by height of each post's pictures; the first is the cover shown in the feed.
+    const shapes: Record<string, Array<[number, number]>> = {
+      r1001: [[600, 800], [600, 600], [800, 600]],
+      r1002: [[800, 450]],
+      r1003: [[600, 900], [600, 600]],
+      r1004: [[600, 600]],
+      r1005: [[800, 600], [600, 800], [600, 600], [600, 600]],
+      r1006: [[600, 1000]],
+      r1007: [[900, 500]],
+      r1008: [[600, 600], [600, 800]],
+      r1009: [[600, 760]],
+      r1010: [[800, 520]],
+      r1011: [[600, 840]],
+      r1012: [[700, 700]],
+    }
+    const picture = db.prepare('INSERT INTO post_pictures (F_Id, F_RecordId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, ?)')
+    const cover = db.prepare('UPDATE posts SET F_ImageUrl = ? WHERE F_Id = ?')
+    Object.entries(shapes).forEach(([rid, sizes], p) => {
+      sizes.forEach(([w, h], i) => {
+        const rel = `posts/${rid}-${i + 1}.svg`
+        writeMedia(mediaDir, rel, postPicture(w, h, (p * 47 + i * 23) % 360, `${i + 1}/${sizes.length}`))
+        picture.run(`${rid}-p${i + 1}`, rid, `media/${rel}`, i)
+        if (i === 0) cover.run(`media/${rel}`, rid)
+      })
+    })
+
+    const favourite = db.prepare('INSERT INTO post_favorites (F_Id, F_UserId, F_RecordId) VALUES (?, ?, ?)')
+    ;[['u1001', 'r1003'], ['u1001', 'r1005'], ['u1002', 'r1001']].forEach(([user, rid], i) => favourite.run(`s${1001 + i}`, user, rid))
+
+    const comment = db.prepare('INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_Reply, F_CreatorTime) VALUES (?, ?, ?, ?, ?, ?)')
+    const comments: Array<[string, string, string, string | null]> = [
+      ['r1001', 'u1002', '开箱很详细，收藏了', '谢谢！'],
+      ['r1001', 'u1003', '做工看起来确实不错', null],
+      ['r1003', 'u1001', '校准之后颜色舒服多了', null],
+      ['r1005', 'u1001', '桌面好整洁', null],
+    ]
+    comments.forEach(([rid, user, text, reply], i) =>
+      comment.run(`c${1001 + i}`, rid, user, text, reply, `2025-06-0${i + 1} 12:00:00`),
+    )
+    // Pictures on the first product review and on one post comment, for the review list.
+    const reviewPicture = db.prepare('INSERT INTO appraise_pictures (F_Id, F_AppraiseId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, ?)')
+    ;[['a1001', 3], ['c1001', 1]].forEach(([cid, n]) => {
+      for (let i = 0; i < Number(n); i++) {
+        const rel = `reviews/${cid}-${i + 1}.svg`
+        writeMedia(mediaDir, rel, postPicture(600, 600, (i * 70 + 200) % 360, `${i + 1}/${n}`))
+        reviewPicture.run(`${cid}-p${i + 1}`, cid, `media/${rel}`, i)
+      }
+    })
+    // Eleven comments on one post, so the detail shows ten and the comment list pages.
+    for (let i = 0; i < 11; i++) {
+      comment.run(`c${1101 + i}`, 'r1002', i % 2 ? 'u1002' : 'u1003', `第${i + 1}条评论`, null, `2025-06-10 0${Math.floor(i / 6)}:${String(10 + i)}:00`)
+    }
+  },
+}
+
+/** A demo picture of the given size: a soft gradient with its position in the post. */
+function postPicture(width: number, height: number, hue: number, label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="hsl(${hue},70%,86%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,70%)"/>
+  </linearGradient></defs>
+  <rect width="${width}" height="${height}" fill="url(#bg)"/>
+  <circle cx="${width * 0.7}" cy="${height * 0.3}" r="${Math.min(width, height) * 0.22}" fill="#fff" opacity="0.35"/>
+  <text x="${width / 2}" y="${height - 40}" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">${label}</text>
+</svg>
+`
+}
+
+/** The post's author, or undefined when the post does not exist. */
+export function postAuthor(db: Db, rid: string): string | undefined {
+  const row = db.prepare('SELECT F_CreatorUserId FROM posts WHERE F_Id = ?').get(rid) as { F_CreatorUserId: string } | undefined
+  return row?.F_CreatorUserId
+}
+
+/**
+ * Toggles a row of a (user, post) relation and answers whether it now exists. Used for
+ * likes and favourites, whose tables share the shape.
+ */
+export function toggleRelation(db: Db, table: 'post_likes' | 'post_favorites', userId: string, rid: string, newId: string): boolean {
+  return db.transaction(() => {
+    const { changes } = db.prepare(`DELETE FROM ${table} WHERE F_UserId = ? AND F_RecordId = ?`).run(userId, rid)
+    if (changes) return false
+    db.prepare(`INSERT INTO ${table} (F_Id, F_UserId, F_RecordId) VALUES (?, ?, ?)`).run(newId, userId, rid)
+    return true
+  })()
+}
+
+/** Toggles `userId` following `followedId` and answers whether it now follows. */
+export function toggleFollow(db: Db, userId: string, followedId: string, newId: string): boolean {
+  return db.transaction(() => {
+    const { changes } = db.prepare('DELETE FROM follows WHERE F_UserId = ? AND F_FollowUserId = ?').run(userId, followedId)
+    if (changes) return false
+    db.prepare('INSERT INTO follows (F_Id, F_UserId, F_FollowUserId) VALUES (?, ?, ?)').run(newId, userId, followedId)
+    return true
+  })()
+}

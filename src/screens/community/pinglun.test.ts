@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { mountHost, success, type Host } from '../../../tests/harness'
+import * as registry from '../../core/host/registry'
+
+const review = (id: string, extra: object = {}) => ({ F_Id: id, F_HeadIcon: null, F_NickName: `用户${id}`, F_Contents: `内容${id}`, F_CreatorTime: '2025-06-01', F_Reply: null, ...extra })
+const pics: Record<string, string[]> = { a: [], b: ['b1.png', 'b2.png', 'b3.png'], c: ['c1.png'] }
+
+async function openList(pages: unknown[][]) {
+  let call = 0
+  const host = await mountHost({
+    routes: {
+      getappraise: () => success(pages[Math.min(call++, pages.length - 1)], '0'),
+      getproattachment: (req: { query: Record<string, string> }) => success((pics[req.query.cid] ?? []).map((p) => ({ F_ImageUrl: `media/${p}` }))),
+    } as never,
+    preload: ['pinglun', 'pinglun-sub'],
+  })
+  await host.open('pinglun')
+  await host.settle()
+  return host
+}
+const entries = (host: Host) => [...host.layer('pinglun-sub')!.querySelectorAll<HTMLElement>('.review')]
+
+describe('the comment list', () => {
+  it('loads only on Refresh, shows replies only when there are some, and previews across entries', async () => {
+    const host = await openList([[review('a', { F_Reply: '' }), review('b', { F_Reply: '谢谢' }), review('c', { F_Reply: null })]])
+    expect(host.server.to('getappraise')).toHaveLength(0)
+    registry.fire('pinglun', 'Refresh', { pid: 'r1', uided: '', title: '' })
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await host.settle()
+    expect(host.server.to('getappraise')[0].query).toEqual({ pid: 'r1', page: '1', rows: '10' })
+    expect(entries(host).map((e) => e.querySelectorAll('.review-thumb').length)).toEqual([0, 3, 1])
+    expect(entries(host).map((e) => e.querySelector('.review-reply')?.textContent ?? null)).toEqual([null, '作者回复：谢谢', null])
+    entries(host)[2].querySelector<HTMLElement>('.review-thumb')!.click()
+    const [urls, start] = host.platform.callsOf('previewImages')[0].args as [string[], number]
+    expect(urls).toHaveLength(4)
+    expect(start).toBe(3)
+  })
+
+  it('an item without comments shows "还没有评论哦"; another item empties the list first', async () => {
+    const host = await openList([[review('a')], []])
+    registry.fire('pinglun', 'Refresh', { pid: 'r1' })
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await host.settle()
+    expect(entries(host)).toHaveLength(1)
+    registry.fire('pinglun', 'Refresh', { pid: 'p2' })
+    await host.settle()
+    expect(entries(host)).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 250))
+    await host.settle()
+    expect(host.textOf('pinglun-sub')).toContain('还没有评论哦')
+    expect(host.server.to('getappraise')[1].query).toMatchObject({ pid: 'p2', page: '1' })
+  })
+})
