@@ -1,9 +1,14 @@
 /** Endpoints of the order area that the catalogue and the user centre use. */
 import { read, write } from '../app/request'
+import { checked } from '../app/envelope'
+
+/** A count as number or text; anything else is no count. */
+const countAnswer = (value: unknown): number | string | null =>
+  typeof value === 'number' || typeof value === 'string' ? value : null
 
 /** The number of cart lines of a user. */
 export function getcartcnt(uid: string) {
-  return read<number | string | null>('api/order/getcartcnt', { uid })
+  return read('api/order/getcartcnt', { uid }).then(checked(countAnswer))
 }
 
 export interface AddcartsBody {
