@@ -29,6 +29,7 @@ declare module 'vue' {
     RegionBoundary: typeof import('./components/RegionBoundary.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     ScreenLoadFailed: typeof import('./components/ScreenLoadFailed.vue')['default']
+    ServerPicture: typeof import('./components/ServerPicture.vue')['default']
     SmsAreaCode: typeof import('./components/SmsAreaCode.vue')['default']
     VanActionBar: typeof import('vant/es')['ActionBar']
     VanActionBarButton: typeof import('vant/es')['ActionBarButton']
