@@ -59,6 +59,11 @@ async function insideScreen(items: Locator): Promise<void> {
   }
 }
 
+/** Waits until a window's opening slide has ended. */
+async function settled(layer: Locator): Promise<void> {
+  await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0)
+}
+
 async function noBrokenPictures(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -100,6 +105,7 @@ test('hostile and oversized texts on home, list, detail and user centre: shown a
   const list = page.locator('[data-screen="productlist-sub"]')
   await expect(list.locator('.product-row')).toHaveCount(3)
   const bar = page.locator('[data-screen="productlist"]')
+  await settled(bar)
   await insideScreen(bar.getByRole('button'))
   await insideScreen(list.locator('.product-row, [data-sort]'))
   await noBrokenPictures(page)
@@ -111,6 +117,7 @@ test('hostile and oversized texts on home, list, detail and user centre: shown a
   const detail = page.locator('[data-screen="productshow"]')
   await expect(detail.locator('.detail-name')).toContainText('<img src=x onerror')
   await expect(detail.locator('.detail-parameter')).toHaveCount(1)
+  await settled(detail)
   await insideScreen(detail.locator('.detail-favourite, .detail-name, .detail-parameter, .detail-review-avatar'))
   await insideScreen(detail.getByRole('button', { name: /返回|更多|分享/ }))
   await noBrokenPictures(page)
