@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { launch } from './core/host/launch'
+import { installViewErrorHandler } from './core/app/view-errors'
 // Vant's variables first, so the app's theme in base.css overrides them whichever screen's
 // components (with their styles) load later.
 import 'vant/es/style/base.css'
@@ -9,6 +10,8 @@ import './assets/base.css'
 
 // The phone's platform loads only inside the phone app; a browser's is ready at once.
 void startPlatform().then(({ native }) => {
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  installViewErrorHandler(app)
+  app.mount('#app')
   launch(native)
 })

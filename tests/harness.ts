@@ -1,3 +1,4 @@
+import { installViewErrorHandler } from '../src/core/app/view-errors'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '../src/platform/fake'
@@ -49,7 +50,7 @@ export async function mountHost(options: HostOptions = {}) {
   await Promise.all([...new Set<ScreenId>(options.preload ?? [])].map((id) => loadScreen(id)))
   // Screens not built yet load the placeholder; keep it ready too.
   await loadScreen('login')
-  mounted = mount(WindowHost, { attachTo: document.body })
+  mounted = mount(WindowHost, { attachTo: document.body, global: { plugins: [{ install: installViewErrorHandler }] } })
   const wrapper = mounted
 
   /** Lets promises and Vue updates settle. */

@@ -1,6 +1,7 @@
 /** Endpoints of the account area: SMS codes, login, registration and password reset. */
 import { readText, write } from '../app/request'
-import type { ServerUser } from '../app/login'
+import { checked } from '../app/envelope'
+import { serverUser } from '../app/login'
 
 /** Asks for an SMS code; `message` of a success is the code (or empty where the server keeps it). */
 export function smscode(args: { phoneNum: string; title: string; isChk: string }) {
@@ -21,7 +22,7 @@ export interface DologinBody {
 
 /** Logs in; `message` of a success is the token, `data` the user. */
 export function dologin(body: DologinBody) {
-  return write<ServerUser | null>('api/account/dologin', { ...body })
+  return write('api/account/dologin', { ...body }).then(checked(serverUser))
 }
 
 export interface RegisterBody {
@@ -41,7 +42,7 @@ export interface RegisterBody {
 
 /** Registers (or binds); `message` of a success is the token, `data` the user. */
 export function register(body: RegisterBody) {
-  return write<ServerUser | null>('api/account/register', { ...body })
+  return write('api/account/register', { ...body }).then(checked(serverUser))
 }
 
 /** Sets a new password for a phone proven by its SMS code. */

@@ -1,14 +1,16 @@
 import { read, readText, write } from '../app/request'
-import type { DeliveryAddress } from '../model/address'
+import { checked } from '../app/envelope'
+import { listOf, orNull } from '../model/guards'
+import { deliveryAddress } from '../model/address'
 
 /** The checkout's address: the one with id `aid`, or the default one for an empty `aid` (null when there is none). */
 export function getdaddress(userid: string, aid = '') {
-  return read<DeliveryAddress | null>('api/account/getdaddress', { userid, aid })
+  return read('api/account/getdaddress', { userid, aid }).then(checked(orNull(deliveryAddress)))
 }
 
 /** The user's addresses in display order. */
 export function getaddresslst(userid: string) {
-  return readText<DeliveryAddress[]>('api/account/getaddresslst', { userid })
+  return readText('api/account/getaddresslst', { userid }).then(checked(listOf(deliveryAddress)))
 }
 
 /** Deletes an address. */
@@ -18,7 +20,7 @@ export function delAddress(id: string) {
 
 /** One address, for the edit form. */
 export function getaddress(id: string) {
-  return readText<DeliveryAddress>('api/account/getaddress', { id })
+  return readText('api/account/getaddress', { id }).then(checked(orNull(deliveryAddress)))
 }
 
 /** What the address form saves; an empty `fid` creates a new address. */

@@ -1,9 +1,11 @@
 import { read, write } from '../app/request'
-import type { CartLine } from '../model/cart'
+import { checked } from '../app/envelope'
+import { listOf } from '../model/guards'
+import { cartLine } from '../model/cart'
 
 /** The user's cart lines in display order (newest first). */
 export function getcartlst(uid: string) {
-  return read<CartLine[]>('api/order/getcartlst', { uid })
+  return read('api/order/getcartlst', { uid }).then(checked(listOf(cartLine)))
 }
 
 /** Writes the counts of the named lines: `ids` and `cnts` joined by ",", in the same order. */
@@ -18,5 +20,5 @@ export function delcart(id: string) {
 
 /** The cart lines with these ids (joined by ","), for the checkout. */
 export function getcartlstbyids(uid: string, ids: string) {
-  return read<CartLine[]>('api/order/getcartlstbyids', { uid, ids })
+  return read('api/order/getcartlstbyids', { uid, ids }).then(checked(listOf(cartLine)))
 }

@@ -1,9 +1,11 @@
 import { read, write } from '../app/request'
-import type { InvoiceFields, SavedTitle } from '../model/checkout'
+import { checked } from '../app/envelope'
+import { listOf } from '../model/guards'
+import { savedTitle, type InvoiceFields } from '../model/checkout'
 
 /** The organisation titles the user saved, for quick filling. */
 export function getinvoicelst(uid: string) {
-  return read<SavedTitle[]>('api/order/getinvoicelst', { uid })
+  return read('api/order/getinvoicelst', { uid }).then(checked(listOf(savedTitle)))
 }
 
 /** Saves invoice data; `message` of a success is the new invoice's id. */

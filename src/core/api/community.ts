@@ -1,11 +1,13 @@
 /** Endpoints of the community: posts, their pictures and comments, likes, favourites and follows. */
 import { read, upload, write, type UploadFile } from '../app/request'
 import type { Review } from '../model/review'
-import type { FavouritePost, FeedTab, FollowedUser, Friend, PostBody, PostPicture, PostSummary } from '../model/community'
+import { checked } from '../app/envelope'
+import { listOf, orNull, textOrNull } from '../model/guards'
+import { favouritePost, followedUser, friend, postBody, postPicture, postSummary, type FeedTab } from '../model/community'
 
 /** A page of the feed: all posts, those of followed users, or one user's (`uid` is then that user). */
 export function findrecord(args: { uid: string; keyword: string; tabid: FeedTab; page: number; rows: number }) {
-  return read<PostSummary[] | null>('api/record/findrecord', args)
+  return read('api/record/findrecord', args).then(checked(listOf(postSummary)))
 }
 
 /** Whether a post still exists: `message` "1" when it does. */
@@ -25,17 +27,17 @@ export function messageRecordfabulous(uid: string, rid: string) {
 
 /** A user's nickname (`message`) and avatar path (`data`). */
 export function getnickname(uid: string) {
-  return read<string | null>('api/account/getnickname', { uid })
+  return read('api/account/getnickname', { uid }).then(checked(textOrNull))
 }
 
 /** A post's title and body (`data`) and its status text (`message`). */
 export function findbaseinfo(uid: string, rid: string) {
-  return read<PostBody | null>('api/record/findbaseinfo', { uid, rid })
+  return read('api/record/findbaseinfo', { uid, rid }).then(checked(orNull(postBody)))
 }
 
 /** A post's pictures in display order. */
 export function getfindachment(rid: string) {
-  return read<PostPicture[] | null>('api/product/getfindachment', { rid })
+  return read('api/product/getfindachment', { rid }).then(checked(listOf(postPicture)))
 }
 
 /** Toggles following `uided`: `message` "1" when now following. */
@@ -60,7 +62,7 @@ export function deldrafts(rid: string) {
 
 /** A page of the users the viewer follows, with their counters. */
 export function getguanzhu(uid: string, page: number, rows: number) {
-  return read<FollowedUser[] | null>('api/record/getguanzhu', { uid, page, rows })
+  return read('api/record/getguanzhu', { uid, page, rows }).then(checked(listOf(followedUser)))
 }
 
 /** Ends a follow relation by its id. */
@@ -70,7 +72,7 @@ export function delguanzhu(id: string) {
 
 /** A page of the viewer's favourite posts. */
 export function getshoucang(uid: string, page: number, rows: number) {
-  return read<FavouritePost[] | null>('api/record/getshoucang', { uid, page, rows })
+  return read('api/record/getshoucang', { uid, page, rows }).then(checked(listOf(favouritePost)))
 }
 
 /** Removes a favourite post by the relation's id. */
@@ -80,7 +82,7 @@ export function delfavorites(id: string) {
 
 /** The users the viewer follows, sorted by their Latin sort key. */
 export function myfollow(uid: string) {
-  return read<Friend[] | null>('api/message/myfollow', { uid, keyword: '' })
+  return read('api/message/myfollow', { uid, keyword: '' }).then(checked(listOf(friend)))
 }
 
 /** The comments of a post (`pid` = its id) or the reviews of a product; `message` is the total. */

@@ -1,9 +1,11 @@
 import { read } from '../app/request'
-import type { Coupon } from '../model/coupon'
+import { checked } from '../app/envelope'
+import { listOf } from '../model/guards'
+import { coupon } from '../model/coupon'
 
 /** The coupons of the centre that the user can still receive. */
 export function getticket(uid: string) {
-  return read<Coupon[]>('api/product/getticket', { uid })
+  return read('api/product/getticket', { uid }).then(checked(listOf(coupon)))
 }
 
 /** Receives a coupon of the centre. */
@@ -13,7 +15,7 @@ export function receiveticket(uid: string, tid: string) {
 
 /** The user's own coupons with whether each was used. */
 export function getmyticket(uid: string) {
-  return read<Coupon[]>('api/product/getmyticket', { uid })
+  return read('api/product/getmyticket', { uid }).then(checked(listOf(coupon)))
 }
 
 /** Receives the coupon of a kind (the red packet: "003"). */

@@ -1,10 +1,16 @@
 /** Endpoints of the order area: the cart count, adding to the cart, the order counts and the order list. */
 import { read, write } from '../app/request'
-import type { InvoiceRecord, OrderLine, OrderSummary } from '../model/order'
+import { invoiceRecord, orderLine, orderSummary } from '../model/order'
+import { listOf, orNull } from '../model/guards'
+import { checked } from '../app/envelope'
+
+/** A count as number or text; anything else is no count. */
+const countAnswer = (value: unknown): number | string | null =>
+  typeof value === 'number' || typeof value === 'string' ? value : null
 
 /** The number of cart lines of a user. */
 export function getcartcnt(uid: string) {
-  return read<number | string | null>('api/order/getcartcnt', { uid })
+  return read('api/order/getcartcnt', { uid }).then(checked(countAnswer))
 }
 
 export interface AddcartsBody {
@@ -26,12 +32,12 @@ export function getstatecnt(uid: string) {
 
 /** A page of the user's orders; `category` a state code, or empty for all. */
 export function getorderlst(uid: string, category: string, page: number, rows: number) {
-  return read<OrderSummary[]>('api/order/getorderlst', { uid, category, page, rows })
+  return read('api/order/getorderlst', { uid, category, page, rows }).then(checked(listOf(orderSummary)))
 }
 
 /** The lines of an order. */
 export function getorderdetaillst(orderno: string) {
-  return read<OrderLine[]>('api/order/getorderdetaillst', { orderno })
+  return read('api/order/getorderdetaillst', { orderno }).then(checked(listOf(orderLine)))
 }
 
 /** The user's one state change: receipt confirmed (`state` "oc007"). */
@@ -41,5 +47,5 @@ export function setorderstate(body: { uid: string; orderno: string; state: 'oc00
 
 /** An order's invoice by `F_InvoiceNo`; `data` null when the server has none. */
 export function getinvoice(id: string) {
-  return read<InvoiceRecord | null>('api/order/getinvoice', { id })
+  return read('api/order/getinvoice', { id }).then(checked(orNull(invoiceRecord)))
 }

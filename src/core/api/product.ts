@@ -1,32 +1,34 @@
 /** Endpoints of the product area: the detail's regions, favourites and footprints. */
 import { read } from '../app/request'
-import type { Favourite, ProductSummary } from '../model/catalogue'
-import type { AttachmentPicture, ProductEntity, ProductParameter, Specification } from '../model/product'
-import type { Review } from '../model/review'
+import { checked } from '../app/envelope'
+import { listOf, orNull } from '../model/guards'
+import { favourite, productSummary } from '../model/catalogue'
+import { attachmentPicture, productEntity, productParameter, specification } from '../model/product'
+import { review } from '../model/review'
 
 /** The product's pictures for the slider. */
 export function getattachment(pid: string) {
-  return read<AttachmentPicture[]>('api/product/getattachment', { pid })
+  return read('api/product/getattachment', { pid }).then(checked(listOf(attachmentPicture)))
 }
 
 /** The product; `message` is the favourite flag and the document's name joined by ",". */
 export function getentity(args: { pid: string; uid: string }) {
-  return read<ProductEntity | null>('api/product/getentity', args)
+  return read('api/product/getentity', args).then(checked(orNull(productEntity)))
 }
 
 /** The product's specifications. */
 export function getspecifi(pid: string) {
-  return read<Specification[]>('api/product/getspecifi', { pid })
+  return read('api/product/getspecifi', { pid }).then(checked(listOf(specification)))
 }
 
 /** One page of the product's reviews; `message` is the total. */
 export function getappraise(args: { pid: string; page: number; rows: number }) {
-  return read<Review[] | null>('api/product/getappraise', args)
+  return read('api/product/getappraise', args).then(checked(listOf(review)))
 }
 
 /** The product's parameters. */
 export function getpropar(pid: string) {
-  return read<ProductParameter[]>('api/product/getpropar', { pid })
+  return read('api/product/getpropar', { pid }).then(checked(listOf(productParameter)))
 }
 
 /** Makes the product a favourite of the user. */
@@ -41,12 +43,12 @@ export function delfavorites(id: string) {
 
 /** The user's favourite products. */
 export function getfavorites(uid: string) {
-  return read<Favourite[]>('api/product/getfavorites', { uid })
+  return read('api/product/getfavorites', { uid }).then(checked(listOf(favourite)))
 }
 
 /** The products the user has looked at. */
 export function getfootprint(uid: string) {
-  return read<ProductSummary[]>('api/product/getfootprint', { uid })
+  return read('api/product/getfootprint', { uid }).then(checked(listOf(productSummary)))
 }
 
 /** The pictures of one review or comment (`cid` = its `F_Id`), in display order. */

@@ -1,5 +1,7 @@
 import { read, upload, type UploadFile } from '../app/request'
-import type { HelpQuestion, ProfileUploadFields } from '../model/profile'
+import { checked } from '../app/envelope'
+import { listOf } from '../model/guards'
+import { helpQuestion, type ProfileUploadFields } from '../model/profile'
 
 /**
  * Saves nickname, gender and picture; `picture` is the file part of a new picture (none
@@ -18,7 +20,7 @@ export function getanswer(qid: string) {
 
 /** The frequent questions. */
 export function gethelps() {
-  return read<HelpQuestion[] | null>('api/account/gethelps')
+  return read('api/account/gethelps').then(checked(listOf(helpQuestion)))
 }
 
 /** The service hotline's phone number (in `message`). */

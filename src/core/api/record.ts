@@ -1,5 +1,7 @@
 /** Endpoints of the record area: unread counts and the profile status text. */
 import { read } from '../app/request'
+import { checked } from '../app/envelope'
+import { listOf, numOrText, record } from '../model/guards'
 
 /** One kind of unread message and its count. */
 export interface MsgCountRow {
@@ -7,9 +9,11 @@ export interface MsgCountRow {
   MsgCnt: number | string
 }
 
+const msgCountRow = record<MsgCountRow>({ F_Type: numOrText, MsgCnt: numOrText })
+
 /** The unread counts of a user: rows by kind, `message` the total. */
 export function getmsgcnt(uid: string) {
-  return read<MsgCountRow[] | null>('api/record/getmsgcnt', { uid })
+  return read('api/record/getmsgcnt', { uid }).then(checked(listOf(msgCountRow)))
 }
 
 /**

@@ -16,3 +16,12 @@ export function isSuccess<T>(env: ResponseEnvelope<T> | null | undefined): env i
 export function looksLikeEnvelope(value: unknown): value is ResponseEnvelope {
   return typeof value === 'object' && value !== null && 'state' in value
 }
+
+/**
+ * The envelope with its `data` put through a shape guard, for `core/api` functions:
+ * `read('api/x/y').then(checked(listOf(thing)))`. Error envelopes are checked the same way,
+ * so a screen never meets a wrongly typed `data` whatever the `state`.
+ */
+export function checked<T>(guard: (value: unknown) => T) {
+  return (env: ResponseEnvelope<unknown>): ResponseEnvelope<T> => ({ ...env, data: guard(env.data) })
+}

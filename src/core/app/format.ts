@@ -11,15 +11,15 @@ export function endpoint(path: string): string {
 }
 
 /** A picture path from the server as an absolute address; undefined for an empty path. */
-export function getheadicon(path: string | null | undefined): string | undefined {
-  if (!path) return undefined
+export function getheadicon(path: unknown): string | undefined {
+  if (typeof path !== 'string' || !path) return undefined
   if (path.includes('http')) return path
   return endpoint(path)
 }
 
 /** A product or post picture: always appended to `ServerBase`. */
-export function picture(path: string | null | undefined): string {
-  return endpoint(path ?? '')
+export function picture(path: unknown): string {
+  return endpoint(typeof path === 'string' ? path : '')
 }
 
 /** The one-pixel grey placeholder picture. */

@@ -1,5 +1,6 @@
 import { platform } from '../../platform'
 import { getheadicon } from './format'
+import { flag, isRecord, optional, pathOrNull, text } from '../model/guards'
 
 /** The record of the user logged in on this device; empty means nobody is logged in. */
 export interface LoginState {
@@ -29,6 +30,22 @@ export interface ServerUser {
   F_WeChat?: string
   F_QQ?: string
   [member: string]: unknown
+}
+
+const optText = optional(text)
+
+/** The user record of a login answer with its named fields typed; null when `data` is not a record. */
+export function serverUser(value: unknown): ServerUser | null {
+  if (!isRecord(value)) return null
+  const user: ServerUser = { ...value, F_Id: text(value.F_Id) }
+  for (const key of ['F_Account', 'F_NickName', 'F_MobilePhone', 'F_Email', 'F_WeChat', 'F_QQ'] as const) {
+    const v = optText(value[key])
+    if (v === undefined) delete user[key]
+    else user[key] = v
+  }
+  if ('F_HeadIcon' in value) user.F_HeadIcon = pathOrNull(value.F_HeadIcon)
+  if ('F_Gender' in value) user.F_Gender = flag(value.F_Gender)
+  return user
 }
 
 export const LOGIN_KEY = 'orvanta.loginState'

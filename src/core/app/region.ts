@@ -16,7 +16,8 @@ export interface Region<T> {
 /**
  * A screen region filled by one read. A failed read or an "error" answer leaves the region
  * as it was, and only the answer of the latest started load is applied, so an older answer
- * never overwrites a newer one.
+ * never overwrites a newer one. The fetch is expected to give data of the right shape (the
+ * `core/api` functions check it).
  */
 export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | undefined>>, initial: T): Region<T> {
   const value = shallowRef(initial) as ShallowRef<T>
@@ -29,7 +30,9 @@ export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | un
     try {
       const answer = await fetch()
       if (!ticket.current() || !isSuccess(answer)) return false
-      value.value = (answer.data ?? initial) as T
+      const data = answer.data ?? initial
+      // A list region never takes a non-list, even from a fetch that skipped its shape guard.
+      value.value = (Array.isArray(initial) && !Array.isArray(data) ? initial : data) as T
       loaded.value = true
       return true
     } catch {

@@ -70,7 +70,13 @@ function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
     throw new RequestFailure('parsererror')
   }
   if (!looksLikeEnvelope(value)) throw new RequestFailure('parsererror')
-  return value as ResponseEnvelope<T>
+  return normalEnvelope(value) as ResponseEnvelope<T>
+}
+
+/** `state` and `message` as texts whatever the server sent (an object `message` would toast "[object Object]"). */
+function normalEnvelope(env: ResponseEnvelope): ResponseEnvelope {
+  const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  return { ...env, state: asText(env.state), message: asText(env.message) }
 }
 
 /** Style 1: GET with query parameters, answered by an envelope. Times out after the read limit. */

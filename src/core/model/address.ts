@@ -1,3 +1,5 @@
+import { flag, record, text } from './guards'
+
 /** One delivery address as the server returns it. */
 export interface DeliveryAddress {
   F_Id: string
@@ -12,6 +14,17 @@ export interface DeliveryAddress {
   /** The address used by default for new orders (true/false or 1/0). */
   F_IsDefault: boolean | number | string
 }
+
+export const deliveryAddress = record<DeliveryAddress>({
+  F_Id: text,
+  F_ReceivingUser: text,
+  F_MobilePhone: text,
+  F_Province: text,
+  F_City: text,
+  F_Area: text,
+  F_Address: text,
+  F_IsDefault: flag,
+})
 
 /** Limits of the address form, in characters (code points). */
 export const RECEIVER_MAX = 50

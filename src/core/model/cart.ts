@@ -1,4 +1,5 @@
 import { centsText, toCents } from './money'
+import { num, path, record, text, textOrNull } from './guards'
 
 /** One line of the cart as the server returns it. */
 export interface CartLine {
@@ -14,6 +15,16 @@ export interface CartLine {
   F_Price: number
   F_CartNumber: number
 }
+
+export const cartLine = record<CartLine>({
+  F_Id: text,
+  F_ProductsId: text,
+  F_ImageUrl: path,
+  F_ProductName: text,
+  F_SpecifiValue: textOrNull,
+  F_Price: num,
+  F_CartNumber: num,
+})
 
 export { MIN_COUNT, MAX_COUNT, parseCount } from './quantity'
 

@@ -1,5 +1,6 @@
 /** Catalogue records every product list shows, and the counts line of a product. */
 import { count } from './count'
+import { numOrNull, path, record, text, num } from './guards'
 
 /** A product model of the model grid. */
 export interface InsMode {
@@ -33,6 +34,20 @@ export interface ProductSummary {
   SoldCnt: number | null
   PraiseCnt: number | null
 }
+
+export const insMode = record<InsMode>({ F_Id: text, F_FullName: text, F_Logo: path })
+export const category = record<Category>({ F_Id: text, F_FullName: text })
+export const bannerPicture = record<BannerPicture>({ F_ThumbnailPath: path })
+const summaryShape = {
+  F_Id: text,
+  F_ProductName: text,
+  F_Price: num,
+  F_ImageUrl: path,
+  SoldCnt: numOrNull,
+  PraiseCnt: numOrNull,
+}
+export const productSummary = record<ProductSummary>(summaryShape)
+export const favourite = record<Favourite>({ ...summaryShape, F_ProductId: text })
 
 /** The two wordings of a product's counts line. */
 export type CountsWording = 'A' | 'B'

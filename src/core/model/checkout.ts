@@ -1,4 +1,5 @@
 import { centsText, toCents } from './money'
+import { record, text } from './guards'
 
 // ---------------------------------------------------------------------------------------
 // Invoice
@@ -27,6 +28,8 @@ export interface SavedTitle {
   F_IdenNumer: string
   F_MobilePhone: string
 }
+
+export const savedTitle = record<SavedTitle>({ F_Unit: text, F_IdenNumer: text, F_MobilePhone: text })
 
 /** The six fields of the organisation block. */
 export interface InvoiceFields {

@@ -1,4 +1,5 @@
 import { count } from './count'
+import { numOrText, optional, path, pathOrNull, record, text, textOrNull } from './guards'
 import { splitFromEnd } from './status-text'
 
 /** One post as every feed list returns it. */
@@ -130,3 +131,37 @@ export function cutCodePoints(text: string, max: number): string {
   const chars = Array.from(text)
   return chars.length <= max ? text : chars.slice(0, max).join('')
 }
+
+/** Shape checks of the community answers. */
+const countOrNull = (value: unknown): number | string | null => (value === null || value === undefined ? null : numOrText(value))
+export const postSummary = record<PostSummary>({
+  F_Id: text,
+  F_CreatorUserId: text,
+  F_Title: text,
+  F_ImageUrl: path,
+  F_HeadIcon: pathOrNull,
+  F_NickName: text,
+  F_ZanCnt: countOrNull,
+  F_CommentCnt: countOrNull,
+})
+export const postPicture = record<PostPicture>({ F_Id: optional(text), F_ImageUrl: path })
+export const postBody = record<PostBody>({ F_Title: text, F_Content: text })
+export const followedUser = record<FollowedUser>({
+  F_Id: text,
+  F_UserId: text,
+  F_HeadIcon: pathOrNull,
+  F_NickName: text,
+  guanzhu: countOrNull,
+  fensi: countOrNull,
+  huozan: countOrNull,
+})
+export const favouritePost = record<FavouritePost>({
+  F_Id: text,
+  rid: text,
+  F_CreatorUserId: text,
+  F_ImageUrl: pathOrNull,
+  F_NickName: text,
+  F_CreatorTime: text,
+  F_Title: text,
+})
+export const friend = record<Friend>({ F_Id: text, F_UserId: text, F_NickName: text, F_HeadIcon: pathOrNull, Tags: textOrNull })

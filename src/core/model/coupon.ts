@@ -1,4 +1,5 @@
 import { toCents } from './money'
+import { num, numOrText, optional, record, text } from './guards'
 
 /** One coupon as the coupon endpoints answer it. */
 export interface Coupon {
@@ -14,6 +15,16 @@ export interface Coupon {
   /** 1 once used (own coupons only). */
   F_IsUsed?: number | string
 }
+
+/** The shape check of a coupon. */
+export const coupon = record<Coupon>({
+  F_Id: text,
+  F_Amount: num,
+  F_Limit: num,
+  F_FilePath: text,
+  F_EndDate: text,
+  F_IsUsed: optional(numOrText),
+})
 
 /** The coupon kind the red packet hands out. */
 export const RED_PACKET_TYPE = '003'

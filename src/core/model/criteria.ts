@@ -1,3 +1,4 @@
+import { numOrText, record, text, textOrNull } from './guards'
 /** A search parameter of a product model, as `parmode` gives it. */
 export interface ModeParam {
   F_Id: string
@@ -8,6 +9,14 @@ export interface ModeParam {
   /** The options of a choice, joined by commas. */
   F_Default?: string | null
 }
+
+export const modeParam = record<ModeParam>({
+  F_Id: text,
+  F_FullName: text,
+  F_Type: numOrText,
+  F_Unit: textOrNull,
+  F_Default: textOrNull,
+})
 
 /** A search criterion: the parameter's id and the value typed or chosen. */
 export interface Criterion {

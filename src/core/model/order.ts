@@ -1,4 +1,5 @@
 import { toCents } from './money'
+import { num, path, record, text, textOrNull } from './guards'
 
 /** The state codes of an order, as the server sends them in `F_OrderState`. */
 export type OrderStateCode = 'oc001' | 'oc002' | 'oc006' | 'oc007'
@@ -46,6 +47,37 @@ export interface InvoiceRecord {
   F_OpeningBank: string
   F_CardNumber: string
 }
+
+/** The shape checks of the order answers. */
+export const orderSummary = record<OrderSummary>({
+  F_Id: text,
+  F_OrderNo: text,
+  F_CreatorTime: text,
+  F_Valid: text,
+  F_OrderState: text,
+  F_IsInvoice: text,
+  F_InvoiceNo: textOrNull,
+  F_TotalPrice: num,
+})
+export const orderLine = record<OrderLine>({
+  F_ProductId: text,
+  F_ImageUrl: path,
+  F_ProductName: text,
+  mode_params: textOrNull,
+  F_ProductPrice: num,
+  F_Number: num,
+  shaicnt: num,
+})
+export const invoiceRecord = record<InvoiceRecord>({
+  F_Type: num,
+  F_Rise: num,
+  F_Unit: text,
+  F_IdenNumer: text,
+  F_Address: text,
+  F_Telephone: text,
+  F_OpeningBank: text,
+  F_CardNumber: text,
+})
 
 /** The tabs of the order list: their text and the state code they filter by ("" for all). */
 export const ORDER_TABS = [

@@ -1,4 +1,5 @@
 /** The product detail's records and the rules of its texts. */
+import { num, numOrText, optional, path, record, text, textOrNull } from './guards'
 
 /** The product on display, as `getentity` answers it. */
 export interface ProductEntity {
@@ -26,6 +27,23 @@ export interface ProductParameter {
   F_Value: string | null
   F_Unit: string | null
 }
+
+export const productEntity = record<ProductEntity>({
+  F_Id: optional(text),
+  F_ProductName: text,
+  F_Price: num,
+  F_ImageUrl: path,
+  F_Service: textOrNull,
+  F_Freight: textOrNull,
+  F_PdfUrl: text,
+})
+export const attachmentPicture = record<AttachmentPicture>({ F_ImageUrl: path })
+export const specification = record<Specification>({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: numOrText })
+export const productParameter = record<ProductParameter>({
+  F_ParameterName: text,
+  F_Value: textOrNull,
+  F_Unit: textOrNull,
+})
 
 export const SERVICE_DEFAULT = '品质保障 · 极速制作 · 高端设计 · 优质服务'
 export const FREIGHT_DEFAULT = '满免运费'

@@ -1,3 +1,4 @@
+import { record, text } from './guards'
 /** Entities and rules of the profile settings, help and service screens. */
 
 /** A frequent question of the help list; its id is also the key of its answer. */
@@ -5,6 +6,8 @@ export interface HelpQuestion {
   F_Id: string
   F_Question: string
 }
+
+export const helpQuestion = record<HelpQuestion>({ F_Id: text, F_Question: text })
 
 /** The profile fields the server answers after a profile save. */
 export interface SavedProfile {

@@ -151,4 +151,36 @@ describe('home screen', () => {
     expect(got).toEqual([{ id: 'p2' }, { id: 'p1' }])
     expect(win.visible).toBe(true)
   })
+
+  it('reads banner and models again when the home shows after a failed read, and only then', async () => {
+    const host = await home({ getpicture: 'network-error', getclass: { status: 500, text: '<html></html>' } })
+    const win = host.registry.getById('search')!
+    host.server.route('getpicture', routes.getpicture)
+    host.server.route('getclass', routes.getclass)
+    host.registry.hide(win)
+    await host.settle()
+    host.registry.show(win)
+    await host.settle()
+    expect(host.textOf('search')).toContain('电磁流量计')
+    expect(host.layer('search')!.querySelectorAll('.home-banner-picture')).toHaveLength(1)
+    host.registry.hide(win)
+    await host.settle()
+    host.registry.show(win)
+    await host.settle()
+    expect([host.server.to('getpicture').length, host.server.to('getclass').length]).toEqual([2, 2])
+  })
+
+  it('draws wrongly typed answers as nothing and keeps the screen', async () => {
+    const host = await home({
+      getpicture: success('hello'),
+      getclass: success([null, { F_Id: 'm9', F_FullName: 5, F_Logo: 7 }]),
+      getnewlist: success(10000),
+    })
+    const layer = host.layer('search')!
+    expect(host.textOf('search')).toContain('产品上新')
+    expect(layer.querySelectorAll('.home-model')).toHaveLength(1)
+    expect(layer.querySelector('.home-model-name')!.textContent).toBe('5')
+    expect(layer.querySelectorAll('.product-row')).toHaveLength(0)
+    expect(layer.querySelectorAll('.home-banner-picture')).toHaveLength(0)
+  })
 })
