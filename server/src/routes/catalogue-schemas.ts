@@ -16,11 +16,6 @@ export function envelopeOf<T extends TSchema>(data: T) {
   return Envelope(data)
 }
 
-/** The envelope around a plain JSON Schema (for routes whose records are not TypeBox schemas yet). */
-export function envelopeOfPlain(data: object) {
-  return Envelope(Type.Unsafe(data))
-}
-
 export const productSummaryFields = {
   F_Id: text,
   F_ProductName: text,
