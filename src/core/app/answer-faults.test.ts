@@ -45,11 +45,11 @@ describe('network and body faults, for every request style, a region and a paged
   ]
 
   it.each(faults)('%s', async (_name, answer, kind) => {
-    fakeServer({ 'api/x/read': answer, 'api/x/write': answer, 'api/x/text': answer })
-    expect(await outcome(() => read('api/x/read'))).toBe(kind)
+    fakeServer({ 'demo/x/read': answer, 'demo/x/write': answer, 'demo/x/text': answer })
+    expect(await outcome(() => read('demo/x/read'))).toBe(kind)
     // Writes have their own 10 s limit.
-    expect(await outcome(() => write('api/x/write', {}))).toBe(kind)
-    expect(await outcome(() => readText('api/x/text'))).toBe(kind)
+    expect(await outcome(() => write('demo/x/write', {}))).toBe(kind)
+    expect(await outcome(() => readText('demo/x/text'))).toBe(kind)
   })
 
   it.each(faults)('a region and a list keep what they show after %s', async (_name, answer) => {

@@ -19,7 +19,7 @@ export function looksLikeEnvelope(value: unknown): value is ResponseEnvelope {
 
 /**
  * The envelope with its `data` put through a shape guard, for `core/api` functions:
- * `read('api/x/y').then(checked(listOf(thing)))`. Error envelopes are checked the same way,
+ * `read(path, params).then(checked(listOf(thing)))`. Error envelopes are checked the same way,
  * so a screen never meets a wrongly typed `data` whatever the `state`.
  */
 export function checked<T>(guard: (value: unknown) => T) {
