@@ -53,6 +53,7 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'hongbao-window': () => import('./orders/hongbao-window.vue'),
   'user-order-detail': () => import('./orders/user-order-detail.vue'),
   wuliu: () => import('./orders/wuliu.vue'),
+  feedback: () => import('./orders/feedback.vue'),
   findlist: () => import('./community/findlist.vue'),
   'findlist-sub': () => import('./community/findlist-sub.vue'),
   findshow: () => import('./community/findshow.vue'),

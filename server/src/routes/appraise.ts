@@ -31,6 +31,9 @@ function reviewPictureType(bytes: Buffer): string | null {
   return pictureType(bytes) ?? (/^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')) ? 'gif' : null)
 }
 
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+const visibleLength = (text: string) => [...graphemes.segment(text)].length
+
 const refusal = (line: Exclude<ReviewableLine, { lineId: string }>) => REVIEW_TEXTS[line.refused]
 
 /**
@@ -70,8 +73,8 @@ export function appraiseRoutes(app: FastifyInstance, { db, settings }: RouteCont
     if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
     const content = (fields.content ?? '').trim()
     if (content === '') return fail(REVIEW_TEXTS.emptyContent)
-    // Counted in characters as the user sees them, not in UTF-16 units.
-    if (Array.from(content).length > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
+    // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
+    if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
     const productId = (fields.pid ?? '').trim()
     const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
     if (!('lineId' in line)) return fail(refusal(line))
