@@ -11,6 +11,7 @@ import { invoicesArea } from './invoices'
 import { helpArea } from './help'
 import { couponsArea } from './coupons'
 import { orderLogisticsArea, ORDER_PROGRESS_COLUMNS } from './order-progress'
+import { REVIEW_ORDER_LINE } from './reviews'
 import { postsArea } from './posts'
 
 /**
@@ -81,6 +82,11 @@ export const migrations: Migration[] = [
     areas: [postsArea],
     sql: `ALTER TABLE posts ADD COLUMN F_IsPublic INTEGER NOT NULL DEFAULT 1;
       ALTER TABLE messages ADD COLUMN F_RecordId TEXT NOT NULL DEFAULT '';`,
+  },
+  {
+    version: 8,
+    name: 'the order line a review is about',
+    sql: REVIEW_ORDER_LINE,
   },
 ]
 

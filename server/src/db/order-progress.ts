@@ -135,12 +135,20 @@ export function orderOfUser(db: Db, userId: string, orderNo: string): OrderRow |
   )
 }
 
-/** The lines of an order, with how often the user reviewed each product since the order was placed. */
+/**
+ * How often line `l` of an order was reviewed (bind the order's user and creation time): the
+ * reviews sent for that line, and reviews made before reviews named their line, which count
+ * for every line of that product the user ordered before writing them.
+ */
+export const LINE_REVIEW_COUNT = `(SELECT COUNT(*) FROM appraises a WHERE a.F_OrderLineId = l.F_Id
+    OR (a.F_OrderLineId IS NULL AND a.F_ItemId = l.F_ProductId AND a.F_UserId = ? AND a.F_CreatorTime >= ?))`
+
+/** The lines of an order, with how often each was reviewed. */
 export function orderLinesOf(db: Db, order: OrderRow) {
   const rows = db
     .prepare(
       `SELECT l.F_ProductId, l.F_ImageUrl, l.F_ProductName, l.F_SpecifiValue AS mode_params, l.F_PriceCents, l.F_Number,
-              (SELECT COUNT(*) FROM appraises a WHERE a.F_ItemId = l.F_ProductId AND a.F_UserId = ? AND a.F_CreatorTime >= ?) AS shaicnt
+              ${LINE_REVIEW_COUNT} AS shaicnt
        FROM order_lines l WHERE l.F_OrderId = ? ORDER BY l.rowid`,
     )
     .all(order.F_UserId, order.F_CreatorTime, order.F_Id) as Array<{

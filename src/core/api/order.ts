@@ -1,6 +1,6 @@
-/** Endpoints of the order area: the cart count, adding to the cart, the order counts and the order list. */
-import { read, write } from '../app/request'
-import { invoiceRecord, orderLine, orderSummary } from '../model/order'
+/** Endpoints of the order area: the cart count, adding to the cart, the order counts, the order list, an order's detail and logistics, and reviews. */
+import { read, upload, write, type UploadFile } from '../app/request'
+import { expressEvent, invoiceRecord, orderInfo, orderLine, orderSummary } from '../model/order'
 import { listOf, orNull } from '../model/guards'
 import { checked } from '../app/envelope'
 
@@ -48,4 +48,28 @@ export function setorderstate(body: { uid: string; orderno: string; state: 'oc00
 /** An order's invoice by `F_InvoiceNo`; `data` null when the server has none. */
 export function getinvoice(id: string) {
   return read('api/order/getinvoice', { id }).then(checked(orNull(invoiceRecord)))
+}
+
+/** An order's header; `message` carries the coupon deduction in yuan ("" when none). */
+export function getorderinfo(orderno: string) {
+  return read('api/order/getorderinfo', { orderno }).then(checked(orNull(orderInfo)))
+}
+
+/** An order's logistics: `message` is order number, carrier and waybill joined by ","; `data` the events in the order to show. */
+export function getexpress(orderno: string) {
+  return read('api/order/getexpress', { orderno }).then(checked(listOf(expressEvent)))
+}
+
+export interface AppraiseForm {
+  uid: string
+  /** The reviewed line's product. */
+  pid: string
+  /** The order number. */
+  ono: string
+  content: string
+}
+
+/** The review of an order line, with its pictures, as one upload (the waiting indicator shows meanwhile). */
+export function appraise(form: AppraiseForm, pictures: UploadFile[]) {
+  return upload('api/file/appraise', { ...form }, pictures)
 }

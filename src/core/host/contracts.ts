@@ -126,8 +126,9 @@ export interface ScreenInbox {
   /** `pid`: the product or post whose reviews or comments are listed. */
   pinglun: { Refresh: ProductChildRefresh }
   'pinglun-sub': { Refresh: { pid: Text } }
+  /** `orderno`: the order shown (`id` is sent empty and not used). */
   'user-order-detail': { Refresh: { orderno: Text; id?: Text } }
-  wuliu: { Refresh: { orderno: Text } }
+  wuliu: { Refresh: { orderno: Text; id?: Text } }
   /** `orderno` and `id` (the line's product) of the line to review. */
   feedback: { Refresh: { orderno?: Text; id?: Text } }
 

@@ -1,5 +1,6 @@
 import { toCents } from './money'
 import { num, path, record, text, textOrNull } from './guards'
+import { splitFromEnd } from './status-text'
 
 /** The state codes of an order, as the server sends them in `F_OrderState`. */
 export type OrderStateCode = 'oc001' | 'oc002' | 'oc006' | 'oc007'
@@ -138,3 +139,106 @@ export function amountCents(amount: number | string | null | undefined): number 
   const c = toCents(amount)
   return Number.isNaN(c) ? 0 : c
 }
+
+/** The header of one order, as `api/order/getorderinfo` answers it. */
+export interface OrderInfo {
+  F_OrderNo: string
+  F_OrderState: string
+  F_CreatorTime: string
+  /** Null before payment. */
+  F_PayTime: string | null
+  F_PayType: string | null
+  F_RecPer: string
+  F_RecTel: string
+  F_RecAddress: string
+  /** Goods total in yuan. */
+  F_TotalPrice: number
+}
+
+const DETAIL_STATE_LABELS: Record<string, string> = {
+  oc001: '待付款',
+  oc002: '待发货',
+  oc006: '待收货',
+  oc007: '交易完成',
+}
+
+/** The order detail's state label (the list says "已完成" where the detail says "交易完成"); other codes show nothing. */
+export function detailStateLabel(code: string | null | undefined): string {
+  return DETAIL_STATE_LABELS[String(code ?? '').trim()] ?? ''
+}
+
+const PAY_TYPE_LABELS: Record<string, string> = {
+  pc001: '支付宝',
+  pc002: '微信',
+  pc003: '银联',
+  pc004: '现金',
+  pc005: '其它',
+}
+
+/** The label of a payment method code; "--" for none or an unknown one. */
+export function payTypeLabel(code: string | null | undefined): string {
+  return PAY_TYPE_LABELS[String(code ?? '').trim()] ?? '--'
+}
+
+/** The amounts of the order detail, in cents. */
+export interface OrderAmounts {
+  goods: number
+  deduction: number
+  /** The order total, which is also the amount paid. */
+  total: number
+}
+
+/** Goods total, coupon deduction (the answer's `message`; empty or unreadable is 0) and what remains. */
+export function orderAmounts(totalPrice: number | string | null | undefined, deductionMessage: string | null | undefined): OrderAmounts {
+  const goods = amountCents(totalPrice)
+  const deduction = amountCents(String(deductionMessage ?? '').trim() || 0)
+  return { goods, deduction, total: goods - deduction }
+}
+
+/** One logistics event as `api/order/getexpress` answers it. */
+export interface ExpressEvent {
+  /** Date and time separated by one space. */
+  datetime: string
+  remark: string
+}
+
+/** The logistics of an order as the logistics screen shows them. */
+export interface ExpressTrace {
+  orderNo: string
+  carrier: string
+  waybill: string
+  events: Array<{ date: string; time: string; remark: string }>
+}
+
+/**
+ * Reads the answer of `api/order/getexpress`: `message` is order number, carrier and waybill
+ * number joined by "," (read from the fixed end, so a comma inside the first field stays
+ * there); each event's `datetime` splits at its first space into date and time.
+ */
+export function expressTrace(message: string | null | undefined, events: ExpressEvent[] | null | undefined): ExpressTrace {
+  const [orderNo, carrier, waybill] = splitFromEnd(message, ',', 3)
+  return {
+    orderNo,
+    carrier,
+    waybill,
+    events: (Array.isArray(events) ? events : []).map((e) => {
+      const text = String(e?.datetime ?? '').trim()
+      const at = text.indexOf(' ')
+      return { date: at < 0 ? text : text.slice(0, at), time: at < 0 ? '' : text.slice(at + 1), remark: String(e?.remark ?? '') }
+    }),
+  }
+}
+
+/** Shape checks of the order detail and logistics answers. */
+export const orderInfo = record<OrderInfo>({
+  F_OrderNo: text,
+  F_OrderState: text,
+  F_CreatorTime: text,
+  F_PayTime: textOrNull,
+  F_PayType: textOrNull,
+  F_RecPer: text,
+  F_RecTel: text,
+  F_RecAddress: text,
+  F_TotalPrice: num,
+})
+export const expressEvent = record<ExpressEvent>({ datetime: text, remark: text })

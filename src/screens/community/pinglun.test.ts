@@ -53,3 +53,60 @@ describe('the comment list', () => {
     expect(host.server.to('getappraise')[1].query).toMatchObject({ pid: 'p2', page: '1' })
   })
 })
+
+describe('the review list of a product', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => review(`r${from + i}`))
+
+  async function refresh(host: Host, pid: string) {
+    registry.fire('pinglun', 'Refresh', { pid })
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await host.settle()
+  }
+  async function pullUp(host: Host) {
+    host.wrapper.findAllComponents({ name: 'van-list' }).at(-1)!.vm.$emit('load')
+    await host.settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await host.settle()
+  }
+
+  it('a page of 10 keeps loading ready; a following page of 4 ends the list with "没有更多了"', async () => {
+    const host = await openList([page(0, 10), page(10, 4)])
+    await refresh(host, 'p1')
+    expect(entries(host)).toHaveLength(10)
+    expect(host.textOf('pinglun-sub')).not.toContain('没有更多了')
+    await pullUp(host)
+    expect(host.server.to('getappraise')[1].query).toEqual({ pid: 'p1', page: '2', rows: '10' })
+    expect(entries(host).map((e) => e.querySelector('.review-text')!.textContent)).toEqual(page(0, 14).map((r) => r.F_Contents))
+    expect(host.textOf('pinglun-sub')).toContain('没有更多了')
+  })
+
+  it('shows the author’s picture or the grey placeholder, and the time beside the text', async () => {
+    const host = await openList([[review('a', { F_HeadIcon: 'media/avatars/u1.png', F_CreatorTime: '2025-06-01 12:00:00' }), review('b')]])
+    await refresh(host, 'p1')
+    const [withIcon, without] = entries(host)
+    expect(withIcon.querySelector('.review-avatar')!.getAttribute('src')).toMatch(/media\/avatars\/u1\.png$/)
+    expect(without.querySelector('.review-avatar')!.getAttribute('src')).toMatch(/^data:image\/gif/)
+    expect(withIcon.querySelector('.review-time')!.textContent).toBe('2025-06-01 12:00:00')
+  })
+
+  it('a failed picture read leaves that review without pictures, in the server’s order; a failed page keeps the list', async () => {
+    let pageCall = 0
+    const host = await mountHost({
+      routes: {
+        getappraise: () => (pageCall++ === 0 ? success([review('b'), review('x'), review('c')]) : { status: 500, text: '' }),
+        getproattachment: (req: { query: Record<string, string> }) =>
+          req.query.cid === 'x' ? 'network-error' : success((pics[req.query.cid] ?? []).map((p) => ({ F_ImageUrl: `media/${p}` }))),
+      } as never,
+      preload: ['pinglun', 'pinglun-sub'],
+    })
+    await host.open('pinglun')
+    await host.settle()
+    await refresh(host, 'p1')
+    expect(entries(host).map((e) => [e.querySelector('.review-text')!.textContent, e.querySelectorAll('.review-thumb').length])).toEqual([
+      ['内容b', 3], ['内容x', 0], ['内容c', 1],
+    ])
+    await pullUp(host)
+    expect(entries(host)).toHaveLength(3)
+  })
+})
