@@ -82,6 +82,12 @@ export const migrations: Migration[] = [
     sql: `ALTER TABLE posts ADD COLUMN F_IsPublic INTEGER NOT NULL DEFAULT 1;
       ALTER TABLE messages ADD COLUMN F_RecordId TEXT NOT NULL DEFAULT '';`,
   },
+  {
+    version: 8,
+    name: 'what a chat message holds (text, picture or voice) and conversations a receiver deleted',
+    sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
+      ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 /** The schema version this server writes. */

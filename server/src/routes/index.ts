@@ -15,9 +15,11 @@ import { couponRoutes } from './coupons'
 import { paymentRoutes } from './payment'
 import { merchantSandboxRoutes } from './merchant'
 import { communityRoutes } from './community'
+import { chatRoutes } from './chat'
+import { noticeRoutes } from './notices'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
 export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, communityRoutes, hubSandboxRoutes,
-  orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes]
+  orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes, chatRoutes, noticeRoutes]
