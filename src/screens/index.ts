@@ -68,6 +68,7 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'message-pinglun': () => import('./messages/message-pinglun.vue'),
   'message-reply': () => import('./messages/message-reply.vue'),
   'tongzhi-list': () => import('./messages/tongzhi-list.vue'),
+  'im-chat': () => import('./messages/im-chat.vue'),
 }
 
 /** What a screen can start before its code has arrived: the reads of its first load. */
