@@ -128,3 +128,48 @@ describe('the conversation', () => {
     expect(host.server.to('sendmsg')[0].body).toMatchObject({ type: 'image', conent: 'data:image/jpeg;base64,/9j/AA==' })
   })
 })
+
+describe('voice messages', () => {
+  const AMR = 'data:audio/amr;base64,IyFBTVIK'
+  async function record(host: Host, { heldMs, slideUp }: { heldMs: number; slideUp: number }) {
+    await tap(host, '.chat-mic')
+    const hold = host.layer('im-chat')!.querySelector<HTMLElement>('.chat-hold')!
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000)
+    hold.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true, cancelable: true }), { clientY: 600 }))
+    await host.settle()
+    const overlay = host.layer('im-chat')!.querySelector('.chat-recording')?.textContent ?? ''
+    hold.dispatchEvent(Object.assign(new Event('pointermove', { bubbles: true }), { clientY: 600 - slideUp }))
+    await host.settle()
+    const tip = host.layer('im-chat')!.querySelector('.chat-recording-tip')?.textContent ?? ''
+    now.mockReturnValue(10_000 + heldMs)
+    hold.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    await host.settle()
+    now.mockRestore()
+    return { overlay, tip }
+  }
+
+  it.each([
+    ['held 2 s is sent as sound', { heldMs: 2000, slideUp: 10 }, '手指上划，取消发送', 1],
+    ['cancelled by sliding up sends nothing', { heldMs: 2000, slideUp: 80 }, '松开手指，取消发送', 0],
+    ['shorter than 1 s sends nothing', { heldMs: 600, slideUp: 0 }, '手指上划，取消发送', 0],
+  ])('a recording %s', async (_name, gesture, tip, sent) => {
+    const host = await open({ getrealtimelist: success([]), sendmsg: success() })
+    host.platform.answers.recording = AMR
+    const shown = await record(host, gesture)
+    expect(shown.overlay).toContain('手指上划，取消发送')
+    expect(shown.tip).toBe(tip)
+    expect(host.platform.callsOf('stopRecord')).toHaveLength(1)
+    expect(host.server.to('sendmsg')).toHaveLength(sent)
+    if (sent) expect(host.server.to('sendmsg')[0].body).toMatchObject({ type: 'sound', conent: AMR })
+  })
+
+  it('without a recorder says "不能获取录音对象" and sends nothing', async () => {
+    const host = await open({ getrealtimelist: success([]), sendmsg: success() })
+    host.platform.audio.startRecord = async () => {
+      throw new Error('none')
+    }
+    await record(host, { heldMs: 2000, slideUp: 0 })
+    expect(host.platform.toasts()).toEqual(['不能获取录音对象'])
+    expect(host.server.to('sendmsg')).toHaveLength(0)
+  })
+})
