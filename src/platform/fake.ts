@@ -45,6 +45,8 @@ export interface FakePlatform extends Platform {
     compress: Answer<LocalFile>
     /** The cache size in bytes. */
     cacheSize: Answer<number>
+    /** The finished recording as a data URL (null: too short or cancelled); a function may throw to fail. */
+    recording: Answer<string | null>
   }
   /** The operating system the fake reports. */
   setOs(os: OsName): void
@@ -89,6 +91,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       ],
       capture: null,
       pick: [],
+      recording: null,
       compress: (f: unknown) => f as LocalFile,
       cacheSize: 0,
     },
@@ -150,7 +153,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
     },
     audio: {
       startRecord: async () => rec('startRecord'),
-      stopRecord: async () => (rec('stopRecord'), null),
+      stopRecord: async () => (rec('stopRecord'), answer(fake.answers.recording, [])),
       play: async (s) => rec('play', s),
       stop: () => rec('stopAudio'),
     },

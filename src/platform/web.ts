@@ -1,5 +1,5 @@
-import type { AudioService, Platform } from './types'
-import { unavailable } from './unavailable'
+import type { Platform } from './types'
+import { webAudio } from './web-audio'
 import { webPayment } from './web-payment'
 import { webStorage } from './web-storage'
 import { lazyDialogs } from './lazy-dialogs'
@@ -29,7 +29,7 @@ export function webPlatform(): Platform {
     compress: webCompress(sharedWebFiles()),
     files: sharedWebFiles(),
     downloads: webDownloads(sharedWebFiles()),
-    audio: unavailable<AudioService>('audio'),
+    audio: webAudio(),
     outsideLogin: webOutsideLogin(loadSandbox, dialogs),
     share: webShare({
       toast: (message) => dialogs.toast(message),

@@ -65,6 +65,13 @@ const screens: Partial<Record<ScreenId, Loader>> = {
   'find-shoucang': () => import('./community/find-shoucang.vue'),
   'haoyou-list': () => import('./community/haoyou-list.vue'),
   'pinglun-sub': () => import('./community/pinglun-sub.vue'),
+  message: () => import('./messages/message.vue'),
+  'message-sub': () => import('./messages/message-sub.vue'),
+  'message-zan': () => import('./messages/message-zan.vue'),
+  'message-pinglun': () => import('./messages/message-pinglun.vue'),
+  'message-reply': () => import('./messages/message-reply.vue'),
+  'tongzhi-list': () => import('./messages/tongzhi-list.vue'),
+  'im-chat': () => import('./messages/im-chat.vue'),
 }
 
 /** What a screen can start before its code has arrived: the reads of its first load. */

@@ -88,6 +88,12 @@ export const migrations: Migration[] = [
     name: 'the order line a review is about',
     sql: REVIEW_ORDER_LINE,
   },
+  {
+    version: 9,
+    name: 'what a chat message holds (text, picture or voice) and conversations a receiver deleted',
+    sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
+      ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
+  },
 ]
 
 /** The schema version this server writes. */

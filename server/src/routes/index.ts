@@ -17,9 +17,11 @@ import { merchantSandboxRoutes } from './merchant'
 import { communityRoutes } from './community'
 import { orderDetailRoutes } from './order-detail'
 import { appraiseRoutes } from './appraise'
+import { chatRoutes } from './chat'
+import { noticeRoutes } from './notices'
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void
 
 /** Every route module, each owning the endpoints of one area. */
 export const routeModules: RouteModule[] = [messageRoutes, accountRoutes, sandboxOAuthRoutes, catalogueRoutes, cartRoutes, addressRoutes, checkoutRoutes, profileRoutes, helpRoutes, communityRoutes, hubSandboxRoutes,
-  orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes, orderDetailRoutes, appraiseRoutes]
+  orderRoutes, couponRoutes, paymentRoutes, merchantSandboxRoutes, orderDetailRoutes, appraiseRoutes, chatRoutes, noticeRoutes]

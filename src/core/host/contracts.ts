@@ -55,6 +55,12 @@ export interface ProductChildRefresh {
   title?: string
 }
 
+/** What the message centre sends a notice list it opens. */
+export interface NoticeListRefresh {
+  uided?: string
+  title?: string
+}
+
 /** A post to show: its id and its author's; some senders add the author's avatar and name. */
 export interface PostRefresh {
   rid: Text
@@ -147,10 +153,12 @@ export interface ScreenInbox {
 
   message: { Refresh: TabRefresh }
   'message-sub': { Refresh: Empty }
-  'message-zan': { Refresh: Empty }
-  'message-pinglun': { Refresh: Empty }
-  'message-reply': { Refresh: Empty }
-  'tongzhi-list': { Refresh: Empty }
+  /** The message centre sends `uided` and `title` empty; the lists do not read them. */
+  'message-zan': { Refresh: NoticeListRefresh }
+  'message-pinglun': { Refresh: NoticeListRefresh }
+  'message-reply': { Refresh: NoticeListRefresh }
+  'tongzhi-list': { Refresh: NoticeListRefresh }
+  /** `uided` and `title` open that conversation; an empty detail reloads the one on display. */
   'im-chat': { Refresh: ProductChildRefresh }
 }
 

@@ -207,10 +207,12 @@ describe('tab frame', () => {
     expect(badges()).toEqual(['2', '4'])
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(1)
     expect(host.server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
+    // The message centre's body counts its own badges too, once it has loaded.
+    const counted = host.server.to('getmsgcnt').length
     registry.fire('main', 'Refresh', { index: 0 })
     await host.settle()
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(2)
-    expect(host.server.to('getmsgcnt')).toHaveLength(2)
+    expect(host.server.to('getmsgcnt')).toHaveLength(counted + 1)
   })
 
   it('does nothing on back before the platform is ready', async () => {

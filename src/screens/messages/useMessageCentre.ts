@@ -1,0 +1,111 @@
+import { ref, shallowRef } from 'vue'
+import { delliaotianmsg, deltypemsg, getmsglist, getsiliaomsg, updatetypemsg } from '../../core/api/messages'
+import { getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../core/app/badges'
+import { isSuccess } from '../../core/app/envelope'
+import { latest } from '../../core/app/latest'
+import { getState } from '../../core/app/login'
+import { usePagedList } from '../../core/app/paging'
+import { fire } from '../../core/host/registry'
+import { SERVICE_USER_ID, type Conversation, type LatestMessage } from '../../core/model/messages'
+
+/** A fixed row: the newest message's text and time, or the row's prompt when there is none. */
+export interface FixedRow {
+  text: string
+  time: string
+}
+
+/** The badge kinds an entry clears, with the code the clearing call sends. */
+export const KIND_CODE = { comment: '1', reply: '6', like: '0', notice: '2', service: '5' } as const
+export type ClearedKind = keyof typeof KIND_CODE
+
+/**
+ * The message centre's state: the badges by kind, the two fixed rows and the conversation
+ * list. Entries clear their badge at once, tell the server, and recount the tab badge once
+ * the server has answered, whatever it said.
+ */
+export function useMessageCentre() {
+  const uid = ref('')
+  // The comment badge reads "0" until the first count; the others are hidden until then.
+  const badges = ref<MessageBadges>({ ...NO_BADGES, comment: '0' })
+  const notice = ref<FixedRow>({ text: '', time: '' })
+  const service = ref<FixedRow>({ text: '', time: '' })
+  const isService = ref(false)
+  const rowLoads = { notice: latest(), service: latest() }
+  const removing = shallowRef<Set<string>>(new Set())
+
+  const conversations = usePagedList<Conversation>({
+    variant: 'A',
+    fetch: (page, rows) => getsiliaomsg(uid.value, page, rows),
+    idOf: (r) => r.F_CreatorUserId,
+  })
+
+  function readUser(): boolean {
+    const state = getState()
+    uid.value = state.token ? String(state.F_Id ?? '') : ''
+    isService.value = uid.value === SERVICE_USER_ID
+    return uid.value !== ''
+  }
+
+  async function loadFixedRow(kind: 'notice' | 'service', prompt: string): Promise<void> {
+    const ticket = rowLoads[kind].start()
+    try {
+      const answer = await getmsglist(uid.value, kind === 'notice' ? 2 : 5)
+      if (!isSuccess(answer) || !ticket.current()) return
+      const newest: LatestMessage | undefined = Array.isArray(answer.data) ? answer.data[0] : undefined
+      const row = kind === 'notice' ? notice : service
+      row.value = newest ? { text: newest.F_Title, time: newest.F_CreatorTime } : { text: prompt, time: '' }
+    } catch {
+      // A failed row keeps what it showed.
+    }
+  }
+
+  /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows. */
+  function reload(): void {
+    if (!readUser()) return
+    void getmsgcnt((b) => (badges.value = b))
+    void conversations.refresh()
+    void loadFixedRow('notice', '点击查看')
+    if (!isService.value) void loadFixedRow('service', '点击咨询')
+  }
+
+  function recountTab(): void {
+    fire('main', 'Msgcnt', {})
+  }
+
+  /** Clears a kind's badge on screen and on the server; the tab recounts when the server answered. */
+  function clearKind(kind: ClearedKind): void {
+    badges.value = { ...badges.value, [kind]: 0 as BadgeValue }
+    deltypemsg(uid.value, KIND_CODE[kind]).then(recountTab, recountTab)
+  }
+
+  /** Clears a conversation's badge and marks its messages read. */
+  function openConversation(row: Conversation): void {
+    conversations.items.value = conversations.items.value.map((r) =>
+      r.F_CreatorUserId === row.F_CreatorUserId ? { ...r, cnt: 0 } : r,
+    )
+    updatetypemsg(uid.value, row.F_CreatorUserId).then(recountTab, recountTab)
+  }
+
+  /** Deletes a conversation; its row goes only when the server answered "success". */
+  async function removeConversation(row: Conversation): Promise<void> {
+    const partner = row.F_CreatorUserId
+    if (removing.value.has(partner)) return
+    removing.value = new Set([...removing.value, partner])
+    try {
+      const answer = await delliaotianmsg(uid.value, partner)
+      if (isSuccess(answer)) {
+        conversations.items.value = conversations.items.value.filter((r) => r.F_CreatorUserId !== partner)
+        conversations.empty.value = conversations.items.value.length === 0
+      }
+      recountTab()
+    } catch {
+      // The row stays; nothing was deleted.
+    } finally {
+      const left = new Set(removing.value)
+      left.delete(partner)
+      removing.value = left
+    }
+  }
+
+  return { uid, badges, notice, service, isService, conversations, reload, clearKind, openConversation, removeConversation }
+}

@@ -1,0 +1,37 @@
+import { ref } from 'vue'
+import type { ResponseEnvelope } from '../../core/app/envelope'
+import { currentUserId } from '../../core/app/login'
+import { usePagedList } from '../../core/app/paging'
+
+export interface NoticeListOptions<T> {
+  fetch: (uid: string, page: number, rows: number) => Promise<ResponseEnvelope<T[] | null | undefined>>
+  idOf: (row: T) => string
+  /** Empty the list as soon as a reload starts, instead of when its answer is applied. */
+  emptyOnReload?: boolean
+}
+
+/**
+ * A notice list (likes, comments, replies, system notices): variant B paging of 10 rows, the
+ * viewer's id read once when the screen is created.
+ */
+export function useNoticeList<T>(options: NoticeListOptions<T>) {
+  const uid = ref(currentUserId())
+  const list = usePagedList<T>({
+    variant: 'B',
+    fetch: (page, rows) => options.fetch(uid.value, page, rows),
+    idOf: options.idOf,
+  })
+
+  /** The pull-down reload, which a Refresh runs too. */
+  function reload(emptyFirst = options.emptyOnReload === true): Promise<void> {
+    if (emptyFirst) list.clear()
+    return list.refresh()
+  }
+
+  /** Takes a row out after the server removed it. */
+  function drop(id: string): void {
+    list.items.value = list.items.value.filter((r) => options.idOf(r) !== id)
+  }
+
+  return { uid, list, reload, drop }
+}
