@@ -1,15 +1,17 @@
 /** Endpoints of the messages: the message centre, the interaction notices and the chat. */
 import { read, write } from '../app/request'
-import type { ChatMessage, ChatType, Conversation, InteractionNotice, LatestMessage, SystemNotice } from '../model/messages'
+import { checked } from '../app/envelope'
+import { listOf } from '../model/guards'
+import { chatMessage, conversation, interactionNotice, latestMessage, systemNotice, type ChatType } from '../model/messages'
 
 /** A page of the user's private conversations. */
 export function getsiliaomsg(uid: string, page: number, rows: number) {
-  return read<Conversation[] | null>('api/message/getsiliaomsg', { uid, page, rows })
+  return read('api/message/getsiliaomsg', { uid, page, rows }).then(checked(listOf(conversation)))
 }
 
 /** The newest message of the kind: 2 system notices, 5 customer service. */
 export function getmsglist(uid: string, type: 2 | 5) {
-  return read<LatestMessage[] | null>('api/message/getmsglist', { uid, page: 1, rows: 1, type })
+  return read('api/message/getmsglist', { uid, page: 1, rows: 1, type }).then(checked(listOf(latestMessage)))
 }
 
 /** Clears the unread count of one kind ("0" likes, "1" comments, "2" notices, "5" service, "6" replies). */
@@ -29,22 +31,22 @@ export function delliaotianmsg(uid: string, uided: string) {
 
 /** Likes on the user's posts. */
 export function getzanlist(uid: string, page: number, rows: number) {
-  return read<InteractionNotice[] | null>('api/message/getzanlist', { uid, page, rows })
+  return read('api/message/getzanlist', { uid, page, rows }).then(checked(listOf(interactionNotice)))
 }
 
 /** Comments on the user's posts (`F_Id` is the comment's id). */
 export function getcommentlist(uid: string, page: number, rows: number) {
-  return read<InteractionNotice[] | null>('api/message/getcommentlist', { uid, page, rows })
+  return read('api/message/getcommentlist', { uid, page, rows }).then(checked(listOf(interactionNotice)))
 }
 
 /** The user's comments with their replies (`F_Contents` null before a reply). */
 export function getreplylist(uid: string, page: number, rows: number) {
-  return read<InteractionNotice[] | null>('api/message/getreplylist', { uid, page, rows })
+  return read('api/message/getreplylist', { uid, page, rows }).then(checked(listOf(interactionNotice)))
 }
 
 /** A page of the system notices, the same for everybody. */
 export function gethelplist(page: number, rows: number) {
-  return read<SystemNotice[] | null>('api/message/gethelplist', { type: '1', page, rows })
+  return read('api/message/gethelplist', { type: '1', page, rows }).then(checked(listOf(systemNotice)))
 }
 
 /** Deletes a comment. */
@@ -59,7 +61,7 @@ export function replycomment(cid: string, replay: string) {
 
 /** A page of the conversation with `sender`, in display order. */
 export function getrealtimelist(uid: string, sender: string, page: number, rows: number) {
-  return read<ChatMessage[] | null>('api/realtime/getrealtimelist', { uid, sender, page, rows })
+  return read('api/realtime/getrealtimelist', { uid, sender, page, rows }).then(checked(listOf(chatMessage)))
 }
 
 /** Sends one message (the content field is spelled `conent`). */

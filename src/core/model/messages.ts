@@ -1,4 +1,5 @@
 /** The message centre, interaction notices and the chat. */
+import { numOrText, path, record, text, textOrNull } from './guards'
 
 /** The customer-service party and the title its conversation is shown under. */
 export const SERVICE_USER_ID = '001'
@@ -101,3 +102,26 @@ export function scaledSize(width: number, height: number): { width: number; heig
 export function chatMessageKey(m: Pick<ChatMessage, 'sender' | 'type' | 'content' | 'datetime'>): string {
   return `${m.sender}\u0001${m.datetime}\u0001${m.type}\u0001${m.content.length}\u0001${m.content.slice(0, 64)}`
 }
+
+/** Shape checks of the message answers. */
+export const conversation = record<Conversation>({
+  F_CreatorUserId: text,
+  F_NickName: text,
+  F_HeadIcon: path,
+  F_CreatorTime: text,
+  F_Title: text,
+  cnt: numOrText,
+})
+export const latestMessage = record<LatestMessage>({ F_Title: text, F_CreatorTime: text })
+export const interactionNotice = record<InteractionNotice>({
+  F_Id: text,
+  F_UserId: text,
+  F_HeadIcon: path,
+  F_NickName: text,
+  F_ImageUrl: path,
+  F_RecordId: text,
+  F_Uided: text,
+  F_Contents: textOrNull,
+})
+export const systemNotice = record<SystemNotice>({ F_Id: text, F_Question: text, F_CreatorTime: text })
+export const chatMessage = record<ChatMessage>({ sender: numOrText, type: text, content: text, headicon: path, datetime: text })
