@@ -86,7 +86,8 @@ function addShipment(db: Db, orderId: string, at: Date): void {
   db.prepare('UPDATE orders SET F_Carrier = ?, F_WaybillNo = ? WHERE F_Id = ?').run(carrier, waybill, orderId)
   const event = db.prepare('INSERT INTO order_logistics (F_Id, F_OrderId, F_Time, F_Remark) VALUES (?, ?, ?, ?)')
   const events = ['商家已发货，包裹等待揽收', `【杭州市】${carrier}已揽收`, '【杭州转运中心】已发出，下一站【目的地转运中心】']
-  events.forEach((remark, i) => event.run(randomUUID(), orderId, localTime(new Date(at.getTime() + i * 3600_000)), remark))
+  // One second apart, in order: an order just shipped never shows logistics from the future.
+  events.forEach((remark, i) => event.run(randomUUID(), orderId, localTime(new Date(at.getTime() + i * 1000)), remark))
 }
 
 /** One order of the list, as the app reads it. */
