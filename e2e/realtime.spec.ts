@@ -51,7 +51,9 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
   total += 1
   await expect(messageBadge(page)).toHaveText(String(total), { timeout: 2000 })
 
-  // Another user's message: no recount, the badge stays.
+  // Another user's message: no recount, the badge stays. (The message centre recounts its
+  // own badges after the notice above too; let those reads finish first.)
+  await page.waitForTimeout(1000)
   const readsBefore = countReads.length
   await deliver(request, 'u1002', '不是给你的')
   await page.waitForTimeout(1500)
