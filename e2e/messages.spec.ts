@@ -1,6 +1,9 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { skipGuide } from './helpers'
 
+/** A 2×1 PNG, sent as a chat picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64')
+
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 /** A page of its own for a demo user, logged in through the server. */
@@ -27,7 +30,7 @@ async function say(page: Page, text: string): Promise<void> {
   await expect(chat(page).locator('.chat-row--self').last()).toContainText(text)
 }
 
-test('customer service answers without a reload, and two users chat through the hub', async ({ browser, request }) => {
+test('customer service answers without a reload, and two users chat by text, picture and voice through the hub', async ({ browser, request }) => {
   const a = await userPage(browser, request, '13800001001')
   await a.locator('[data-screen="message-sub"] .centre-row', { hasText: '客服消息' }).click()
   await expect(chat(a).locator('.van-nav-bar__title')).toHaveText('人工客服')
@@ -47,6 +50,14 @@ test('customer service answers without a reload, and two users chat through the 
   await expect(chat(b).locator('.chat-row--zs').last()).toContainText('有货，今天能发')
   await say(b, '太好了，谢谢')
   await expect(chat(a).locator('.chat-row--zs').last()).toContainText('太好了，谢谢', { timeout: 8000 })
+
+  // B sends a picture from the gallery; A sees it through the hub.
+  await chat(b).locator('.chat-camera').click()
+  const chooser = b.waitForEvent('filechooser')
+  await b.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'valve.png', mimeType: 'image/png', buffer: PNG })
+  await expect(chat(b).locator('.chat-row--self').last().locator('.chat-picture')).toBeVisible({ timeout: 8000 })
+  await expect(chat(a).locator('.chat-row--zs').last().locator('.chat-picture')).toBeVisible({ timeout: 8000 })
 
   // A holds "按住说话" for two seconds; B plays the recording.
   await chat(a).locator('.chat-mic').click()
