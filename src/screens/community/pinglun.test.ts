@@ -86,7 +86,7 @@ describe('the review list of a product', () => {
     await refresh(host, 'p1')
     const [withIcon, without] = entries(host)
     expect(withIcon.querySelector('.review-avatar')!.getAttribute('src')).toMatch(/media\/avatars\/u1\.png$/)
-    expect(without.querySelector('.review-avatar')!.getAttribute('src')).toMatch(/^data:image\/gif/)
+    expect(without.querySelector('.review-avatar')!.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
     expect(withIcon.querySelector('.review-time')!.textContent).toBe('2025-06-01 12:00:00')
   })
 
