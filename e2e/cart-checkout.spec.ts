@@ -8,7 +8,7 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace('￥', '')) * 100)
 const yuan = (c: number) => `￥${(c / 100).toFixed(2)}`
 
-/** Opens a product of the home screen and puts it into the cart with its first specification. */
+/** Opens a product of the home screen and puts it into the cart with its first variant. */
 async function addToCart(page: Page, index: number): Promise<string> {
   const row = page.locator('[data-screen="search"] .product-row').nth(index)
   await expect(row).toBeVisible()

@@ -35,7 +35,7 @@ test('from the home screen to the product detail: regions, cart, favourite, more
   await expect(detail.locator('.detail-favourite')).toHaveText('收藏')
   await expect(detail.locator('.detail-cart .van-badge')).toHaveCount(0)
 
-  // Into the cart with a specification and a count of 2.
+  // Into the cart with a variant and a count of 2.
   await detail.getByText('加入购物车').tap()
   const sheet = detail.locator('.cart-sheet')
   await expect(sheet).toBeVisible()

@@ -1,14 +1,14 @@
 import type { DbArea } from './area'
 import type { Db } from './index'
 
-/** The demo cart of u1001: [line id, product, specification, pieces, time put in]. */
+/** The demo cart of u1001: [line id, product, variant, pieces, time put in]. */
 const DEMO_CART: Array<[string, string, string | null, number, string]> = [
   ['c1001', 'p1', 'p1-s1', 1, '2025-08-10T09:00:00Z'],
   ['c1002', 'p17', 'p17-s2', 2, '2025-08-11T09:00:00Z'],
   ['c1003', 'p8', 'p8-s1', 5, '2025-08-12T09:00:00Z'],
 ]
 
-/** Cart lines: one row per product and specification a user has put into the cart. */
+/** Cart lines: one row per product and variant a user has put into the cart. */
 export const cartArea: DbArea = {
   name: 'cart',
   schema: `
@@ -30,7 +30,7 @@ export const cartArea: DbArea = {
   },
 }
 
-/** A cart line as the cart and the checkout answer it; the price is the specification's, else the product's. */
+/** A cart line as the cart and the checkout answer it; the price is the variant's, else the product's. */
 export interface CartLineRow {
   F_Id: string
   F_ProductsId: string

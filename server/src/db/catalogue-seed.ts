@@ -5,7 +5,7 @@ import { bannerPicture, logoPicture, pdfDocument, productPicture, writeMedia, ty
 /**
  * Demo catalogue of a valve, pump and instrument maker: 6 categories, 6 product models with
  * their search parameters, 24 products (20 on sale, so the list pages exactly twice by 10),
- * pictures, specifications, parameters, documents, reviews and banners.
+ * pictures, variants, parameters, documents, reviews and banners.
  */
 
 const cents = (yuan: number) => Math.round(yuan * 100)

@@ -3,7 +3,7 @@ import { seedCatalogue } from './catalogue-seed'
 
 /**
  * The catalogue: categories, product models with their search parameters, products with
- * pictures, specifications, parameters and documents, reviews, banners, and the user's
+ * pictures, variants, parameters and documents, reviews, banners, and the user's
  * favourites and footprints.
  *
  * Money is kept in integer cents (`F_PriceCents`, `F_SpecifiPriceCents`) and answered in

@@ -16,7 +16,7 @@ export type OrderState = (typeof ORDER_STATES)[number]
  * Placed orders. Amounts are kept in integer cents (`F_TotalCents` the goods total,
  * `F_DiscountCents` the coupon deduction); answers give yuan. `F_Valid` is "0" until the
  * merchant has reviewed the order, "1" afterwards. The receiver (`F_RecPer`, `F_RecTel`,
- * `F_RecAddress`) and each line's name, specification and price are copied when the order is
+ * `F_RecAddress`) and each line's name, variant and price are copied when the order is
  * placed, so later edits of an address or a product never change a placed order. A cart line
  * becomes at most one order line (`F_CartId` is unique).
  */

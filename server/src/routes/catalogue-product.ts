@@ -38,7 +38,7 @@ export function recordFootprint(db: Db, userId: string, productId: string): void
   })()
 }
 
-/** The product detail: entity, pictures, specifications, parameters and reviews. */
+/** The product detail: entity, pictures, variants, parameters and reviews. */
 export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContext): void {
   const { get } = typedRoutes(app)
 

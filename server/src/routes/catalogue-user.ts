@@ -27,7 +27,7 @@ const AddCartBody = Type.Object({
 })
 
 const FOOTPRINTS_SHOWN = 20
-/** Most pieces of one product and specification a cart line holds (the cart's count box stops there too). */
+/** Most pieces of one product and variant a cart line holds (the cart's count box stops there too). */
 export const MAX_CART_COUNT = 999
 
 /** Favourites, footprints and adding to the cart: every one of them only for the token's own user. */
@@ -88,7 +88,7 @@ export function catalogueUserRoutes(app: FastifyInstance, { db }: RouteContext):
     }),
   )
 
-  // A product with specifications needs one of its own; the same product and specification
+  // A product with variants needs one of its own; the same product and variant
   // add up in one line, up to MAX_CART_COUNT pieces.
   post(
     '/api/order/addcarts',

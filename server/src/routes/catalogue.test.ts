@@ -342,7 +342,7 @@ describe('product detail', () => {
     expect(footprints()).toBe(1)
   })
 
-  it('answers pictures, specifications and parameters in display order', async () => {
+  it('answers pictures, variants and parameters in display order', async () => {
     const pictures = await get<{ F_ImageUrl: string }[]>('/api/product/getattachment?pid=p1')
     expect(pictures.data.map((p) => p.F_ImageUrl)).toEqual([1, 2, 3].map((n) => `media/products/p1-${n}.svg`))
     expect((await get('/api/product/getattachment?pid=p23')).data).toEqual([])
@@ -476,7 +476,7 @@ describe('adding to the cart', () => {
     expect(lines()).toEqual([])
   })
 
-  it('adds up the same product and specification, and keeps other specifications apart', async () => {
+  it('adds up the same product and variant, and keeps other variants apart', async () => {
     const token = tokenOf('u1001')
     expect(await add({ pid: 'p1', cnt: '2', specifiId: 'p1-s1' }, token)).toMatchObject({ state: 'success' })
     await add({ pid: 'p1', cnt: 3, specifiId: 'p1-s1' }, token)
@@ -491,8 +491,8 @@ describe('adding to the cart', () => {
   })
 
   it.each<[string, object]>([
-    ['a product with specifications but none chosen', { pid: 'p1', cnt: '1' }],
-    ['a specification of another product', { pid: 'p1', cnt: '1', specifiId: 'p2-s1' }],
+    ['a product with variants but none chosen', { pid: 'p1', cnt: '1' }],
+    ['a variant of another product', { pid: 'p1', cnt: '1', specifiId: 'p2-s1' }],
     ['an unknown product', { pid: 'nope', cnt: '1' }],
     ['a product off sale', { pid: 'p4', cnt: '1' }],
     ['a count of 0', { pid: 'p7', cnt: '0' }],

@@ -56,7 +56,7 @@ function addAddress(id: string, user: string, isDefault = 0) {
 const orderBody = (extra: object = {}) => ({ uid: 'u1001', ids: 'c1001,c1003', iid: '', addressid: 'ad1001', cardid: '', ...extra })
 
 describe('the demo data of u1001', () => {
-  it('has cart lines newest first, priced by their specification, two addresses with one default and a saved title', async () => {
+  it('has cart lines newest first, priced by their variant, two addresses with one default and a saved title', async () => {
     const cart = await get<Array<Record<string, unknown>>>('/api/order/getcartlst?uid=u1001')
     expect(cart.data.map((l) => [l.F_Id, l.F_SpecifiValue, l.F_Price, l.F_CartNumber])).toEqual([
       ['c1003', '4分 DN15', 12, 5],

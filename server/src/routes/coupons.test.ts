@@ -55,7 +55,7 @@ describe('coupons', () => {
 })
 
 describe('a coupon in addorder', () => {
-  // p8 costs 12.00 by its specification p8-s1 and 12.00 without; tk1001 takes 10 off from 100.
+  // p8 costs 12.00 by its variant p8-s1 and 12.00 without; tk1001 takes 10 off from 100.
   function cart(pieces: number) {
     db().prepare('DELETE FROM carts').run()
     db().prepare("INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_CartNumber) VALUES ('cx', 'u1001', 'p8', ?)").run(pieces)

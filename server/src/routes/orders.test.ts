@@ -58,7 +58,7 @@ describe('the order list', () => {
     expect((await get('/api/order/getorderlst?uid=u1001&category=oc999&page=1&rows=10')).state).toBe('error')
   })
 
-  it('answers the lines with their specification, price and whether each was reviewed since the order', async () => {
+  it('answers the lines with their variant, price and whether each was reviewed since the order', async () => {
     const lines = await get<Array<Record<string, unknown>>>(`/api/order/getorderdetaillst?orderno=${orderNoOf('o1006')}`)
     expect(lines.data.map((l) => [l.F_ProductId, l.mode_params, l.F_ProductPrice, l.F_Number, Number(l.shaicnt) > 0])).toEqual([
       ['p1', 'DN50', 1280, 1, true],

@@ -20,7 +20,7 @@ export interface AddcartsBody {
   specifiId?: string
 }
 
-/** Puts a product (with a specification) into the cart. */
+/** Puts a product (with a variant) into the cart. */
 export function addcarts(body: AddcartsBody) {
   return write<unknown>('api/order/addcarts', { ...body })
 }

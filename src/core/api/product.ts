@@ -16,7 +16,7 @@ export function getentity(args: { pid: string; uid: string }) {
   return read('api/product/getentity', args).then(checked(orNull(productEntity)))
 }
 
-/** The product's specifications. */
+/** The product's variants. */
 export function getspecifi(pid: string) {
   return read('api/product/getspecifi', { pid }).then(checked(listOf(specification)))
 }

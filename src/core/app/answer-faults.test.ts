@@ -84,7 +84,7 @@ describe('wrongly typed answers reach no screen', () => {
   const cases: Array<[string, () => Promise<{ data: unknown }>, unknown, unknown]> = [
     ['a banner list that is a string', () => getpicture({ type: '001', page: '1' }), 'hello', []],
     ['a list that is a number', () => getnewlist(), 10000, []],
-    ['specifications that are a string', () => getspecifi('p1'), 'hello', []],
+    ['variants that are a string', () => getspecifi('p1'), 'hello', []],
     [
       'a model list with null, text and wrongly typed rows',
       () => getclass(),

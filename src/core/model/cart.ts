@@ -9,7 +9,7 @@ export interface CartLine {
   /** Picture path relative to ServerBase. */
   F_ImageUrl: string
   F_ProductName: string
-  /** The chosen specification ("model"); null shows as "--". */
+  /** The chosen variant ("model"); null shows as "--". */
   F_SpecifiValue: string | null
   /** Unit price in yuan. */
   F_Price: number
@@ -28,7 +28,7 @@ export const cartLine = record<CartLine>({
 
 export { MIN_COUNT, MAX_COUNT, parseCount } from './quantity'
 
-/** The specification text of a line: "--" when it has none. */
+/** The variant text of a line: "--" when it has none. */
 export function specText(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? '--' : value
 }

@@ -22,7 +22,7 @@ export type InvoiceRise = (typeof INVOICE_RISES)[number]['key']
 /** The invoice row's label before anything was chosen. */
 export const INVOICE_LABEL_INITIAL = '开票信息'
 
-/** A saved invoice title for quick filling, as `api/order/getinvoicelst` answers it. */
+/** A saved invoice title for quick filling, as `getinvoicelst` answers it. */
 export interface SavedTitle {
   F_Unit: string
   F_IdenNumer: string
@@ -59,7 +59,7 @@ export function invoiceCheck(type: InvoiceType, rise: InvoiceRise, fields: Invoi
   return null
 }
 
-/** The body of `api/order/addfapiao` (all six fields go, also the hidden ones). */
+/** The body of `addfapiao` (all six fields go, also the hidden ones). */
 export function invoiceBody(uid: string, type: Exclude<InvoiceType, 'none'>, rise: InvoiceRise, fields: InvoiceFields) {
   return { uid, ftype: typeOf(type).code as number, frise: riseOf(rise).code, ...fields }
 }

@@ -5,7 +5,7 @@ import { splitFromEnd } from './status-text'
 /** The state codes of an order, as the server sends them in `F_OrderState`. */
 export type OrderStateCode = 'oc001' | 'oc002' | 'oc006' | 'oc007'
 
-/** One order of the order list, as `api/order/getorderlst` answers it. */
+/** One order of the order list, as `getorderlst` answers it. */
 export interface OrderSummary {
   F_Id: string
   /** The key of every other order request. */
@@ -16,7 +16,7 @@ export interface OrderSummary {
   F_OrderState: string
   /** "1" when the order has an invoice. */
   F_IsInvoice: string
-  /** The invoice's id, for `api/order/getinvoice`. */
+  /** The invoice's id, for `getinvoice`. */
   F_InvoiceNo: string | null
   /** Goods total in yuan. */
   F_TotalPrice: number
@@ -27,7 +27,7 @@ export interface OrderLine {
   F_ProductId: string
   F_ImageUrl: string
   F_ProductName: string
-  /** Specification text; null shows as "--". */
+  /** Variant text; null shows as "--". */
   mode_params: string | null
   F_ProductPrice: number
   F_Number: number
@@ -35,7 +35,7 @@ export interface OrderLine {
   shaicnt: number
 }
 
-/** A saved invoice as `api/order/getinvoice` answers it. */
+/** A saved invoice as `getinvoice` answers it. */
 export interface InvoiceRecord {
   /** 0 ordinary, 1 VAT. */
   F_Type: number
@@ -140,7 +140,7 @@ export function amountCents(amount: number | string | null | undefined): number 
   return Number.isNaN(c) ? 0 : c
 }
 
-/** The header of one order, as `api/order/getorderinfo` answers it. */
+/** The header of one order, as `getorderinfo` answers it. */
 export interface OrderInfo {
   F_OrderNo: string
   F_OrderState: string
@@ -195,7 +195,7 @@ export function orderAmounts(totalPrice: number | string | null | undefined, ded
   return { goods, deduction, total: goods - deduction }
 }
 
-/** One logistics event as `api/order/getexpress` answers it. */
+/** One logistics event as `getexpress` answers it. */
 export interface ExpressEvent {
   /** Date and time separated by one space. */
   datetime: string
@@ -211,7 +211,7 @@ export interface ExpressTrace {
 }
 
 /**
- * Reads the answer of `api/order/getexpress`: `message` is order number, carrier and waybill
+ * Reads the answer of `getexpress`: `message` is order number, carrier and waybill
  * number joined by "," (read from the fixed end, so a comma inside the first field stays
  * there); each event's `datetime` splits at its first space into date and time.
  */

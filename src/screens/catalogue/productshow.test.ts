@@ -279,7 +279,7 @@ describe('cart sheet', () => {
     expect(sheetOpen(host)).toBe(false)
   })
 
-  it('a product without specifications shows no "规格" heading', async () => {
+  it('a product without variants shows no "规格" heading', async () => {
     const host = await detail({ routes: { getspecifi: success([]) } })
     await tap(host, byText(host, '加入购物车'))
     expect(sheetOpen(host)).toBe(true)
@@ -287,7 +287,7 @@ describe('cart sheet', () => {
     expect(el(host, '.cart-sheet')!.textContent).not.toContain('规格')
   })
 
-  it('adds the product with the marked specification and the count, closing the sheet at once', async () => {
+  it('adds the product with the marked variant and the count, closing the sheet at once', async () => {
     const host = await detail()
     await tap(host, byText(host, '加入购物车'))
     expect(sheetOpen(host)).toBe(true)
@@ -315,7 +315,7 @@ describe('cart sheet', () => {
     expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('4')
   })
 
-  it('"确定" without a specification sends no specifiId and shows a refusal', async () => {
+  it('"确定" without a variant sends no specifiId and shows a refusal', async () => {
     const host = await detail({ routes: { 'addcarts': failure('请选择规格') } })
     await tap(host, byText(host, '加入购物车'))
     await tap(host, byText(host, '确定'))
@@ -355,7 +355,7 @@ describe('cart sheet', () => {
     expect((host.server.to('addcarts')[1].body as { cnt: number }).cnt).toBe(999)
   })
 
-  it("never sends the previous product's specification for a new product", async () => {
+  it("never sends the previous product's variant for a new product", async () => {
     const host = await detail()
     host.server.hold('getspecifi', routes['getspecifi'])
     await tap(host, byText(host, '加入购物车'))

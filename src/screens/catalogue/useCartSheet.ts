@@ -16,7 +16,7 @@ export interface CartSheetOptions {
 }
 
 /**
- * The cart sheet of the product detail: a specification chip, a quantity of 1 to 999
+ * The cart sheet of the product detail: a variant chip, a quantity of 1 to 999
  * (reset to 1 at every opening) and "确定", which sends `addcarts` and closes the
  * sheet without waiting for the answer.
  */

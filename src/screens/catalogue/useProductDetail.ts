@@ -32,7 +32,7 @@ async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: Res
 /**
  * The product on display and its six regions. Each region is filled by its own read and
  * applies only the answer of its latest load, so answers of a product the user has already
- * left never show. The slider and the chips of the product's specifications are emptied when a load starts:
+ * left never show. The slider and the chips of the product's variants are emptied when a load starts:
  * pictures or chips of the previous product must not be taken for this one's.
  */
 export function useProductDetail() {
