@@ -1,41 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import type { BuiltServer } from '../app'
-import { testServer } from '../test-helpers'
-
-interface Envelope<T = unknown> {
-  state: 'success' | 'error'
-  message: string
-  data: T
-}
+import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
 
 let server: BuiltServer
 let own: string
 let other: string
-
 beforeEach(async () => {
-  server = await testServer()
-  own = issueToken(server.ctx.db, 'u1001')
-  other = issueToken(server.ctx.db, 'u1002')
+  ;({ server, own, other } = await signedInServer())
 })
 afterEach(async () => {
   await server.close()
 })
 
-const auth = (token?: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
 const db = () => server.ctx.db
-
-async function get<T = unknown>(url: string, token: string | null = own): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'GET', url, headers: auth(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-async function post<T = unknown>(url: string, payload: object, token: string | null = own): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'POST', url, payload, headers: auth(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const { get, post } = envelopeRequests(() => server, () => own)
 
 const cartIds = (user = 'u1001') =>
   (db().prepare('SELECT F_Id FROM carts WHERE F_UserId = ? ORDER BY F_Id').all(user) as { F_Id: string }[]).map((r) => r.F_Id)

@@ -1,35 +1,21 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import type { BuiltServer } from '../app'
-import { testServer } from '../test-helpers'
-
-interface Envelope<T = unknown> {
-  state: 'success' | 'error'
-  message: string
-  data: T
-}
-interface Coupon { F_Id: string; F_Amount: number; F_Limit: number; F_IsUsed: number }
+import { envelopeRequests, signedInServer } from '../test-helpers'
 
 let server: BuiltServer
 let own: string
 let other: string
 beforeEach(async () => {
-  server = await testServer()
-  own = issueToken(server.ctx.db, 'u1001')
-  other = issueToken(server.ctx.db, 'u1002')
+  ;({ server, own, other } = await signedInServer())
 })
 afterEach(async () => {
   await server.close()
 })
 
 const db = () => server.ctx.db
-async function get<T = unknown>(url: string, token: string | null = own): Promise<Envelope<T>> {
-  return (await server.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} })).json()
-}
-async function post<T = unknown>(url: string, payload: object, token = own): Promise<Envelope<T>> {
-  return (await server.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${token}` } })).json()
-}
+const { get, post } = envelopeRequests(() => server, () => own)
+interface Coupon { F_Id: string; F_Amount: number; F_Limit: number; F_IsUsed: number }
 
 describe('coupons', () => {
   it('the centre offers what the user has not received; each coupon is received once', async () => {

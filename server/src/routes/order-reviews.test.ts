@@ -2,37 +2,24 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import type { BuiltServer } from '../app'
-import { testServer } from '../test-helpers'
+import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { REVIEW_TEXTS } from './appraise'
-
-interface Envelope<T = unknown> {
-  state: 'success' | 'error'
-  message: string
-  data: T
-}
 
 let server: BuiltServer
 let own: string
 let other: string
-
 beforeEach(async () => {
-  server = await testServer()
-  own = issueToken(server.ctx.db, 'u1001')
-  other = issueToken(server.ctx.db, 'u1002')
+  ;({ server, own, other } = await signedInServer())
 })
 afterEach(async () => {
   await server.close()
 })
 
 const db = () => server.ctx.db
-const orderNoOf = (id: string) => db().prepare('SELECT F_OrderNo FROM orders WHERE F_Id = ?').pluck().get(id) as string
 const auth = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
-
-async function get<T>(url: string, token: string | null = own): Promise<Envelope<T>> {
-  return (await server.inject({ method: 'GET', url, headers: auth(token) })).json()
-}
+const { get } = envelopeRequests(() => server, () => own)
+const orderNoOf = (id: string) => db().prepare('SELECT F_OrderNo FROM orders WHERE F_Id = ?').pluck().get(id) as string
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32, 2)])

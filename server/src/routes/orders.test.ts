@@ -1,41 +1,22 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import type { BuiltServer } from '../app'
-import { testServer } from '../test-helpers'
+import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { merchantSandbox, startMerchant } from '../sandbox/merchant'
-
-interface Envelope<T = unknown> {
-  state: 'success' | 'error'
-  message: string
-  data: T
-}
 
 let server: BuiltServer
 let own: string
 let other: string
-
 beforeEach(async () => {
-  server = await testServer()
-  own = issueToken(server.ctx.db, 'u1001')
-  other = issueToken(server.ctx.db, 'u1002')
+  ;({ server, own, other } = await signedInServer())
 })
 afterEach(async () => {
   await server.close()
 })
 
-const auth = (token?: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
 const db = () => server.ctx.db
-
-async function get<T = unknown>(url: string, token: string | null = own): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'GET', url, headers: auth(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-async function post<T = unknown>(url: string, payload: object, token: string | null = own, remoteAddress?: string): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'POST', url, payload, headers: auth(token), remoteAddress })
-  return res.json()
-}
+const auth = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
+const { get, post } = envelopeRequests(() => server, () => own)
 
 const orderNoOf = (id: string) => db().prepare('SELECT F_OrderNo FROM orders WHERE F_Id = ?').pluck().get(id) as string
 const stateOf = (id: string) => db().prepare('SELECT F_Valid, F_OrderState FROM orders WHERE F_Id = ?').get(id) as { F_Valid: string; F_OrderState: string }
