@@ -2,8 +2,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '../../platform'
 import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
-import { count } from '../../core/model/count'
-import { splitFromEnd } from '../../core/model/status-text'
+import { parseProfileStatus } from '../../core/model/community'
 import { getState } from '../../core/app/login'
 import { latest } from '../../core/app/latest'
 import { getstatecnt } from '../../core/api/order'
@@ -77,21 +76,18 @@ export interface ProfileCard {
 
 export const EMPTY_CARD: ProfileCard = { nickname: '', picture: '', follows: 0, followers: 0, likes: 0 }
 
-const PROFILE_FIELDS = 6
-
 /**
- * The card's part of the profile status text (fields joined by "&&": nickname, picture,
- * follows, followers, likes, followed flag). Read from the fixed end, so "&&" inside a
- * nickname does not shift the counts; counts that are not whole numbers show 0.
+ * The card's part of the profile status text (fields joined by "&&", read from the fixed end
+ * by the shared parser, so "&&" inside a nickname does not shift the counts).
  */
 export function parseProfile(message: string): ProfileCard {
-  const [nickname, picture, follows, followers, likes] = splitFromEnd(message, '&&', PROFILE_FIELDS)
+  const status = parseProfileStatus(message)
   return {
-    nickname,
-    picture: getheadicon(picture) ?? '',
-    follows: count(follows),
-    followers: count(followers),
-    likes: count(likes),
+    nickname: status.nickname,
+    picture: getheadicon(status.avatar) ?? '',
+    follows: status.follows,
+    followers: status.followers,
+    likes: status.likes,
   }
 }
 
