@@ -101,6 +101,13 @@ export default defineConfig({
     // Every Vant style entry up front, so the first visit in development does not reload.
     include: ['vant', 'vant/es', ...vantStyleEntries(), 'signalr-no-jquery'],
   },
+  define: {
+    // Every component is written with <script setup>: the options API, the devtools hooks in
+    // production and the hydration details are code the app never runs.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,

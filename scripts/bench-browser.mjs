@@ -102,7 +102,19 @@ async function newPage(browser, { base, returning = true, login, cpu = 4, networ
 const waitMark = (page, name, timeout = 30000) =>
   page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout, polling: 50 })
 
-/** Taps the first home row and answers the milliseconds from the touch to the detail's title. */
+/** Closes the red packet a guest is offered over the home tab, when it is up. */
+async function closeRedPacket(page) {
+  const close = page.locator('[data-screen="hongbao-window"] [data-action="close"]')
+  if (!(await close.isVisible())) return
+  await close.tap()
+  await page.locator('[data-screen="hongbao-window"]').waitFor({ state: 'hidden' })
+}
+
+/**
+ * Taps the first home row and answers the milliseconds from the touch to the detail's title.
+ * The tap comes as soon as it can; when the red packet pops up first, it is closed as a user
+ * would and the row tapped then (the touch time is that of the last touch).
+ */
 async function tapToDetail(page) {
   const row = page.locator('[data-screen="search"] .product-row').first()
   const name = (await row.locator('.product-row-name').textContent()).trim()
@@ -112,7 +124,11 @@ async function tapToDetail(page) {
       return el && el.textContent.trim() === wanted ? el : null
     })
   }, name)
-  await row.tap({ noWaitAfter: true })
+  await closeRedPacket(page)
+  await row.tap({ noWaitAfter: true, timeout: 3000 }).catch(async () => {
+    await closeRedPacket(page)
+    await row.tap({ noWaitAfter: true })
+  })
   await waitMark(page, 'detail')
   return page.evaluate(() => window.__bench.marks.detail - window.__bench.marks.touch)
 }
@@ -181,6 +197,9 @@ export async function measureBrowser({ base, distDir, runs = 7, login, log = () 
     const { context, page, cdp } = await newPage(browser, { base, login, cpu: 1 })
     await page.goto('/')
     await waitMark(page, 'home')
+    // The red packet pops up shortly after start; the visits begin once it is closed.
+    await page.locator('[data-screen="hongbao-window"] [data-action="close"]').waitFor({ timeout: 5000 }).catch(() => {})
+    await closeRedPacket(page)
     const detailVisit = async () => {
       await tapToDetail(page)
       await back(page, 'productshow')

@@ -394,12 +394,20 @@ describe('show animations', () => {
     expect(node.classList.contains('win-anim')).toBe(true)
     expect(node.dataset.anim).toBe('pop-in')
     expect(node.style.getPropertyValue('--win-anim-ms')).toBe('250ms')
+    const firstRun = node.dataset.animRun
     registry.hide(win)
     registry.show(win, 'fade-in', 300)
     await host.settle()
     expect(node.classList.contains('win-anim')).toBe(true)
     expect(node.dataset.anim).toBe('fade-in')
     expect(node.style.getPropertyValue('--win-anim-ms')).toBe('300ms')
+    // The same animation again: the keyframes' name changes, so the browser plays it afresh.
+    const secondRun = node.dataset.animRun
+    expect(secondRun).not.toBe(firstRun)
+    registry.hide(win)
+    registry.show(win, 'fade-in', 300)
+    await host.settle()
+    expect(node.dataset.animRun).toBe(firstRun)
   })
 
   it('does not play on a window created hidden until it is shown', async () => {

@@ -19,7 +19,14 @@ const browserIdle: Scheduler = (run) => {
   else setTimeout(run, 1)
 }
 
+/** After the next frame has been drawn: a frame's callbacks run before it is drawn, a task queued from there after. */
+const browserAfterPaint: Scheduler = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
 let schedule: Scheduler = browserIdle
+let paintSchedule: Scheduler = browserAfterPaint
 let painted = false
 let released = false
 let fallback: ReturnType<typeof setTimeout> | null = null
@@ -54,9 +61,24 @@ export function afterFirstPaint(fn: () => void): void {
   fallback ??= setTimeout(release, LATEST_START_MS)
 }
 
-/** Tests: run deferred work through `scheduler` (e.g. at once) and forget the first paint. */
-export function resetIdle(scheduler: Scheduler = browserIdle): void {
+/**
+ * Runs `fn` once the next frame has been drawn: for what may follow a screen's most wanted
+ * content a frame later rather than delay it.
+ */
+export function afterNextPaint(fn: () => void): void {
+  paintSchedule(fn)
+}
+
+/**
+ * Tests: run deferred work through `scheduler` (e.g. at once) and forget the first paint. Work
+ * waiting for the next frame runs at once unless `paint` says otherwise.
+ */
+export function resetIdle(
+  scheduler: Scheduler = browserIdle,
+  paint: Scheduler = scheduler === browserIdle ? browserAfterPaint : (run) => run(),
+): void {
   schedule = scheduler
+  paintSchedule = paint
   painted = false
   released = false
   if (fallback) clearTimeout(fallback)

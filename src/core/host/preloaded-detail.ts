@@ -46,8 +46,6 @@ export function usePreloadedDetail(from: ScreenWindow | null, options: Preloaded
   function openProduct(id: string | number, extra: Record<string, string | number> = {}): void {
     // A detail window that has gone is prepared again, so a tap is never dead.
     if (!detail || detail.closed) prepare()
-    // The detail's reads start now instead of after the first check.
-    readAhead(target, { id, ...extra })
     // Each tap is a navigation of its own with its own timer; they deliver in the order of the taps.
     waitUntil(null, options.interval, canDeliver, () => {
       const win = getById(target)
@@ -56,6 +54,8 @@ export function usePreloadedDetail(from: ScreenWindow | null, options: Preloaded
       if (options.bringBy === 'open') open(target, { animation: 'pop-in' })
       else show(win, 'pop-in')
     })
+    // The detail's reads start now instead of after the first check; the timer runs meanwhile.
+    readAhead(target, { id, ...extra })
   }
 
   return { ready, prepare, openProduct }

@@ -5,6 +5,7 @@ import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
 import type { DownloadState, DownloadTask } from '../../platform/types'
 import { memoryStore, webFiles } from '../../platform/web-files'
+import { resetIdle } from '../../core/host/idle'
 
 const product = (id: string) => ({
   F_Id: id,
@@ -103,6 +104,35 @@ afterEach(() => {
 })
 
 describe('product detail regions', () => {
+  it('draws the title and price first, and the pictures and the parts below them in the frame after', async () => {
+    const paints: Array<() => void> = []
+    const host = await detail({ id: '' })
+    resetIdle((run) => run(), (run) => paints.push(run))
+    registry.fire('productshow', 'Refresh', { id: 'p1' })
+    await host.settle()
+    expect(el(host, '.detail-name')!.textContent).toBe('闸阀p1')
+    expect(host.textOf('productshow')).toContain('￥12.00')
+    expect(all(host, '.detail-slide')).toHaveLength(0)
+    expect(el(host, '.detail-parameters')).toBeNull()
+    expect(el(host, '.detail-recommended')).toBeNull()
+    expect(paints).toHaveLength(1)
+
+    paints.shift()!()
+    await host.settle()
+    expect(all(host, '.detail-slide')).toHaveLength(2)
+    expect(all(host, '.detail-parameter')).toHaveLength(3)
+    expect(all(host, '.product-card')).toHaveLength(2)
+
+    // A failed entity read holds nothing back: the rest follows all the same.
+    host.server.route('getentity', failure('无此商品'))
+    registry.fire('productshow', 'Refresh', { id: 'p2' })
+    await host.settle()
+    expect(el(host, '.detail-recommended')).toBeNull()
+    paints.shift()!()
+    await host.settle()
+    expect(all(host, '.product-card')).toHaveLength(2)
+  })
+
   it('loads the six regions of a product and fills each from its answer', async () => {
     const host = await detail()
     const text = host.textOf('productshow')

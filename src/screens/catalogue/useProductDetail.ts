@@ -79,24 +79,28 @@ export function useProductDetail() {
   }
 
   /** Reads the entity of the product on display; its answer also sets the favourite button. */
-  function loadEntity(): void {
-    void entity.load().then((applied) => {
+  function loadEntity(): Promise<void> {
+    return entity.load().then((applied) => {
       if (applied) favourite.value = !!entity.value.value?.favourite
     })
   }
 
-  /** Loads the product on display: six requests at once, in a fixed order. */
-  function loadInfo(): void {
-    if (!productId.value) return
+  /**
+   * Loads the product on display: six requests at once, in a fixed order. Resolves once the
+   * entity's read has ended (applied or not).
+   */
+  function loadInfo(): Promise<void> {
+    if (!productId.value) return Promise.resolve()
     loadRun.value++
     attachments.value.value = []
     specifications.value.value = []
     void attachments.load()
-    loadEntity()
+    const entityRead = loadEntity()
     void specifications.load()
     void review.load()
     void parameters.load()
     void recommended.load()
+    return entityRead
   }
 
   /** Makes a product the one on display (an empty id keeps the current one). */
