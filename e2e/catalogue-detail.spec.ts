@@ -86,3 +86,31 @@ test('from the home screen to the product detail: regions, cart, favourite, more
   await expect(page.getByText('已经下载')).toBeVisible()
   await (await again).close()
 })
+
+test('a tapped product slides in with its title on every visit, and back shows the list again', async ({ page }) => {
+  await skipGuide(page)
+  await page.goto('/')
+  const home = page.locator('[data-screen="search"]')
+  const rows = home.locator('.product-row')
+  await expect(rows.nth(1)).toBeVisible()
+  const detail = page.locator('[data-screen="productshow"]')
+  // The name of the running show animation of the detail's layer ('' when none runs).
+  const showAnimation = () =>
+    detail.evaluate((node) => node.getAnimations().map((a) => (a as CSSAnimation).animationName).join(','))
+
+  const played: string[] = []
+  for (const row of [rows.nth(0), rows.nth(1)]) {
+    const name = (await row.locator('.product-row-name').textContent())!.trim()
+    await row.tap()
+    await expect(detail).toBeVisible()
+    await expect(detail.locator('.detail-name')).toHaveText(name)
+    played.push(await showAnimation())
+    await expect(detail.locator('.product-card').first()).toBeVisible()
+    await page.goBack()
+    await expect(detail).toBeHidden()
+    await expect(home).toBeVisible()
+  }
+  expect(played[0]).toMatch(/^win-slide-in-[ab]$/)
+  expect(played[1]).toMatch(/^win-slide-in-[ab]$/)
+  expect(played[1]).not.toBe(played[0])
+})

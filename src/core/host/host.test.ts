@@ -410,6 +410,19 @@ describe('show animations', () => {
     expect(node.dataset.animRun).toBe(firstRun)
   })
 
+  it('keeps a window laid out while hidden when its style asks, out of sight and reach', async () => {
+    const host = await mountHost({ routes, preload: ['about', 'service'] })
+    const kept = registry.preload('about', { style: { keepLaidOut: true } })
+    registry.preload('service')
+    await host.settle()
+    const node = host.layer('about')!
+    expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', 'hidden', true])
+    expect(host.layer('service')!.style.display).toBe('none')
+    registry.show(kept, 'pop-in')
+    await host.settle()
+    expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', '', false])
+  })
+
   it('does not play on a window created hidden until it is shown', async () => {
     const host = await mountHost({ routes, preload: ['about'] })
     const win = registry.preload('about')

@@ -4,8 +4,11 @@ import { fire, getById, onLoaded, open, preload, show, type ScreenWindow, type W
 import { waitUntil } from './gotolist'
 import { readAhead } from '../../screens'
 
-/** The title bar style the product detail is preloaded with. */
-export const DETAIL_STYLE: WindowStyle = { statusBar: '#ffffff' }
+/**
+ * The style the product detail is preloaded with: a white status bar, and laid out while
+ * hidden, so the product it draws during a tap's check interval shows without more work.
+ */
+export const DETAIL_STYLE: WindowStyle = { statusBar: '#ffffff', keepLaidOut: true }
 
 export interface PreloadedDetailOptions {
   target?: ScreenId

@@ -27,6 +27,11 @@ export interface WindowStyle {
   statusBar?: string
   /** Going back closes the window instead of hiding it. */
   closeOnBack?: boolean
+  /**
+   * While hidden the window stays laid out, out of sight and out of reach of taps and focus,
+   * so that what it draws while waiting costs nothing more when it is brought to the front.
+   */
+  keepLaidOut?: boolean
 }
 
 /** One screen instance: the record the host renders as a layer. */

@@ -20,12 +20,13 @@ const DETAIL_READS = [
 ] as const
 
 /** A returning user's launch with the newest products held back and idle time under the test's control. */
-async function launchHeld() {
+async function launchHeld(newest = [productSummary('p1')]) {
   const host = await mountHost({
     routes: {
       ...TAB_FRAME_ROUTES,
       'getnewlist': success([productSummary('p1')]),
-      'getentity': success({ F_Id: 'p1', F_ProductName: '产品p1', F_Price: 12, F_ImageUrl: '' }),
+      'getentity': (req: { query: Record<string, string> }) =>
+        success({ F_Id: req.query.pid, F_ProductName: `产品${req.query.pid}`, F_Price: 12, F_ImageUrl: '' }),
       'getattachment': success([]),
       'getspecifi': success([]),
       'getappraise': success([]),
@@ -36,7 +37,7 @@ async function launchHeld() {
   })
   const idle: Array<() => void> = []
   resetIdle((run) => idle.push(run))
-  host.server.hold('getnewlist', success([productSummary('p1')]))
+  host.server.hold('getnewlist', success(newest))
   launch(false)
   return { host, idle }
 }
@@ -104,6 +105,36 @@ describe('the first screen', () => {
     expect(host.isVisible('productshow')).toBe(true)
     expect(host.textOf('productshow')).toContain('产品p1')
     expect(paths.map((p, i) => host.server.to(p).length - before[i])).toEqual([1, 1, 1, 1, 1, 1])
+  })
+
+  it('draws a product tapped while the detail is hidden during the check interval; of two quick taps the later one stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { host, idle } = await launchHeld([productSummary('p1'), productSummary('p2')])
+    host.server.release('getnewlist')
+    await host.settle()
+    idle.shift()!()
+    await host.settle()
+    const rows = () => host.layer('search')!.querySelectorAll<HTMLElement>('.product-row')
+    const title = () => host.layer('productshow')!.querySelector('.detail-name')!.textContent
+    rows()[0].click()
+    await host.settle()
+    // Still hidden, and already showing the product: bringing it to the front is all that is left.
+    expect(host.isVisible('productshow')).toBe(false)
+    expect(title()).toBe('产品p1')
+    await host.advance(100)
+    expect(host.isVisible('productshow')).toBe(true)
+    expect(title()).toBe('产品p1')
+    expect(host.server.to('getentity').map((r) => r.query.pid)).toEqual(['p1'])
+
+    host.registry.hide(host.registry.getById('productshow')!)
+    await host.settle()
+    rows()[1].click()
+    await host.advance(10)
+    rows()[0].click()
+    await host.advance(100)
+    expect(host.isVisible('productshow')).toBe(true)
+    expect(title()).toBe('产品p1')
+    expect(host.server.to('getentity').at(-1)!.query.pid).toBe('p1')
   })
 
   it('starts the deferred work after a while when the home never reports its rows', async () => {
