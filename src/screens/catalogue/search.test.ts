@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { failure, mountHost, success } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { productSummary } from '../../../tests/fixtures'
+import { resetIdle } from '../../core/host/idle'
 
 // The product detail's code arrives only when a test lets it, to show taps made before it has loaded.
 const detail = vi.hoisted(() => {
@@ -75,6 +76,37 @@ describe('home screen', () => {
     expect(dots.map((d) => d.classList.contains('van-swipe__indicator--active'))).toEqual(
       Array.from({ length: n }, (_, i) => i === 0),
     )
+  })
+
+  it('draws the product rows first and banner and models in the frame after, or after 300 ms when the rows are slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const paints: Array<() => void> = []
+      const host = await mountHost({ routes: routes as never, preload: ['search', 'search-page'] })
+      resetIdle((run) => run(), (run) => paints.push(run))
+      await host.open('search')
+      await host.settle()
+      const count = (selector: string) => host.layer('search')!.querySelectorAll(selector).length
+      expect([count('.product-row'), count('.home-banner-picture'), count('.home-model')]).toEqual([2, 0, 0])
+      paints.shift()!()
+      await host.settle()
+      expect([count('.product-row'), count('.home-banner-picture'), count('.home-model')]).toEqual([2, 1, 2])
+
+      // Rows that do not come hold the rest back for 300 ms only.
+      registry.close(registry.getById('search')!)
+      host.server.hold('getnewlist', success([]))
+      await host.open('search')
+      await host.advance(299)
+      expect(paints).toHaveLength(0)
+      await host.advance(1)
+      paints.shift()!()
+      await host.settle()
+      expect([count('.product-row'), count('.home-banner-picture'), count('.home-model')]).toEqual([0, 1, 2])
+      // Each read was asked once per home.
+      expect(['getpicture', 'getclass', 'getnewlist'].map((p) => host.server.to(p).length)).toEqual([2, 2, 2])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fills each region on its own and leaves a failed one as it was', async () => {
