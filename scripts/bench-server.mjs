@@ -74,15 +74,20 @@ export async function startServer({ products = 0, root = process.cwd() } = {}) {
   }
 }
 
-/** One request with a keep-alive agent; resolves with the status once the body has been read. */
+/**
+ * One request with a keep-alive agent; resolves once the body has been read with whether it
+ * succeeded: status 200 and an envelope that is not an error (a refused login is no login).
+ */
 function request(agent, url, { method = 'GET', body } = {}) {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       { agent, method, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
       (res) => {
-        res.on('data', () => {})
-        res.on('end', () => resolve(res.statusCode))
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(res.statusCode === 200 && !/"state"\s*:\s*"error"/.test(text)))
         res.on('error', reject)
       },
     )
@@ -106,8 +111,8 @@ export async function load(url, { connections = 50, seconds = 3, method, body } 
     const worker = async () => {
       while (performance.now() < end) {
         const t = performance.now()
-        const status = await request(agent, url, { method, body }).catch(() => 0)
-        if (status !== 200) failures++
+        const ok = await request(agent, url, { method, body }).catch(() => false)
+        if (!ok) failures++
         latencies?.push(performance.now() - t)
       }
     }

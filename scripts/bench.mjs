@@ -58,7 +58,8 @@ function serverCases() {
     ['keyword search, hit', list('0', '电磁流量计'), true],
     ['keyword search, no match', list('0', '不存在的型号'), true],
     ['product detail', 'api/product/getentity?pid=p1&uid=', true],
-    ['login (scrypt)', 'api/account/dologin', false, JSON.stringify({ phone: DEMO_PHONE, type: 0, flag: DEMO_PASSWORD })],
+    // Fewer connections than the login throttle allows at once for one phone, or most would be refused.
+    ['login (scrypt, 8 connections)', 'api/account/dologin', false, JSON.stringify({ phone: DEMO_PHONE, type: 0, flag: DEMO_PASSWORD }), 8],
   ]
 }
 
@@ -66,11 +67,11 @@ async function measureServer(server, label) {
   // A first pass over every request warms the server up (compiled code, caches), so the first
   // row measured is not the one that pays for it.
   log(`warming up (${label})`)
-  for (const [, path, , body] of serverCases()) await load(server.base + path, { seconds: 0.5, method: body ? 'POST' : 'GET', body })
-  for (const [name, path, goal, body] of serverCases()) {
+  for (const [, path, , body, connections] of serverCases()) await load(server.base + path, { seconds: 0.5, method: body ? 'POST' : 'GET', body, connections })
+  for (const [name, path, goal, body, connections] of serverCases()) {
     log(`load: ${name} (${label})`)
     const rounds = []
-    for (let i = 0; i < 3; i++) rounds.push(await load(server.base + path, { seconds: 1.5, method: body ? 'POST' : 'GET', body }))
+    for (let i = 0; i < 3; i++) rounds.push(await load(server.base + path, { seconds: 1.5, method: body ? 'POST' : 'GET', body, connections }))
     const failed = rounds.reduce((n, r) => n + r.failures, 0)
     const suffix = failed ? ` [${failed} failed]` : ''
     row(`${name} @${label}: req/s${suffix}`, rounds.map((r) => r.rps), (v) => String(Math.round(v)), goal ? '≥ 2000' : '(report only)', goal ? (v) => v >= 2000 : null)
