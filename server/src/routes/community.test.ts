@@ -91,8 +91,14 @@ describe('likes, favourites, follows and their notices', () => {
     }
   })
 
-  it('follow and favourite toggle and report their new state', async () => {
+  it('follow and favourite toggle and report their new state; a follow leaves the followed no unread notice', async () => {
+    const heard: string[] = []
+    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    const unread = async () => (await as('u1003', '/api/record/getmsgcnt?uid=u1003')).message
+    const unreadBefore = await unread()
     expect((await as('u1002', '/api/record/recordfollow?uid=u1002&uided=u1003')).message).toBe('1')
+    expect(await unread()).toBe(unreadBefore)
+    expect(heard).toEqual([])
     expect((await as('u1002', '/api/record/findbaseinfo?uid=u1002&rid=r1005')).message.split('&')[3]).toBe('1')
     expect((await as('u1002', '/api/record/recordfollow?uid=u1002&uided=u1003')).message).toBe('0')
     expect((await as('u1002', '/api/record/recordfavorites?uid=u1002&rid=r1005')).message).toBe('1')

@@ -259,9 +259,9 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const followed = (req.query.uided ?? '').trim()
       if (!userById(db, followed)) return fail(COMMUNITY_TEXTS.noUser)
       if (followed === uid) return fail(COMMUNITY_TEXTS.selfFollow)
+      // No message kind stands for a follow, and the system notices are the shop's own list:
+      // a follow leaves no notice (one filed there would count as unread but never show).
       const now = toggleFollow(db, uid, followed, randomUUID())
-      // There is no notice kind for follows; it arrives among the system notices.
-      if (now) notify(2, uid, followed, `${userById(db, uid)?.F_NickName ?? ''}关注了你`)
       return ok(null, now ? '1' : '0')
     }),
   )
