@@ -57,18 +57,6 @@ export function guarded<R extends FastifyRequest, A>(handler: Handler<R, A>): Ha
   }
 }
 
-/** A query schema of text parameters, each at most `maxLength` characters (plain JSON Schema; `TextQuery` is the typed one). */
-export function textQuery(names: string[], maxLength = 64): object {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength }])),
-  }
-}
-
-/** Body schema of a scalar sent as text or number (checked further by `bodyText`). */
-export const bodyScalar = { anyOf: [{ type: 'string' }, { type: 'number' }] }
-export const bodyScalarOrNull = { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] }
-
 /**
  * A text field with control characters removed, blanks trimmed and at most `max` code points
  * (never cut inside an emoji).

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { InputError } from './catalogue-input'
+import { InputError } from '../http'
 import { matchesCriteria, numericSpan, parseCriteria } from './catalogue-match'
 
 const types = new Map([

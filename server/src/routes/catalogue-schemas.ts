@@ -1,5 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { Envelope } from '../http/schemas'
+import { Type, type Static } from '@sinclair/typebox'
 
 /**
  * Answer schemas of the catalogue endpoints: they fix the field names the app reads and keep
@@ -10,11 +9,6 @@ import { Envelope } from '../http/schemas'
 const text = Type.String()
 const textOrNull = Type.Union([Type.String(), Type.Null()])
 const countOrNull = Type.Union([Type.Integer(), Type.Null()])
-
-/** The envelope around `data` (null in error envelopes). Same as `Envelope`; kept for the routes that use it. */
-export function envelopeOf<T extends TSchema>(data: T) {
-  return Envelope(data)
-}
 
 export const productSummaryFields = {
   F_Id: text,

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import type { Static } from '@sinclair/typebox'
 import type { RouteContext } from '../context'
 import { ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
 import { keywordCondition, keywordPage, prepared } from '../db/catalogue-keyword'
-import { bodyScalar, bodyText, guarded, InputError, paging, textQuery } from './catalogue-input'
+import { AnyValue, BodyScalar, bodyText, Envelope, guarded, InputError, paging, TextQuery, Type, typedRoutes } from '../http'
 import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
-import {
-  bannerList,
-  categoryList,
-  envelopeOf,
-  insModeList,
-  modeParamList,
-  productList,
-} from './catalogue-schemas'
+import { bannerList, categoryList, insModeList, modeParamList, productList, type ProductSummary } from './catalogue-schemas'
 
-type Query<K extends string> = { Querystring: Partial<Record<K, string>> }
+/** The parameter search: a model, an optional keyword, and the criteria (checked by `parseCriteria`). */
+const ParamSearchBody = Type.Object({
+  modeid: Type.Optional(BodyScalar),
+  keyval: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  // JSON text or an array: a typed schema would coerce one into the other.
+  jsonval: Type.Optional(AnyValue),
+})
 
 /** Sort codes of the product list. Every order ends with the newest first and the id, so pages never overlap. */
 const SORT_ORDERS: Record<string, string> = {
@@ -39,18 +39,21 @@ function keywordOf(value: string | undefined): string {
 
 /** Home screen, product list, filter panel and parameter search. */
 export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  app.get('/api/search/getclass', { schema: { response: envelopeOf(insModeList) } }, async () =>
-    ok(db.prepare('SELECT F_Id, F_FullName, F_Logo FROM insmodes ORDER BY F_SortCode, F_Id').all()),
+  const { get, post } = typedRoutes(app)
+  const products = (rows: unknown) => rows as ProductSummary[]
+
+  get('/api/search/getclass', { response: Envelope(insModeList) }, async () =>
+    ok(db.prepare('SELECT F_Id, F_FullName, F_Logo FROM insmodes ORDER BY F_SortCode, F_Id').all() as Static<typeof insModeList>),
   )
 
-  app.get('/api/search/getcategory', { schema: { response: envelopeOf(categoryList) } }, async () =>
-    ok(db.prepare('SELECT F_Id, F_FullName FROM categories ORDER BY F_SortCode, F_Id').all()),
+  get('/api/search/getcategory', { response: Envelope(categoryList) }, async () =>
+    ok(db.prepare('SELECT F_Id, F_FullName FROM categories ORDER BY F_SortCode, F_Id').all() as Static<typeof categoryList>),
   )
 
   // Without IsRecom: the ten newest products; IsRecom=1: the recommended ones, newest first.
-  app.get<Query<'IsRecom'>>(
+  get(
     '/api/search/getnewlist',
-    { schema: { querystring: textQuery(['IsRecom']), response: envelopeOf(productList) } },
+    { querystring: TextQuery(['IsRecom']), response: Envelope(productList) },
     guarded(async (req) => {
       const flag = (req.query.IsRecom ?? '').trim()
       if (flag !== '' && flag !== '0' && flag !== '1') throw new InputError('参数IsRecom无效')
@@ -62,29 +65,27 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
            ORDER BY p.F_CreateDate DESC, p.F_Id LIMIT ?`,
         )
         .all(recommended ? RECOMMENDED_LIMIT : NEWEST_COUNT)
-      return ok(rows)
+      return ok(products(rows))
     }),
   )
 
-  app.get<Query<'type' | 'page'>>(
+  get(
     '/api/search/getpicture',
-    { schema: { querystring: textQuery(['type', 'page']), response: envelopeOf(bannerList) } },
+    { querystring: TextQuery(['type', 'page']), response: Envelope(bannerList) },
     guarded(async (req) => {
       const { limit, offset } = paging({ page: req.query.page }, BANNERS_PER_PAGE)
       const rows = db
         .prepare('SELECT F_ThumbnailPath FROM banners WHERE F_Type = ? ORDER BY F_SortCode, F_Id LIMIT ? OFFSET ?')
         .all(req.query.type ?? '', limit, offset)
-      return ok(rows)
+      return ok(rows as Static<typeof bannerList>)
     }),
   )
 
-  app.get<Query<'F_Category' | 'F_InsMode' | 'F_IsSale' | 'F_GoodsDetail' | 'page' | 'rows' | 'keyword'>>(
+  get(
     '/api/search/getlist',
     {
-      schema: {
-        querystring: textQuery(['F_Category', 'F_InsMode', 'F_IsSale', 'F_GoodsDetail', 'page', 'rows', 'keyword']),
-        response: envelopeOf(productList),
-      },
+      querystring: TextQuery(['F_Category', 'F_InsMode', 'F_IsSale', 'F_GoodsDetail', 'page', 'rows', 'keyword']),
+      response: Envelope(productList),
     },
     guarded(async (req) => {
       const q = req.query
@@ -108,19 +109,19 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       if (mode) filter('p.F_InsModeId = ?', mode)
       const keyword = keywordOf(q.keyword)
       const page = { columns: PRODUCT_SUMMARY_COLUMNS, where, args, order: `${order}, p.F_Id`, limit, offset }
-      if (keyword) return ok(keywordPage(db, keyword, page))
+      if (keyword) return ok(products(keywordPage(db, keyword, page)))
       const rows = prepared(
         db,
         `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
          ORDER BY ${page.order} LIMIT ? OFFSET ?`,
       ).all(...args, limit, offset)
-      return ok(rows)
+      return ok(products(rows))
     }),
   )
 
-  app.get<Query<'insModeId'>>(
+  get(
     '/api/search/parmode',
-    { schema: { querystring: textQuery(['insModeId']), response: envelopeOf(modeParamList) } },
+    { querystring: TextQuery(['insModeId']), response: Envelope(modeParamList) },
     guarded(async (req) => {
       const mode = (req.query.insModeId ?? '').trim()
       if (!mode) throw new InputError('请选择产品型号')
@@ -130,28 +131,15 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
            WHERE F_InsModeId = ? ORDER BY F_SortCode, F_Id`,
         )
         .all(mode)
-      return ok(rows)
+      return ok(rows as Static<typeof modeParamList>)
     }),
   )
 
   // The products of a model on sale whose parameters satisfy every criterion (rule in
   // matchesCriteria), optionally narrowed by a keyword in the name; newest first.
-  app.post<{ Body: { modeid?: unknown; keyval?: unknown; jsonval?: unknown } }>(
+  post(
     '/api/search/parparduct',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            modeid: bodyScalar,
-            keyval: { anyOf: [{ type: 'string' }, { type: 'null' }] },
-            // JSON text or an array; checked by parseCriteria (a typed schema would coerce one into the other).
-            jsonval: {},
-          },
-        },
-        response: envelopeOf(productList),
-      },
-    },
+    { body: ParamSearchBody, response: Envelope(productList) },
     guarded(async (req) => {
       const body = req.body ?? {}
       const mode = bodyText(body.modeid, 'modeid').trim()
@@ -174,7 +162,7 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
            WHERE p.F_IsSale = 1 AND p.F_InsModeId = ? ${named ? `AND ${named.sql}` : ''}
            ORDER BY p.F_CreateDate DESC, p.F_Id`,
         )
-        .all(...(named?.fromArgs ?? []), mode, ...(named?.args ?? [])) as { F_Id: string }[]
+        .all(...(named?.fromArgs ?? []), mode, ...(named?.args ?? [])) as ProductSummary[]
       if (criteria.length === 0) return ok(candidates)
 
       const valuesOf = db.prepare(
