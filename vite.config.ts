@@ -88,14 +88,14 @@ export default defineConfig({
   ],
   server: {
     port: 5173,
-    proxy: {
-      '/api': 'http://localhost:8080',
-      '/media': 'http://localhost:8080',
-      '/sandbox': 'http://localhost:8080',
-      '/AliPay': 'http://localhost:8080',
-      '/wxPay': 'http://localhost:8080',
-      '/app.html': 'http://localhost:8080',
-    },
+    // `xfwd` names the real caller to the application server, which takes it from loopback
+    // only: the sandbox control and the login throttle see who is behind the proxy.
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/sandbox', '/AliPay', '/wxPay', '/app.html'].map((path) => [
+        path,
+        { target: 'http://localhost:8080', xfwd: true },
+      ]),
+    ),
   },
   optimizeDeps: {
     // Every Vant style entry up front, so the first visit in development does not reload.

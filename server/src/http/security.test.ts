@@ -110,6 +110,24 @@ describe('sandbox control routes', () => {
     }
   })
 
+  it('behind the development proxy the caller it names counts, and only a proxy on this machine may name one', async () => {
+    server = await testServer()
+    const send = (remoteAddress: string, forwardedFor?: string) =>
+      server.inject({
+        method: 'POST',
+        url: '/sandbox/message',
+        payload: { uid: 'u1001', type: 3, content: 'x' },
+        remoteAddress,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      })
+    // A stranger reaching the proxy: loopback socket, the stranger named last.
+    expect((await send('127.0.0.1', stranger)).statusCode).toBe(403)
+    expect((await send('127.0.0.1', `127.0.0.1, ${stranger}`)).statusCode).toBe(403)
+    // A browser on this machine behind the proxy, and a stranger who writes the header himself.
+    expect((await send('127.0.0.1', '::1')).json().state).toBe('success')
+    expect((await send(stranger, '127.0.0.1')).statusCode).toBe(403)
+  })
+
   it('a message from a stranger is never stored', async () => {
     server = await testServer()
     const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').pluck().get()

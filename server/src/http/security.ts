@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from '../context'
 import { fail } from '../envelope'
 import { isLoopbackAddress } from '../settings'
+import { clientAddress } from './client-address'
 import { originAllowed } from './origins'
 
 /**
@@ -47,6 +48,6 @@ export function sandboxControlForLoopbackOnly(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const route = req.routeOptions.url ?? ''
     if (!route.startsWith('/sandbox/') || SANDBOX_SERVICES_FOR_THE_APP.some((p) => route.startsWith(p))) return
-    if (!isLoopbackAddress(req.socket.remoteAddress)) return reply.status(403).send(fail('沙箱控制仅限本机访问'))
+    if (!isLoopbackAddress(clientAddress(req))) return reply.status(403).send(fail('沙箱控制仅限本机访问'))
   })
 }

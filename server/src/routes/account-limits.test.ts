@@ -62,6 +62,14 @@ describe('failed password logins', () => {
     expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.8')).state).toBe('success')
   })
 
+  it('behind the development proxy each caller it names has a count of its own', async () => {
+    const viaProxy = async (phone: string, flag: string, caller: string) =>
+      (await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': caller } })).json()
+    for (let i = 0; i < 10; i++) await viaProxy(`1390000${String(1000 + i)}`, 'guess-123', '10.0.0.7')
+    expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.7')).message).toMatch(/^尝试次数过多，请稍后再试/)
+    expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.8')).state).toBe('success')
+  })
+
   it('parallel guesses are counted while they are hashed: of twelve at once, ten reach the hashing', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordLogin(U1001_PHONE, `parallel-${i}`)))
     expect(accounts.verifyPassword).toHaveBeenCalledTimes(10)

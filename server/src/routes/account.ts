@@ -4,7 +4,7 @@ import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
 import { revokeAllTokens } from '../db/auth'
-import { cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
+import { clientAddress, cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
 import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
@@ -107,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         case '0': {
           if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
           // Refused before hashing, so a flood of guesses costs the server nothing.
-          const address = req.socket.remoteAddress ?? ''
+          const address = clientAddress(req)
           const wait = throttle.waitMs(phone, address)
           if (wait > 0) return fail(tooManyTries(wait))
           const attempt = throttle.begin(phone, address)
