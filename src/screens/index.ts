@@ -11,16 +11,18 @@ type Loader = () => Promise<{ default: Component }>
 const inEntry = (component: Component): Loader => () => Promise.resolve({ default: component })
 
 /**
- * The screens a launch shows: the three a returning user sees first (launch, tab frame, home)
- * are part of the entry, since on a slow network every further file before the home rows
- * costs a round trip; the guide of a first launch is a chunk of its own. Every other screen is
- * listed in `later.ts`.
+ * The screens a launch shows or prepares: the three a returning user sees first (launch, tab
+ * frame, home) are part of the entry, since on a slow network every further file before the
+ * home rows costs a round trip; the guide of a first launch and the product detail the home
+ * prepares after its first paint are chunks of their own, loaded without waiting for the
+ * table of later screens. Every other screen is listed in `later.ts`.
  */
 const firstScreens: Partial<Record<ScreenId, Loader>> = {
   index: inEntry(IndexScreen),
   guide: () => import('../core/host/shell/guide.vue'),
   main: inEntry(MainScreen),
   search: inEntry(SearchScreen),
+  productshow: () => import('./catalogue/productshow.vue'),
 }
 
 type LaterTable = typeof import('./later')

@@ -27,7 +27,6 @@ export const laterScreens: Partial<Record<ScreenId, () => Promise<{ default: Com
   'product-search-result': () => import('./catalogue/product-search-result.vue'),
   'product-shoucang': () => import('./catalogue/product-shoucang.vue'),
   zuji: () => import('./catalogue/zuji.vue'),
-  productshow: () => import('./catalogue/productshow.vue'),
   menu: () => import('./catalogue/menu.vue'),
   shopcar: () => import('./orders/shopcar.vue'),
   manageaddress: () => import('./orders/manageaddress.vue'),
