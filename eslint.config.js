@@ -90,7 +90,7 @@ export default tseslint.config(
     rules: forbid(
       [AREAS.filter((a) => a !== area).map((a) => `**/screens/${a}/**`).concat(AREAS.filter((a) => a !== area).map((a) => `../${a}/**`)), `Screens of ${area} never import another area.`],
       SCREEN_FILES,
-      [['**/screens/index', '../index'], 'Screens open each other through the host, not the screen table.'],
+      [['**/screens/index', '../index', '**/screens/later', '../later'], 'Screens open each other through the host, not the screen table.'],
     ),
   })),
   {

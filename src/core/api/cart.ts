@@ -1,7 +1,29 @@
+/** Endpoints of the cart: its count, adding to it, its lines, their counts and deleting one. */
 import { read, write } from '../app/request'
 import { checked } from '../app/envelope'
 import { listOf } from '../model/guards'
 import { cartLine } from '../model/cart'
+
+/** A count as number or text; anything else is no count. */
+const countAnswer = (value: unknown): number | string | null =>
+  typeof value === 'number' || typeof value === 'string' ? value : null
+
+/** The number of cart lines of a user. */
+export function getcartcnt(uid: string) {
+  return read('api/order/getcartcnt', { uid }).then(checked(countAnswer))
+}
+
+export interface AddcartsBody {
+  uid: string
+  pid: string
+  cnt: number
+  specifiId?: string
+}
+
+/** Puts a product (with a variant) into the cart. */
+export function addcarts(body: AddcartsBody) {
+  return write<unknown>('api/order/addcarts', { ...body })
+}
 
 /** The user's cart lines in display order (newest first). */
 export function getcartlst(uid: string) {

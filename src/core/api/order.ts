@@ -1,29 +1,8 @@
-/** Endpoints of the order area: the cart count, adding to the cart, the order counts, the order list, an order's detail and logistics, and reviews. */
+/** Endpoints of the order area: the order counts, the order list, an order's detail and logistics, and reviews. */
 import { read, upload, write, type UploadFile } from '../app/request'
 import { expressEvent, invoiceRecord, orderInfo, orderLine, orderSummary } from '../model/order'
 import { listOf, orNull } from '../model/guards'
 import { checked } from '../app/envelope'
-
-/** A count as number or text; anything else is no count. */
-const countAnswer = (value: unknown): number | string | null =>
-  typeof value === 'number' || typeof value === 'string' ? value : null
-
-/** The number of cart lines of a user. */
-export function getcartcnt(uid: string) {
-  return read('api/order/getcartcnt', { uid }).then(checked(countAnswer))
-}
-
-export interface AddcartsBody {
-  uid: string
-  pid: string
-  cnt: number
-  specifiId?: string
-}
-
-/** Puts a product (with a variant) into the cart. */
-export function addcarts(body: AddcartsBody) {
-  return write<unknown>('api/order/addcarts', { ...body })
-}
 
 /** The order counts of the user card: `message` holds them joined by ",". */
 export function getstatecnt(uid: string) {

@@ -8,7 +8,7 @@ import { fakePlatform } from '../../platform/fake'
 import { fakeServer, success, TEST_BASE, type RouteAnswer } from '../../../tests/fake-server'
 import { getclass, getlist, getnewlist, getpicture } from '../api/search'
 import { getappraise, getentity, getpropar, getspecifi } from '../api/product'
-import { getcartcnt } from '../api/order'
+import { getcartcnt } from '../api/cart'
 import { smscode } from '../api/account'
 import { getcartlst } from '../api/cart'
 

@@ -2,7 +2,7 @@ import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
-import { getcartcnt as fetchcartcnt } from '../api/order'
+import { getcartcnt as fetchcartcnt } from '../api/cart'
 import { getmsgcnt as fetchmsgcnt, type MsgCountRow } from '../api/record'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */

@@ -2,7 +2,8 @@ import { platform } from '../../platform'
 import type { ScreenId } from './ids'
 import { installBackHandling } from './back'
 import { open } from './registry'
-import { warmScreen } from '../../screens'
+import { loadLaterScreens, warmScreen } from '../../screens'
+import { afterFirstPaint } from './idle'
 
 /** The app's first screen: `index`, which opens the guide or the tab frame. */
 export function launch(native: boolean): void {
@@ -13,6 +14,9 @@ export function launch(native: boolean): void {
   // after the other as each mounts. The launch flag is only a hint here (`index` decides).
   const next: ScreenId[] = platform().storage.getItem(LAUNCH_FLAG) ? ['main', 'search'] : ['guide']
   for (const id of next) warmScreen(id)
+  // Every other screen's loader comes once the first screen has painted, so the first tap on
+  // a product or a tab does not wait for it (a failure here is retried at that tap).
+  afterFirstPaint(() => void loadLaterScreens().catch(() => undefined))
 }
 
 /** Storage key of the flag set once the guide has been completed. */

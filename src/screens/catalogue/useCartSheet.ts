@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { platform } from '../../platform'
 import { chkLogin, getState } from '../../core/app/login'
 import { systemErrorText } from '../../core/app/request'
-import { addcarts, type AddcartsBody } from '../../core/api/order'
+import { addcarts, type AddcartsBody } from '../../core/api/cart'
 import type { Specification } from '../../core/model/product'
 import { MIN_COUNT, parseCount } from '../../core/model/quantity'
 
