@@ -12,6 +12,9 @@ describe('web action sheet', () => {
     await settle()
     const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((i) => i.textContent)).toEqual(['拍照', '从手机相册选择'])
+    // Named for screen readers: the sheet (a dialog) and the overlay that closes it (a button).
+    expect([...document.querySelectorAll('.van-action-sheet')].at(-1)!.getAttribute('aria-label')).toBe('请选择')
+    expect([...document.querySelectorAll('.van-overlay')].at(-1)!.getAttribute('aria-label')).toBe('关闭')
     items[1].click()
     expect(await chosen).toBe(1)
 

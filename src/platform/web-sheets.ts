@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Dialog, Field } from 'vant'
+import { ActionSheet, Dialog, Field, type OverlayProps } from 'vant'
 import 'vant/es/action-sheet/style'
 import 'vant/es/field/style'
 import type { ActionSheetOptions } from './types'
@@ -16,6 +16,10 @@ function mountOnce(render: (close: () => void) => ReturnType<typeof h>): void {
 export type TrackDismiss = (dismiss: () => void) => () => void
 
 const untracked: TrackDismiss = () => () => {}
+
+/** What a screen reader calls a sheet without a title, and the overlay that closes it. */
+const SHEET_NAME = '请选择'
+const NAMED_OVERLAY = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** An action sheet; resolves with the chosen index or -1 for cancel. */
 export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss = untracked): Promise<number> {
@@ -34,6 +38,9 @@ export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss
       h(ActionSheet, {
         show: show.value,
         title: options.title,
+        // Vant draws the sheet as a dialog and its overlay as a button, both without a name.
+        'aria-label': options.title || SHEET_NAME,
+        overlayProps: NAMED_OVERLAY,
         cancelText: options.cancel ?? '取消',
         actions: options.items.map((it) => ({ name: it.title, color: it.danger ? 'var(--van-danger-color)' : undefined })),
         // The sheet closes through `answer`: Vant emits `select` only after `update:show`,

@@ -2,7 +2,6 @@ import { reactive, ref } from 'vue'
 import { platform } from '../../../platform'
 import { getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
-import { startListener } from '../../app/realtime'
 import { loadhongbao } from '../../app/hongbao'
 import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
 import { afterFirstPaint } from '../idle'
@@ -33,8 +32,22 @@ export function useTabFrame(screen: Screen<'main'>) {
   const setBadges = (b: MessageBadges) => Object.assign(badges, b)
   const setCart = (cnt: BadgeValue) => (cartBadge.value = cnt)
 
-  /** Starts the listener for the stored login (it keeps a live connection for the same login). */
-  const followLogin = () => startListener(() => void getmsgcnt(setBadges))
+  /**
+   * Starts the listener for the stored login (it keeps a live connection for the same login).
+   * Its code comes on first need: a guest's start does without it.
+   */
+  let realtime: Promise<typeof import('../../app/realtime')> | null = null
+  function followLogin(): void {
+    if (!realtime && !getState().token) return
+    const loading = (realtime ??= import('../../app/realtime'))
+    loading.then(
+      (r) => r.startListener(() => void getmsgcnt(setBadges)),
+      // Its code could not be fetched: the next page load asks again.
+      () => {
+        if (realtime === loading) realtime = null
+      },
+    )
+  }
 
   /** Starts the listener, then updates the cart count and the unread count. */
   function pageLoad(): void {
