@@ -151,9 +151,15 @@ test('logged in: a hostile nickname stays isolated inside the user card; the car
   const sheet = page.getByRole('dialog', { name: '选择规格和数量' })
   await expect(sheet.locator('.cart-sheet-chip')).toHaveCount(2)
   await insideScreen(sheet.locator('.cart-sheet-chip, button'))
-  // A long variant is cut to two lines, so the count and "确定" stay within reach.
-  const confirm = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!
-  expect(confirm.y + confirm.height).toBeLessThanOrEqual(812)
+  // A long variant is cut to two lines, so the count and "确定" stay within reach once the
+  // sheet has slid up.
+  const confirmBottom = async () => {
+    const box = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!
+    return box.y + box.height
+  }
+  await expect.poll(confirmBottom).toBeLessThanOrEqual(812)
+  await page.waitForTimeout(400)
+  expect(await confirmBottom()).toBeLessThanOrEqual(812)
   await noSeriousAxeFindings(page)
   await sheet.getByRole('button', { name: '关闭' }).tap()
   await expect(sheet).toBeHidden()
