@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import userDefault from '../../assets/user-default.svg'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { isChatPicture, isChatSound, scaledSize } from '../../core/model/messages'
@@ -81,6 +82,8 @@ describe('the conversation', () => {
     const host = await open({ getrealtimelist: success([msg(1, '001')]) }, { uided: '001', title: '' })
     expect(host.layer('im-chat')!.querySelector('.van-nav-bar__title')!.textContent).toBe('人工客服')
     expect(host.textOf('im-chat')).toContain('查看历史记录')
+    // Without a head icon the sender shows the default person, not a grey box on the grey list.
+    expect(host.layer('im-chat')!.querySelector('.chat-avatar')!.getAttribute('src')).toBe(userDefault)
   })
 
   it('history pages that overlap never show a record twice; a first-page reload replaces the list', async () => {
