@@ -42,7 +42,10 @@ export function webDialogs(): DialogService {
         closeDialog()
         finish(-1)
       })
-      showDialog({ closeOnPopstate: false, ...options }).then(
+      // Vant names the dialog with `aria-labelledby` set to its text, not to an element id, which
+      // names nothing: the same text as a label gives screen readers the dialog's name.
+      const name = { 'aria-label': options.title || options.message || undefined } as object
+      showDialog({ closeOnPopstate: false, ...name, ...options }).then(
         () => finish(1),
         () => finish(0),
       )
