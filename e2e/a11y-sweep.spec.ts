@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { noSeriousAxeFindings, skipGuide } from './helpers'
 
 // A logged-in user walks through the tabs and the user centre's lists; on every screen axe
 // finds nothing serious, sheets included.
@@ -9,13 +8,6 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
-async function noSeriousAxeFindings(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)
-  expect(serious).toEqual([])
-}
 
 /** Waits until a window's opening slide has ended. */
 async function settled(page: Page, id: string): Promise<void> {

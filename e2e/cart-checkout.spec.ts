@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { noSeriousAxeFindings, skipGuide } from './helpers'
 
 // A demo user with an empty cart and no delivery address (see server/src/db/).
 const PHONE = '13800001003'
@@ -61,6 +61,7 @@ test('from two product details through the cart, a new address and an invoice to
   const prices = (await rows.locator('.cart-price').allTextContents()).map(cents)
   const total = yuan(prices[0] * 2 + prices[1])
   await expect(cart.locator('.cart-total-value')).toHaveText(total)
+  await noSeriousAxeFindings(page, 'cart')
 
   await cart.getByText('订单确认', { exact: true }).tap()
   const checkout = page.locator('[data-screen="addorder"]')
@@ -68,11 +69,13 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(checkout.locator('.order-line-count')).toHaveText(['x2', 'x1'])
   await expect(checkout.locator('.order-total')).toHaveText(total)
   await expect(checkout.locator('.order-address')).toHaveText('新增收货地址')
+  await noSeriousAxeFindings(page, 'checkout')
 
   // A new address through the region picker, then chosen in the list.
   await checkout.locator('.order-address').tap()
   const addresses = page.locator('[data-screen="manageaddress"]')
   await expect(addresses.getByText('没有收获地址，请添加！')).toBeVisible()
+  await noSeriousAxeFindings(page, 'addresses')
   await addresses.getByText('新增地址', { exact: true }).tap()
   const form = page.locator('[data-screen="addaddress"]')
   await expect(form.locator('.van-nav-bar__title')).toHaveText('新增收货地址')
@@ -81,6 +84,8 @@ test('from two product details through the cart, a new address and an invoice to
   await form.locator('[data-field="region"]').tap()
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  // Vant's picker columns hold their items as buttons in a list, which axe's list rule refuses.
+  await noSeriousAxeFindings(page, 'address form with the region picker', ['list'])
   await picker.locator('.van-picker__confirm').tap()
   await expect(picker).toBeHidden()
   const region = await form.locator('[data-field="region"] input').inputValue()
@@ -102,12 +107,17 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(sheet).toBeVisible()
   await sheet.locator('[data-type="ordinary"]').tap()
   await sheet.locator('[data-rise="person"]').tap()
+  // Once the sheet has slid up and the chips have changed colour.
+  await page.waitForTimeout(400)
+  await noSeriousAxeFindings(page, 'invoice sheet')
   await sheet.getByText('保存并使用', { exact: true }).tap()
   await expect(sheet).toBeHidden()
   await expect(checkout.locator('[data-action="invoice"] .van-cell__value')).toHaveText('普通发票 ( 个人 )')
 
   await checkout.getByText('提交订单', { exact: true }).tap()
   await expect(page.locator('.van-dialog').getByText('确定提交订单吗？')).toBeVisible()
+  await page.waitForTimeout(400)
+  await noSeriousAxeFindings(page, 'confirm dialog')
   await tapDialogButton(page, '确认')
   const success = page.locator('[data-screen="order-shenhe"]')
   await expect(success.getByText('下单成功，将在2小时内审核完毕···')).toBeVisible()

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
 
 /** Marks the guide as done so the app opens the tab frame at once. */
 export async function skipGuide(page: Page): Promise<void> {
@@ -22,4 +23,16 @@ export async function closeRedPacket(page: Page): Promise<void> {
 /** Taps an element by its visible text (Vant reacts to touch, not mouse). */
 export async function tapText(page: Page, text: string, exact = true): Promise<void> {
   await page.getByText(text, { exact }).first().tap()
+}
+
+/**
+ * Runs axe over the page; `where` names the place in the failure message, `skip` lists rules
+ * left out (for markup of a library component the app does not draw itself).
+ */
+export async function noSeriousAxeFindings(page: Page, where = '', skip: string[] = []): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(skip).analyze()
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where ? `${where} ` : ''}${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')} ${process.env.AXE_DEBUG ? JSON.stringify(v.nodes[0].any.map((a) => a.message)) : ''}`)
+  expect(serious).toEqual([])
 }

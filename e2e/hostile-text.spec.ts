@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { noSeriousAxeFindings, skipGuide } from './helpers'
 
 // Hostile and oversized texts in every field the home, the list, the detail and the user
 // centre show: nothing may run, every control stays on screen, and axe finds nothing serious.
@@ -74,13 +73,6 @@ async function noBrokenPictures(page: Page): Promise<void> {
     .toEqual([])
 }
 
-async function noSeriousAxeFindings(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)
-  expect(serious).toEqual([])
-}
 
 test.beforeEach(async ({ page }) => {
   await skipGuide(page)

@@ -7,6 +7,12 @@ import type { ActionSheetOptions, DialogService } from './types'
 import { openActionSheet, openPrompt } from './web-sheets'
 
 /** Dialogs drawn by Vant, promise based. */
+/**
+ * A toast tells, it asks nothing: Vant draws it as an unnamed dialog, so screen readers hear
+ * it as a status message instead.
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
 export function webDialogs(): DialogService {
   // The waiting indicator and toasts share Vant's one toast: a toast shown while waiting takes
   // its place, and closing the indicator afterwards must not take that toast along.
@@ -53,7 +59,7 @@ export function webDialogs(): DialogService {
   return {
     toast(message) {
       waiting = false
-      showToast({ message, position: 'bottom' })
+      showToast({ message, position: 'bottom', ...STATUS })
     },
     async alert(message, title, button = '确定') {
       await dialog({ title, message, confirmButtonText: button })
@@ -84,7 +90,7 @@ export function webDialogs(): DialogService {
     },
     showWaiting(message) {
       waiting = true
-      showLoadingToast({ message, forbidClick: true, duration: 0 })
+      showLoadingToast({ message, forbidClick: true, duration: 0, ...STATUS })
     },
     closeWaiting() {
       if (!waiting) return

@@ -163,6 +163,16 @@ describe('address form', () => {
     expect(h.platform.callsOf('closeWaiting')).toHaveLength(1)
   })
 
+  it('opens the region picker from the keyboard too', async () => {
+    const h = await form()
+    const region = h.layer('addaddress')!.querySelector<HTMLInputElement>('[data-field="region"] input')!
+    region.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await h.settle()
+    await new Promise((r) => setTimeout(r, 50))
+    await h.settle()
+    expect(document.querySelectorAll('.van-picker-column').length).toBeGreaterThan(0)
+  })
+
   it('takes the three names from the region picker', async () => {
     const h = await form()
     h.layer('addaddress')!.querySelector<HTMLElement>('[data-field="region"]')!.click()
