@@ -1,18 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { chromiumPath } from './scripts/chromium-path.mjs'
 
-/** Chromium from CHROMIUM_PATH or the PATH (Debian's package); Playwright's own download is not used. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined
-}
 
 /**
  * Two ports that are free now, asked of the system by a short child process (the config is

@@ -1,24 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { noSeriousAxeFindings, skipGuide } from './helpers'
+import { loginRecord, noSeriousAxeFindings, settled, skipGuide, storeLogin } from './helpers'
 
 // A logged-in user walks through the tabs and the user centre's lists; on every screen axe
 // finds nothing serious, sheets included.
 const PHONE = '13800001002'
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
 
-/** Waits until a window's opening slide has ended. */
-async function settled(page: Page, id: string): Promise<void> {
-  await expect.poll(async () => (await screen(page, id).boundingBox())?.x).toBe(0)
-}
-
 async function loggedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await (await request.post('api/account/dologin', { data: { phone: PHONE, type: 0, flag: PASSWORD } })).json()
-  expect(login.state).toBe('success')
   await skipGuide(page)
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify({ ...login.data, token: login.message }))
+  await storeLogin(page, await loginRecord(request, PHONE))
 }
 
 test('tabs, user centre lists and the logout sheet: nothing serious for axe', async ({ page, request }) => {
@@ -38,7 +30,7 @@ test('tabs, user centre lists and the logout sheet: nothing serious for axe', as
   for (const [entry, id] of [['我的订单', 'user-order'], ['我的优惠券', 'mycard'], ['我的足迹', 'zuji']] as const) {
     await centre.locator(`[data-entry="${entry}"]`).first().tap()
     await expect(screen(page, id)).toBeVisible()
-    await settled(page, id)
+    await settled(screen(page, id))
     await page.waitForTimeout(300)
     await noSeriousAxeFindings(page, id)
     await page.goBack()
@@ -46,7 +38,7 @@ test('tabs, user centre lists and the logout sheet: nothing serious for axe', as
   }
 
   await centre.locator('[data-action="settings"]').tap()
-  await settled(page, 'user-set')
+  await settled(screen(page, 'user-set'))
   await noSeriousAxeFindings(page, 'user-set')
   await screen(page, 'user-set').locator('[data-action="logout"]').tap()
   // Off iOS, "退出" asks with an action sheet.
@@ -59,7 +51,7 @@ test('the cart sheet on the product detail: nothing serious for axe', async ({ p
   await loggedIn(page, request)
   await page.goto('/')
   await screen(page, 'search').locator('.product-row').first().tap()
-  await settled(page, 'productshow')
+  await settled(screen(page, 'productshow'))
   await screen(page, 'productshow').getByText('加入购物车').tap()
   await expect(screen(page, 'productshow').locator('.cart-sheet')).toBeVisible()
   await page.waitForTimeout(400)

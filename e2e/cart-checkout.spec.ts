@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { noSeriousAxeFindings, skipGuide } from './helpers'
+import { loginRecord, noSeriousAxeFindings, skipGuide, storeLogin } from './helpers'
 
 // A demo user with an empty cart and no delivery address (see server/src/db/).
 const PHONE = '13800001003'
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace('￥', '')) * 100)
 const yuan = (c: number) => `￥${(c / 100).toFixed(2)}`
@@ -34,11 +33,8 @@ async function tapDialogButton(page: Page, text: string) {
 const visibleLayer = (page: Page, id: string): Locator => page.locator(`[data-screen="${id}"]:visible`).last()
 
 test('from two product details through the cart, a new address and an invoice to a placed order', async ({ page, request }) => {
-  const login = await (await request.post('api/account/dologin', { data: { phone: PHONE, type: 0, flag: PASSWORD } })).json()
-  expect(login.state).toBe('success')
-  const record = { ...login.data, F_HeadIcon: '', token: login.message }
   await skipGuide(page)
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await storeLogin(page, { ...(await loginRecord(request, PHONE)), F_HeadIcon: '' })
   await page.goto('/')
 
   const first = await addToCart(page, 0)

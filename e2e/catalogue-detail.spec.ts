@@ -1,20 +1,16 @@
 import { expect, test } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, skipGuide, storeLogin } from './helpers'
 
 // A demo user without favourites or cart lines (see server/src/db/account.ts).
 const PHONE = '13800001002'
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 test('from the home screen to the product detail: regions, cart, favourite, more-menu lists and the document', async ({
   page,
   context,
   request,
 }) => {
-  const login = await (await request.post('api/account/dologin', { data: { phone: PHONE, type: 0, flag: PASSWORD } })).json()
-  expect(login.state).toBe('success')
-  const record = { ...login.data, F_HeadIcon: '', token: login.message }
   await skipGuide(page)
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await storeLogin(page, { ...(await loginRecord(request, PHONE)), F_HeadIcon: '' })
   await page.goto('/')
 
   const home = page.locator('[data-screen="search"]')

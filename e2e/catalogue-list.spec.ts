@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, skipGuide, storeLogin } from './helpers'
 
 const priceOf = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
 
@@ -85,12 +85,7 @@ test('a model tile → the parameter form → matching products', async ({ page 
 })
 
 test('a banner that arrives while another tab is in front still advances on the home tab', async ({ page, request }) => {
-  const login = await (
-    await request.post('api/account/dologin', { data: { phone: '13800001002', type: 0, flag: process.env.DEMO_PASSWORD ?? 'orvanta123' } })
-  ).json()
-  expect(login.state).toBe('success')
-  const record = { ...login.data, F_HeadIcon: '', token: login.message }
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await storeLogin(page, { ...(await loginRecord(request, '13800001002')), F_HeadIcon: '' })
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/api/search/getpicture*', async (route) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, skipGuide, storeLogin } from './helpers'
 
 // The feed with 500 cards keeps scrolling smooth: no task over 50 ms while it scrolls.
 // The feed's pages are answered here (50 pages of 10), with the seeded pictures of many shapes.
@@ -9,10 +9,9 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 375, height: 812 }
 
 test('500 cards in the feed scroll without long tasks', async ({ page, request }) => {
   test.setTimeout(120000)
-  const res = await request.post('api/account/dologin', { data: { phone: '13800001001', type: 0, flag: process.env.DEMO_PASSWORD ?? 'orvanta123' } })
-  const answer = await res.json()
+  const record = await loginRecord(request, '13800001001')
   await skipGuide(page)
-  await page.addInitScript((r) => localStorage.setItem('orvanta.loginState', JSON.stringify(r)), { ...answer.data, F_Id: String(answer.data.F_Id), token: answer.message })
+  await storeLogin(page, record)
   await page.route((url) => url.pathname.endsWith('/api/record/findrecord'), async (route) => {
     if (route.request().method() !== 'GET') return route.continue()
     // The real answer's headers (CORS included), with the bench's rows.

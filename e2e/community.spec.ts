@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, skipGuide, storeLogin } from './helpers'
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 const A = { phone: '13800001001' }
 const B = { phone: '13800001002' }
 
@@ -9,19 +8,12 @@ const B = { phone: '13800001002' }
 const PNG_1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const PNG_2 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64')
 
-async function loginRecord(request: APIRequestContext, phone: string) {
-  const res = await request.post('api/account/dologin', { data: { phone, type: 0, flag: PASSWORD } })
-  const answer = await res.json()
-  expect(answer.state, answer.message).toBe('success')
-  return { ...answer.data, F_Id: String(answer.data.F_Id), token: answer.message }
-}
-
 /** A phone of its own for one user, logged in, on the discovery tab. */
 async function phoneOf(browser: Browser, request: APIRequestContext, phone: string): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
   await skipGuide(page)
-  await page.addInitScript((record) => localStorage.setItem('orvanta.loginState', JSON.stringify(record)), await loginRecord(request, phone))
+  await storeLogin(page, await loginRecord(request, phone))
   await page.goto('/')
   await expect(page.locator('.van-tabbar-item__text')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
   await page.locator('.van-tabbar-item', { hasText: '发现' }).tap()

@@ -1,5 +1,15 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+/** The password of the demo users. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
+
+/** What the app keeps of a login: the user's record with the token. */
+export interface LoginRecord {
+  F_Id: string
+  token: string
+  [field: string]: unknown
+}
 
 /** Marks the guide as done so the app opens the tab frame at once. */
 export async function skipGuide(page: Page): Promise<void> {
@@ -35,4 +45,21 @@ export async function noSeriousAxeFindings(page: Page, where = '', skip: string[
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where ? `${where} ` : ''}${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')} ${process.env.AXE_DEBUG ? JSON.stringify(v.nodes[0].any.map((a) => a.message)) : ''}`)
   expect(serious).toEqual([])
+}
+
+/** A demo user's login record as the app stores it, from a password login that must succeed. */
+export async function loginRecord(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<LoginRecord> {
+  const answer = await (await request.post('api/account/dologin', { data: { phone, type: 0, flag: password } })).json()
+  expect(answer.state, answer.message).toBe('success')
+  return { ...answer.data, F_Id: String(answer.data.F_Id), token: answer.message }
+}
+
+/** The app starts logged in with `record`. */
+export async function storeLogin(page: Page, record: object): Promise<void> {
+  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+}
+
+/** Waits until a window's opening slide has ended. */
+export async function settled(layer: Locator): Promise<void> {
+  await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0)
 }

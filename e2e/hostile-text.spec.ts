@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { noSeriousAxeFindings, skipGuide } from './helpers'
+import { noSeriousAxeFindings, settled, skipGuide } from './helpers'
 
 // Hostile and oversized texts in every field the home, the list, the detail and the user
 // centre show: nothing may run, every control stays on screen, and axe finds nothing serious.
@@ -56,11 +56,6 @@ async function insideScreen(items: Locator): Promise<void> {
     expect(box.x, await item.evaluate((e) => e.outerHTML.slice(0, 80))).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(376)
   }
-}
-
-/** Waits until a window's opening slide has ended. */
-async function settled(layer: Locator): Promise<void> {
-  await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0)
 }
 
 async function noBrokenPictures(page: Page): Promise<void> {

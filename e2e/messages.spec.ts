@@ -1,21 +1,17 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, skipGuide, storeLogin } from './helpers'
 
 /** A 2×1 PNG, sent as a chat picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64')
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
 
 /** A page of its own for a demo user, logged in through the server. */
 async function userPage(browser: Browser, request: APIRequestContext, phone: string): Promise<Page> {
-  const res = await request.post('api/account/dologin', { data: { phone, type: 0, flag: PASSWORD } })
-  const answer = await res.json()
-  expect(answer.state, answer.message).toBe('success')
-  const record = { ...answer.data, F_Id: String(answer.data.F_Id), token: answer.message }
+  const record = await loginRecord(request, phone)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, permissions: ['microphone'] })
   const page = await context.newPage()
   await skipGuide(page)
-  await page.addInitScript((r) => localStorage.setItem('orvanta.loginState', JSON.stringify(r)), record)
+  await storeLogin(page, record)
   await page.goto('/')
   await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
   await expect(page.locator('[data-screen="message-sub"]')).toContainText('系统通知')

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { skipGuide, storeLogin } from './helpers'
 
 /** A new user with one placed order of two pieces of p8, through the server's own endpoints. */
 async function userWithPlacedOrder(request: APIRequestContext) {
@@ -33,7 +33,7 @@ async function showTab(page: Page, code: string) {
 test('a placed order is reviewed, paid in the sandbox pay sheet, shipped, received and then waits for its review', async ({ page, request }) => {
   const { record, orderNo } = await userWithPlacedOrder(request)
   await skipGuide(page)
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await storeLogin(page, record)
   await page.goto('/')
 
   await page.locator('[data-screen="main"] [data-tab="4"]').tap()

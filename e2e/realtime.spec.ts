@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { skipGuide, storeLogin } from './helpers'
 import { expectOwnNoticesOnly, hubAddress, startPageServer } from './pages/serve'
 
 const DEMO = { id: 'u1001', phone: '13800001001', password: process.env.DEMO_PASSWORD ?? 'orvanta123' }
@@ -30,7 +30,7 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
 }) => {
   const user = await login(request)
   await skipGuide(page)
-  await page.addInitScript((record) => localStorage.setItem('orvanta.loginState', JSON.stringify(record)), user)
+  await storeLogin(page, user)
   const countReads: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('api/record/getmsgcnt')) countReads.push(r.url())

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { skipGuide, storeLogin } from './helpers'
 
 /** A 2 by 2 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -31,7 +31,7 @@ async function userWithCompletedOrder(request: APIRequestContext) {
 test('a user reviews a line of a completed order with a picture and finds it in the product’s review list', async ({ page, request }) => {
   const { record, orderNo } = await userWithCompletedOrder(request)
   await skipGuide(page)
-  await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+  await storeLogin(page, record)
   await page.goto('/')
 
   await page.locator('[data-screen="main"] [data-tab="4"]').tap()

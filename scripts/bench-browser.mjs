@@ -1,7 +1,7 @@
 // Browser measurements of the built app: first-screen downloads, paint times, the first tap,
 // and memory and listeners after repeated visits. Chromium at 375x812 with touch.
 import { chromium, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromiumPath } from './chromium-path.mjs'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,17 +12,6 @@ export const DETAIL_TIMER_MS = 100
 /** The network profile of the paint goal: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. */
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined
-}
 
 // Runs in the page before the app: records when a watched element is first drawn, and the
 // time of the last touch.

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Dialog, Field, type OverlayProps } from 'vant'
+import { ActionSheet, Dialog, Field } from 'vant'
+import { NAMED_OVERLAY } from './overlay-name'
 import 'vant/es/action-sheet/style'
 import 'vant/es/field/style'
 import type { ActionSheetOptions } from './types'
@@ -17,9 +18,8 @@ export type TrackDismiss = (dismiss: () => void) => () => void
 
 const untracked: TrackDismiss = () => () => {}
 
-/** What a screen reader calls a sheet without a title, and the overlay that closes it. */
+/** What a screen reader calls a sheet without a title. */
 const SHEET_NAME = '请选择'
-const NAMED_OVERLAY = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** An action sheet; resolves with the chosen index or -1 for cancel. */
 export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss = untracked): Promise<number> {
