@@ -10,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import type { DeviceService, KeyboardService, Platform, StatusBarService, StorageService } from './types'
 import { webPlatform } from './web'
 import { webDownloads } from './web-downloads'
+import { copyText } from './web-clipboard'
 import { nativeStorage } from './native-storage'
 import { nativeFiles } from './native-files'
 import { nativeCamera } from './native-camera'
@@ -55,6 +56,8 @@ export function nativeDevice(): DeviceService {
       const status = await Network.getStatus()
       return status.connected ? status.connectionType : 'none'
     },
+    onNetworkChange: (listener) => removing(Network.addListener('networkStatusChange', (s) => listener(s.connected))),
+    copyText,
     async ready() {
       await Device.getInfo().catch(() => undefined)
     },

@@ -1,3 +1,4 @@
+import { copyText } from './web-clipboard'
 import type { DeviceService, KeyboardService, OsName, StatusBarService } from './types'
 
 /** Device basics in a browser: the Android branches apply. */
@@ -29,6 +30,17 @@ export function webDevice(os: OsName = 'web'): DeviceService {
       const conn = (navigator as Navigator & { connection?: { type?: string } }).connection
       return conn?.type ?? 'unknown'
     },
+    onNetworkChange(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
+    copyText,
     ready: () => Promise.resolve(),
     // A browser's back arrives through the page history, which the screen host watches.
     onBackKey: () => () => {},
