@@ -20,6 +20,7 @@ declare module 'vue' {
     KeywordAssistPanel: typeof import('./components/KeywordAssistPanel.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     PagedListView: typeof import('./components/PagedListView.vue')['default']
+    PasswordEye: typeof import('./components/PasswordEye.vue')['default']
     PictureSlider: typeof import('./components/PictureSlider.vue')['default']
     PostCard: typeof import('./components/PostCard.vue')['default']
     PostMasonry: typeof import('./components/PostMasonry.vue')['default']
