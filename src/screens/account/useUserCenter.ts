@@ -134,12 +134,14 @@ export function useUserCenter(screen: Screen<'user-center'>) {
     if (call.current() && profile) Object.assign(card, profile)
   }
 
-  function refresh() {
+  /** Reads the login again, then the counts and the card; resolves when both have answered. */
+  function refresh(): Promise<unknown> {
     const state = getState()
     account.value = state.F_Account ? String(state.F_Account) : '--'
+    const loads: Array<Promise<unknown>> = []
     if (state.token) {
       uid = String(state.F_Id ?? '')
-      void loadCounts()
+      loads.push(loadCounts())
     } else {
       uid = ''
       countLoads.cancel()
@@ -147,10 +149,11 @@ export function useUserCenter(screen: Screen<'user-center'>) {
       // The card of the user who has logged out is not shown to whoever comes next.
       Object.assign(card, EMPTY_CARD)
     }
-    void loadProfile()
+    loads.push(loadProfile())
+    return Promise.all(loads)
   }
 
-  screen.on('Refresh', refresh)
+  screen.on('Refresh', () => void refresh())
 
   // iOS: the swipe-back gesture on this tab closes the coupon screens, so that the next
   // visit builds them afresh. The gesture itself is left to the tab frame.
@@ -176,5 +179,5 @@ export function useUserCenter(screen: Screen<'user-center'>) {
     screen.openWindow('user-set', { style: { statusBar: '#ffffff' } })
   }
 
-  return { account, card, badges, openEntry, openSettings }
+  return { account, card, badges, openEntry, openSettings, reload: refresh }
 }

@@ -59,13 +59,14 @@ export function useMessageCentre() {
     }
   }
 
-  /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows. */
-  function reload(): void {
-    if (!readUser()) return
+  /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows; false when nobody is logged in. */
+  function reload(): boolean {
+    if (!readUser()) return false
     void getmsgcnt((b) => (badges.value = b))
     void conversations.refresh()
     void loadFixedRow('notice', '点击查看')
     if (!isService.value) void loadFixedRow('service', '点击咨询')
+    return true
   }
 
   function recountTab(): void {
