@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
 import { webPlatform } from './web'
+import { withPermissionReasons } from './permission-reasons'
 
 /**
  * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
@@ -19,11 +20,11 @@ export async function startPlatform(): Promise<{ platform: Platform; native: boo
   if (insideCapacitor()) {
     try {
       const { startNativePlatform } = await import('./native')
-      return { platform: usePlatform(await startNativePlatform()), native: true }
+      return { platform: usePlatform(withPermissionReasons(await startNativePlatform())), native: true }
     } catch (err) {
       // A phone whose native start fails still gets a working app rather than a blank page.
       console.error('native platform failed to start; using the browser one', err)
     }
   }
-  return { platform: usePlatform(webPlatform()), native: false }
+  return { platform: usePlatform(withPermissionReasons(webPlatform())), native: false }
 }

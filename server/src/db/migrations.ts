@@ -8,7 +8,7 @@ import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
 import { addressArea } from './address'
 import { invoicesArea } from './invoices'
-import { helpArea } from './help'
+import { helpArea, LEGAL_TEXTS_SQL } from './help'
 import { couponsArea } from './coupons'
 import { orderLogisticsArea, ORDER_PROGRESS_COLUMNS } from './order-progress'
 import { REVIEW_ORDER_LINE } from './reviews'
@@ -93,6 +93,11 @@ export const migrations: Migration[] = [
     name: 'what a chat message holds (text, picture or voice) and conversations a receiver deleted',
     sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
       ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
+  },
+  {
+    version: 10,
+    name: 'the user agreement and the privacy policy',
+    sql: LEGAL_TEXTS_SQL,
   },
 ]
 
