@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountHost, success, type Host } from './harness'
 import type { ScreenId } from '../src/core/host/ids'
 import { productSummary } from './fixtures'
+import { LATEST_START_MS } from '../src/core/host/idle'
 
 // A pull-down on the five screens people pull: each reads its content again and keeps what it
 // shows until the new answers have come.
@@ -25,6 +26,10 @@ function touch(target: Element, type: string, y: number): void {
 async function pull(host: Host, id: ScreenId): Promise<void> {
   const own = host.layer(id)!.querySelector('.pull-down')
   if (own) {
+    // The gesture arrives after the first paint (at the latest after LATEST_START_MS), as a module of its own.
+    await host.advance(LATEST_START_MS)
+    await vi.dynamicImportSettled()
+    await host.settle()
     touch(own, 'touchstart', 0)
     for (const y of [30, 60, 90, 120]) touch(own, 'touchmove', y)
     await host.settle()
@@ -123,23 +128,22 @@ describe('pull to refresh', () => {
   })
 })
 
-describe('the pull-down of the first screen', () => {
+describe('the pull-down gesture', () => {
   it.each<[string, Array<[number, number]>, number]>([
     ['a pull past the resting point refreshes', [[0, 30], [0, 80], [0, 140]], 1],
     ['a short pull springs back without refreshing', [[0, 20], [0, 40]], 0],
     ['a sideways swipe (the banner) is no pull', [[30, 5], [80, 20], [140, 60]], 0],
     ['an upward drag is no pull', [[0, -30], [0, -90]], 0],
   ])('%s', async (_name, moves, refreshes) => {
-    const { flushPromises, mount } = await import('@vue/test-utils')
-    const PullDown = (await import('../src/components/PullDown.vue')).default
+    const { attachPullDown } = await import('../src/components/pull-down-gesture')
+    const root = document.createElement('div')
+    const track = document.createElement('div')
+    track.append('内容')
+    root.append(track)
+    document.body.append(root)
     let calls = 0
     let done: () => void = () => {}
-    const wrapper = mount(PullDown, {
-      attachTo: document.body,
-      props: { refresh: () => (calls++, new Promise<void>((r) => (done = r))) },
-      slots: { default: '<p>内容</p>' },
-    })
-    const root = wrapper.element
+    const detach = attachPullDown(root, track, () => (calls++, new Promise<void>((r) => (done = r))))
     const send = (type: string, x: number, y: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true })
       Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
@@ -148,12 +152,13 @@ describe('the pull-down of the first screen', () => {
     send('touchstart', 0, 0)
     for (const [x, y] of moves) send('touchmove', x, y)
     send('touchend', 0, 0)
-    await wrapper.vm.$nextTick()
     expect(calls).toBe(refreshes)
-    expect(root.textContent).toBe(refreshes ? '加载中...内容' : '内容')
+    expect(track.textContent).toBe(refreshes ? '加载中...内容' : '内容')
     done()
-    await flushPromises()
-    expect(root.textContent).toBe('内容')
-    wrapper.unmount()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(track.textContent).toBe('内容')
+    detach()
+    root.remove()
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from './fake'
-import { explainOnce, PERMISSION_REASONS, withPermissionReasons } from './permission-reasons'
+import { explainOnce, PERMISSION_REASONS } from './permission-reasons'
+import { withPermissionReasons } from './permission-gate'
 import type { LocalFile } from './types'
 
 const picture: LocalFile = { path: '_doc/a.jpg', url: 'blob:a', blob: async () => new Blob() }

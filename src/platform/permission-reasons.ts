@@ -1,4 +1,4 @@
-import type { CameraService, DialogService, Platform, StorageService } from './types'
+import type { DialogService, StorageService } from './types'
 
 /** The device permissions the app asks for, each only when a feature first needs it. */
 export type PermissionKind = 'camera' | 'photos' | 'microphone'
@@ -22,18 +22,4 @@ export async function explainOnce(kind: PermissionKind, dialogs: DialogService, 
   if (pressed !== 1) return false
   storage.setItem(KEY + kind, '1')
   return true
-}
-
-/**
- * The platform with the camera and the gallery explaining their permission at first use; a
- * "暂不" counts as cancelled (no picture). The microphone is explained where voice input is
- * switched on (`explainOnce('microphone', ...)`), not in the middle of a press-and-hold.
- */
-export function withPermissionReasons<P extends Platform>(platform: P): P {
-  const { camera, dialogs, storage } = platform
-  const explained: CameraService = {
-    capture: async () => ((await explainOnce('camera', dialogs, storage)) ? camera.capture() : null),
-    pick: async (max) => ((await explainOnce('photos', dialogs, storage)) ? camera.pick(max) : []),
-  }
-  return { ...platform, camera: explained }
 }

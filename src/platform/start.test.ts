@@ -23,8 +23,11 @@ describe('platform factory', () => {
   it("picks the phone's platform inside Capacitor (its bridge is in the page)", async () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
     const started = await startPlatform()
-    expect(started).toEqual({ platform: phone.platform, native: true })
-    expect(platform()).toBe(phone.platform)
+    // The phone's own services, with the camera saying why at first use (see permission-gate).
+    expect(started.native).toBe(true)
+    expect(started.platform).toEqual({ ...phone.platform, camera: expect.objectContaining({ capture: expect.any(Function) }) })
+    expect(started.platform.camera).not.toBe(phone.platform.camera)
+    expect(platform()).toBe(started.platform)
     expect(phone.started).toBe(1)
   })
 

@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
 import { webPlatform } from './web'
-import { withPermissionReasons } from './permission-reasons'
+import { withPermissionReasons } from './permission-gate'
 
 /**
  * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page

@@ -1,4 +1,3 @@
-import { copyText } from './web-clipboard'
 import type { DeviceService, KeyboardService, OsName, StatusBarService } from './types'
 
 /** Device basics in a browser: the Android branches apply. */
@@ -40,7 +39,8 @@ export function webDevice(os: OsName = 'web'): DeviceService {
         window.removeEventListener('offline', offline)
       }
     },
-    copyText,
+    // Fetched with the first copy: no first screen copies anything.
+    copyText: async (text) => (await import('./web-clipboard')).copyText(text),
     ready: () => Promise.resolve(),
     // A browser's back arrives through the page history, which the screen host watches.
     onBackKey: () => () => {},

@@ -28,8 +28,12 @@ async function firstLaunch(options: { os?: OsName; returning?: boolean } = {}): 
 
 const mask = () => document.querySelector<HTMLElement>('.consent-mask')
 const dialogShown = () => !!mask() && mask()!.style.display !== 'none'
+/** The guide and its question are chunks of their own: waits until they have arrived and drawn. */
 async function waitForDialog(host: Host): Promise<void> {
-  for (let i = 0; i < 20 && !mask(); i++) await host.settle()
+  for (let i = 0; i < 20 && !mask(); i++) {
+    await vi.dynamicImportSettled()
+    await host.settle()
+  }
 }
 async function press(host: Host, text: string): Promise<void> {
   ;[...mask()!.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text)!.click()
@@ -37,7 +41,7 @@ async function press(host: Host, text: string): Promise<void> {
 }
 
 // The guide's own chunk is fetched once, before the timers of a test are faked.
-beforeAll(async () => void (await import('./shell/privacy-consent')))
+beforeAll(async () => void (await Promise.all([import('./shell/privacy-consent'), import('./consent-gate')])))
 // A guide left open by a test is answered, so the next launch asks afresh.
 afterEach(() => document.querySelectorAll<HTMLElement>('.consent-mask .consent-agree').forEach((b) => b.textContent === '同意' && b.click()))
 
