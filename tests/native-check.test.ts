@@ -28,7 +28,7 @@ describe('native check', () => {
 
   it('the phone platform imports the plugins of every capability', () => {
     const plugins = importedPlugins(join(import.meta.dirname, '../src/platform'))
-    for (const p of ['@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/splash-screen', '@capacitor/share', '@capgo/capacitor-wechat']) {
+    for (const p of ['@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/splash-screen', '@capacitor/share', '@capacitor/browser', '@capacitor/app', '@capgo/capacitor-wechat']) {
       expect(plugins).toContain(p)
     }
   })

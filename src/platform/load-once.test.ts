@@ -7,7 +7,7 @@ describe('services loaded on their first call', () => {
   it('loads once at the first call and answers every call made meanwhile', async () => {
     const share: ShareService = {
       services: async () => ['weixin'],
-      send: vi.fn(async () => undefined),
+      send: vi.fn(async () => 'sent' as const),
       shareSheet: async () => undefined,
     }
     const load = vi.fn(async () => share)

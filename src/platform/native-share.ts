@@ -3,6 +3,8 @@ import type { ShareMessage, ShareService } from './types'
 import type { WechatClient } from './wechat'
 import { blobToBase64 } from './native-files'
 import { sheetData } from './web-share'
+import { sharePage } from './share-pages'
+import { openPage } from './native-browser'
 
 /** WeChat's scenes as its SDK numbers them. */
 const SCENES = { WXSceneSession: 0, WXSceneTimeline: 1 } as const
@@ -23,8 +25,9 @@ async function thumbnail(source: string | undefined): Promise<string | undefined
 
 /**
  * Sharing on the phone. WeChat (chat or moments, by the message's scene) goes through its
- * SDK when the build has the shop's WeChat app id; QQ and Weibo have no maintained
- * Capacitor plugin and are not offered. The system's share sheet is `@capacitor/share`.
+ * SDK when the build has the shop's WeChat app id. QQ and Weibo have no maintained Capacitor
+ * plugin: their web share pages open in the system browser, where the user finishes the
+ * share (so the app can only say the page opened). The system's share sheet is `@capacitor/share`.
  */
 export function nativeShare(wechat: WechatClient): ShareService {
   const offered = Boolean(wechat.settings.appId)
@@ -46,10 +49,15 @@ export function nativeShare(wechat: WechatClient): ShareService {
   }
 
   return {
-    services: async () => (offered ? ['weixin'] : []),
+    services: async () => (offered ? ['weixin', 'qq', 'sinaweibo'] : ['qq', 'sinaweibo']),
     async send(service, message) {
+      if (service === 'qq' || service === 'sinaweibo') {
+        await openPage(sharePage(service, message))
+        return 'opened'
+      }
       if (service !== 'weixin' || !offered) throw new Error(`${service}: not offered on this phone`)
       await sendWechat(message)
+      return 'sent'
     },
     async shareSheet(message) {
       const data = sheetData(message)

@@ -16,6 +16,7 @@ import { nativeCamera } from './native-camera'
 import { nativeOutsideLogin } from './native-outside-login'
 import { nativeShare } from './native-share'
 import { wechatClient } from './wechat'
+import { qqSettings } from './qq'
 import { nativePayment } from './native-payment'
 
 /** Removes a plugin listener that is still being added. */
@@ -117,7 +118,7 @@ export function nativePlatform(storage: StorageService = nativeStorage()): Platf
     files,
     downloads: webDownloads(files),
     audio: web.audio,
-    outsideLogin: nativeOutsideLogin(wechat),
+    outsideLogin: nativeOutsideLogin(wechat, qqSettings()),
     share: nativeShare(wechat),
     // A store page opens outside the app, in the phone's browser.
     payment: nativePayment(wechat, (url) => void globalThis.open?.(url, '_blank')),

@@ -44,8 +44,8 @@ describe('web share without the sandbox', () => {
   it("sends through the browser's share sheet, with the link once, also for Weibo", async () => {
     const nativeShare = vi.fn(async () => undefined)
     const share = webShare({ nativeShare, canShare: () => true })
-    await share.send('weixin', message)
-    await share.send('sinaweibo', weibo)
+    expect(await share.send('weixin', message)).toBe('sent')
+    expect(await share.send('sinaweibo', weibo)).toBe('sent')
     expect(nativeShare.mock.calls).toEqual([
       [{ title: 'Orvanta商城', text: '闸阀', url: 'http://shop.test/app.html' }],
       [{ title: 'Orvanta商城', text: '闸阀；体验地址：http://shop.test/app.html' }],
@@ -65,7 +65,8 @@ describe('web share without the sandbox', () => {
     const toast = vi.fn()
     const share = webShare({ ...sheet, copy, toast })
     expect(await share.services()).toEqual(['weixin', 'qq', 'sinaweibo'])
-    await share.send('sinaweibo', weibo)
+    // The screen says nothing more: the toast about the copied link is the outcome.
+    expect(await share.send('sinaweibo', weibo)).toBe('copied')
     expect(copy).toHaveBeenCalledWith('http://shop.test/app.html')
     expect(toast).toHaveBeenCalledWith(COPIED_TEXT)
   })

@@ -1,4 +1,4 @@
-import type { ShareMessage, ShareService, ShareServiceId } from './types'
+import type { ShareMessage, ShareOutcome, ShareService, ShareServiceId } from './types'
 import type { ShareSandbox } from './sandbox-share'
 
 export type { ShareSandbox }
@@ -69,9 +69,13 @@ export function webShare(options: WebShareOptions = {}): ShareService {
   const loadSandbox = options.sandbox ?? null
   const authorised = new Set<ShareServiceId>()
 
-  async function shareSheet(message: ShareMessage): Promise<void> {
+  /** The browser's sheet, or the copied link (told by a toast here). */
+  async function handOver(message: ShareMessage): Promise<ShareOutcome> {
     const data = sheetData(message)
-    if (nativeShare && (canShare?.(data) ?? true)) return nativeShare(data)
+    if (nativeShare && (canShare?.(data) ?? true)) {
+      await nativeShare(data)
+      return 'sent'
+    }
     const link = message.href || message.content
     try {
       await copy(link)
@@ -80,19 +84,21 @@ export function webShare(options: WebShareOptions = {}): ShareService {
       throw err
     }
     toast(COPIED_TEXT)
+    return 'copied'
   }
 
   return {
     services: async () => [...ALL_SERVICES],
     async send(service, message) {
-      if (!loadSandbox) return shareSheet(message)
+      if (!loadSandbox) return handOver(message)
       const sandbox = await loadSandbox()
       if (!authorised.has(service)) {
         if (!(await sandbox.authorize(service))) throw new Error(`${service}: authorisation refused`)
         authorised.add(service)
       }
       if (!(await sandbox.send(service, message))) throw new Error(`${service}: cancelled`)
+      return 'sent'
     },
-    shareSheet,
+    shareSheet: async (message) => void (await handOver(message)),
   }
 }
