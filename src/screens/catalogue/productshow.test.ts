@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
 import type { DownloadState, DownloadTask } from '../../platform/types'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 import { resetIdle } from '../../core/host/idle'
 
 const product = (id: string) => ({

@@ -1,0 +1,206 @@
+import { createApp, h, ref } from 'vue'
+import { closeToast, Popup } from 'vant'
+import 'vant/es/popup/style'
+import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile } from '../types'
+
+/**
+ * WeChat and QQ login in a browser, where neither client app exists: a sandbox stands in.
+ * A consent sheet lists the development server's sandbox accounts; the chosen one is
+ * authorised by the server's OAuth sandbox (`sandbox/oauth/...`), which hands out an open id
+ * with an access token and answers the profile in the shape each service gives.
+ */
+
+/** An account the sandbox offers on its consent sheet. */
+export interface SandboxAccountRow {
+  service: OutsideLoginId
+  account: string
+  nickname: string
+  avatar: string
+  /** A shop account is bound to it (logs in at once); otherwise the login leads to binding. */
+  bound: boolean
+}
+
+/** Shows the consent sheet; resolves with the chosen account, or null when the user declines. */
+export type ConsentSheet = (service: OutsideLoginId, accounts: SandboxAccountRow[]) => Promise<SandboxAccountRow | null>
+
+export interface SandboxOutsideLoginOptions {
+  /** The server's address ending in "/"; read from the app's settings sources by default. */
+  base?: () => string
+  consent?: ConsentSheet
+  fetch?: typeof fetch
+  /**
+   * Takes the waiting indicator away before the consent sheet shows: on a phone the service's
+   * own app comes to the front, here the sheet must be usable (the indicator blocks every tap).
+   * Given by the platform, so it runs after an indicator that is itself still on its way.
+   */
+  hideWaiting?: () => void
+}
+
+const SERVICE_NAMES: Record<OutsideLoginId, string> = { weixin: '微信', qq: 'QQ' }
+
+/** Storage key that makes the sandbox pretend a client app is missing (ids joined by ","). */
+export const NOT_INSTALLED_KEY = 'orvanta.sandbox.notInstalled'
+
+interface Envelope<T> {
+  state: string
+  message: string
+  data: T
+}
+
+/**
+ * The server's address from the same sources as the app's settings: a runtime override in
+ * local storage, the serving page's settings, the page's own address (a build with its own
+ * server address never contains the sandbox).
+ */
+export function settingsBase(): string {
+  const pick = (text: string | null | undefined): string | undefined => {
+    try {
+      const value = text ? (JSON.parse(text) as { ServerBase?: unknown }).ServerBase : undefined
+      return typeof value === 'string' && value ? value : undefined
+    } catch {
+      return undefined
+    }
+  }
+  const base =
+    pick(globalThis.localStorage?.getItem('orvanta.settings')) ??
+    pick(globalThis.document?.querySelector('meta[name="orvanta-settings"]')?.getAttribute('content')) ??
+    globalThis.location?.origin ??
+    ''
+  return base.replace(/\/+$/, '') + '/'
+}
+
+function notInstalled(): string[] {
+  try {
+    return (globalThis.localStorage?.getItem(NOT_INSTALLED_KEY) ?? '').split(',').map((s) => s.trim())
+  } catch {
+    return []
+  }
+}
+
+/** The outside-login service of the browser, backed by the development server's sandbox. */
+export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): OutsideLoginService {
+  const base = options.base ?? settingsBase
+  const consent = options.consent ?? consentSheet
+  const hideWaiting = options.hideWaiting ?? closeToast
+  const doFetch = (...args: Parameters<typeof fetch>) => (options.fetch ?? globalThis.fetch)(...args)
+
+  async function call<T>(path: string, init?: RequestInit): Promise<T> {
+    let answer: Envelope<T>
+    try {
+      const res = await doFetch(base() + path, init)
+      answer = (await res.json()) as Envelope<T>
+    } catch {
+      throw new Error('无法连接授权服务')
+    }
+    if (!answer || answer.state !== 'success') throw new Error(answer?.message || '授权服务出错')
+    return answer.data
+  }
+
+  return {
+    // The sandbox stands in for both services.
+    services: async () => ['weixin', 'qq'],
+    isInstalled: (id) => !notInstalled().includes(id),
+
+    async authorize(id) {
+      const accounts = await call<SandboxAccountRow[]>(`sandbox/oauth/accounts?service=${encodeURIComponent(id)}`)
+      hideWaiting()
+      const chosen = await consent(id, accounts ?? [])
+      if (!chosen) throw new Error('用户取消')
+      const grant = await call<{ openid: string; accessToken: string }>('sandbox/oauth/authorize', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ service: id, account: chosen.account }),
+      })
+      return { openid: grant.openid, accessToken: grant.accessToken }
+    },
+
+    async profile(id: OutsideLoginId, auth: OutsideAuth): Promise<OutsideProfile> {
+      const query = new URLSearchParams({ service: id, accesstoken: auth.accessToken, openid: auth.openid })
+      const p = await call<Record<string, unknown>>(`sandbox/oauth/profile?${query}`)
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      if (id === 'qq') {
+        // QQ's user info carries no open id: it is the authorisation's.
+        return {
+          service: 'qq',
+          nickname: text(p.nickname),
+          gender: text(p.gender),
+          figureurl_qq_2: text(p.figureurl_qq_2),
+          openid: auth.openid,
+        }
+      }
+      return {
+        service: 'weixin',
+        nickname: text(p.nickname),
+        sex: Number(p.sex) || 0,
+        headimgurl: text(p.headimgurl),
+        openid: text(p.openid) || auth.openid,
+      }
+    },
+  }
+}
+
+/** The consent sheet drawn with Vant: the sandbox accounts, each a row to tap, and "取消". */
+export const consentSheet: ConsentSheet = (service, accounts) =>
+  new Promise((resolve) => {
+    const show = ref(true)
+    let answered = false
+    const answer = (row: SandboxAccountRow | null) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(row)
+    }
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const name = SERVICE_NAMES[service]
+    const app = createApp({
+      setup: () => () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            class: 'oauth-sheet',
+            'onUpdate:show': (v: boolean) => !v && answer(null),
+            onClosed: () => setTimeout(() => (app.unmount(), el.remove()), 0),
+          },
+          () => [
+            h('div', { class: 'oauth-sheet-head', style: HEAD }, [
+              h('div', { style: TITLE }, `${name}授权登录（沙箱）`),
+              h('div', { style: NOTE }, `Orvanta商城 申请获得你的${name}公开信息（昵称、头像、性别）`),
+            ]),
+            accounts.length === 0
+              ? h('div', { style: EMPTY }, '沙箱中没有可用的账号')
+              : accounts.map((row) =>
+                  h(
+                    'div',
+                    { class: 'oauth-account', style: ROW, 'data-account': row.account, onClick: () => answer(row) },
+                    [
+                      h('img', { src: row.avatar, alt: '', style: AVATAR }),
+                      h('div', { style: WHO }, [
+                        h('div', { style: NICK }, row.nickname),
+                        h('div', { style: NOTE }, row.account),
+                      ]),
+                      h('span', { style: row.bound ? TAG_BOUND : TAG }, row.bound ? '已绑定商城账号' : '未绑定'),
+                    ],
+                  ),
+                ),
+            h('div', { class: 'oauth-cancel', style: CANCEL, onClick: () => answer(null) }, '取消'),
+          ],
+        ),
+    })
+    app.mount(el)
+  })
+
+const HEAD = 'padding:18px 16px 10px;text-align:center;border-bottom:1px solid #f2f3f5'
+const TITLE = 'font-size:16px;font-weight:600;color:#323233'
+const NOTE = 'margin-top:4px;font-size:12px;color:#969799'
+const EMPTY = 'padding:24px;text-align:center;color:#969799;font-size:14px'
+const ROW = 'display:flex;align-items:center;gap:12px;padding:12px 16px;border-bottom:1px solid #f2f3f5;cursor:pointer'
+const AVATAR = 'width:40px;height:40px;border-radius:50%;flex:none'
+const WHO = 'flex:1;min-width:0'
+const NICK = 'font-size:15px;color:#323233'
+const TAG = 'font-size:12px;color:#969799'
+const TAG_BOUND = 'font-size:12px;color:#07c160'
+const CANCEL = 'padding:14px;text-align:center;font-size:16px;color:#646566;border-top:8px solid #f7f8fa;cursor:pointer'
