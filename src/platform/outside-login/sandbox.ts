@@ -1,7 +1,8 @@
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { closeToast, Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile } from '../types'
+import { mountSheet } from '../sheets/mount'
 
 /**
  * WeChat and QQ login in a browser, where neither client app exists: a sandbox stands in.
@@ -140,58 +141,38 @@ export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): O
 }
 
 /** The consent sheet drawn with Vant: the sandbox accounts, each a row to tap, and "取消". */
-export const consentSheet: ConsentSheet = (service, accounts) =>
-  new Promise((resolve) => {
-    const show = ref(true)
-    let answered = false
-    const answer = (row: SandboxAccountRow | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(row)
-    }
-    const el = document.createElement('div')
-    document.body.appendChild(el)
-    const name = SERVICE_NAMES[service]
-    const app = createApp({
-      setup: () => () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            class: 'oauth-sheet',
-            'onUpdate:show': (v: boolean) => !v && answer(null),
-            onClosed: () => setTimeout(() => (app.unmount(), el.remove()), 0),
-          },
-          () => [
-            h('div', { class: 'oauth-sheet-head', style: HEAD }, [
-              h('div', { style: TITLE }, `${name}授权登录（沙箱）`),
-              h('div', { style: NOTE }, `Orvanta商城 申请获得你的${name}公开信息（昵称、头像、性别）`),
-            ]),
-            accounts.length === 0
-              ? h('div', { style: EMPTY }, '沙箱中没有可用的账号')
-              : accounts.map((row) =>
-                  h(
-                    'div',
-                    { class: 'oauth-account', style: ROW, 'data-account': row.account, onClick: () => answer(row) },
-                    [
-                      h('img', { src: row.avatar, alt: '', style: AVATAR }),
-                      h('div', { style: WHO }, [
-                        h('div', { style: NICK }, row.nickname),
-                        h('div', { style: NOTE }, row.account),
-                      ]),
-                      h('span', { style: row.bound ? TAG_BOUND : TAG }, row.bound ? '已绑定商城账号' : '未绑定'),
-                    ],
-                  ),
-                ),
-            h('div', { class: 'oauth-cancel', style: CANCEL, onClick: () => answer(null) }, '取消'),
-          ],
-        ),
-    })
-    app.mount(el)
-  })
+export const consentSheet: ConsentSheet = (service, accounts) => {
+  const name = SERVICE_NAMES[service]
+  return mountSheet<SandboxAccountRow | null>((sheet) =>
+    h(
+      Popup,
+      {
+        show: sheet.show,
+        position: 'bottom',
+        round: true,
+        class: 'oauth-sheet',
+        'onUpdate:show': (v: boolean) => !v && sheet.answer(null),
+        onClosed: sheet.closed,
+      },
+      () => [
+        h('div', { class: 'oauth-sheet-head', style: HEAD }, [
+          h('div', { style: TITLE }, `${name}授权登录（沙箱）`),
+          h('div', { style: NOTE }, `Orvanta商城 申请获得你的${name}公开信息（昵称、头像、性别）`),
+        ]),
+        accounts.length === 0
+          ? h('div', { style: EMPTY }, '沙箱中没有可用的账号')
+          : accounts.map((row) =>
+              h('div', { class: 'oauth-account', style: ROW, 'data-account': row.account, onClick: () => sheet.answer(row) }, [
+                h('img', { src: row.avatar, alt: '', style: AVATAR }),
+                h('div', { style: WHO }, [h('div', { style: NICK }, row.nickname), h('div', { style: NOTE }, row.account)]),
+                h('span', { style: row.bound ? TAG_BOUND : TAG }, row.bound ? '已绑定商城账号' : '未绑定'),
+              ]),
+            ),
+        h('div', { class: 'oauth-cancel', style: CANCEL, onClick: () => sheet.answer(null) }, '取消'),
+      ],
+    ),
+  ).answered
+}
 
 const HEAD = 'padding:18px 16px 10px;text-align:center;border-bottom:1px solid #f2f3f5'
 const TITLE = 'font-size:16px;font-weight:600;color:#323233'

@@ -1,8 +1,9 @@
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { PayChannelId, PaymentFailure, PaymentService, PayOrder } from '../types'
 import { settingsBase } from '../outside-login/sandbox'
+import { mountSheet } from '../sheets/mount'
 
 /**
  * Alipay and WeChat Pay in a browser, where neither provider's app exists: the development
@@ -65,48 +66,34 @@ export function sandboxPayment(options: SandboxPaymentOptions = {}): PaymentServ
 
 /** The pay sheet drawn with Vant: provider, order number, amount and the three buttons. */
 export const paySheet: PaySheet = (channel, order) =>
-  new Promise((resolve) => {
-    const show = ref(true)
-    let answered = false
-    const answer = (choice: PaySheetChoice) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(choice)
-    }
-    const el = document.createElement('div')
-    document.body.appendChild(el)
+  mountSheet<PaySheetChoice>((sheet) => {
     const button = (text: string, choice: PaySheetChoice, style: string) =>
-      h('button', { type: 'button', class: `pay-sheet-${choice}`, style, onClick: () => answer(choice) }, text)
-    const app = createApp({
-      setup: () => () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            class: 'pay-sheet',
-            'onUpdate:show': (v: boolean) => !v && answer('cancel'),
-            onClosed: () => setTimeout(() => (app.unmount(), el.remove()), 0),
-          },
-          () => [
-            h('div', { style: HEAD }, [
-              h('div', { style: TITLE }, `${CHANNEL_NAMES[channel]}（沙箱）`),
-              h('div', { style: NOTE }, '开发服务器的支付沙箱：不会产生真实扣款'),
-            ]),
-            h('div', { style: AMOUNT, class: 'pay-sheet-amount' }, `￥${order.amount}`),
-            h('div', { style: ORDER, class: 'pay-sheet-order' }, `订单编号：${order.orderno}`),
-            h('div', { style: BUTTONS }, [
-              button('确认支付', 'confirm', PRIMARY),
-              button('支付失败', 'fail', SECONDARY),
-              button('取消', 'cancel', SECONDARY),
-            ]),
-          ],
-        ),
-    })
-    app.mount(el)
-  })
+      h('button', { type: 'button', class: `pay-sheet-${choice}`, style, onClick: () => sheet.answer(choice) }, text)
+    return h(
+      Popup,
+      {
+        show: sheet.show,
+        position: 'bottom',
+        round: true,
+        class: 'pay-sheet',
+        'onUpdate:show': (v: boolean) => !v && sheet.answer('cancel'),
+        onClosed: sheet.closed,
+      },
+      () => [
+        h('div', { style: HEAD }, [
+          h('div', { style: TITLE }, `${CHANNEL_NAMES[channel]}（沙箱）`),
+          h('div', { style: NOTE }, '开发服务器的支付沙箱：不会产生真实扣款'),
+        ]),
+        h('div', { style: AMOUNT, class: 'pay-sheet-amount' }, `￥${order.amount}`),
+        h('div', { style: ORDER, class: 'pay-sheet-order' }, `订单编号：${order.orderno}`),
+        h('div', { style: BUTTONS }, [
+          button('确认支付', 'confirm', PRIMARY),
+          button('支付失败', 'fail', SECONDARY),
+          button('取消', 'cancel', SECONDARY),
+        ]),
+      ],
+    )
+  }).answered
 
 const HEAD = 'padding:18px 16px 6px;text-align:center'
 const TITLE = 'font-size:16px;font-weight:600;color:#323233'

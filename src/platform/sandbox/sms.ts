@@ -1,3 +1,6 @@
+import { h } from 'vue'
+import { mountSheet, type MountedSheet } from '../sheets/mount'
+
 /**
  * The sandbox SMS gateway sends nothing: the code it "sent" is announced on screen instead,
  * as a card that looks like a phone's message notification.
@@ -21,7 +24,8 @@ const CARD_STYLE = [
 ].join(';')
 const HEAD_STYLE = 'font-size:12px;color:#969799;margin-bottom:2px'
 
-let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+/** The card on screen, if any. */
+let current: MountedSheet<void> | null = null
 
 /** The text of the message the sandbox would have sent. */
 export function smsText(code: string): string {
@@ -30,24 +34,20 @@ export function smsText(code: string): string {
 
 /** Shows the card for a code; a newer code replaces a card still on screen. */
 export function showSandboxSms(code: string): void {
-  if (current) {
-    clearTimeout(current.timer)
-    current.el.remove()
-  }
-  const el = document.createElement('div')
-  el.className = 'sandbox-sms'
-  el.setAttribute('role', 'status')
-  el.style.cssText = CARD_STYLE
-  const head = document.createElement('div')
-  head.style.cssText = HEAD_STYLE
-  head.textContent = '短信（沙箱短信，未真正发送）'
-  const body = document.createElement('div')
-  body.textContent = smsText(code)
-  el.append(head, body)
-  document.body.appendChild(el)
-  const shown = { el, timer: setTimeout(() => {
-    el.remove()
-    if (current === shown) current = null
-  }, SMS_CARD_MS) }
-  current = shown
+  current?.answer()
+  const card = mountSheet<void>(
+    (sheet) =>
+      sheet.show &&
+      h('div', { class: 'sandbox-sms', role: 'status', style: CARD_STYLE }, [
+        h('div', { style: HEAD_STYLE }, '短信（沙箱短信，未真正发送）'),
+        h('div', smsText(code)),
+      ]),
+    { instant: true },
+  )
+  const timer = setTimeout(() => card.answer(), SMS_CARD_MS)
+  void card.answered.then(() => {
+    clearTimeout(timer)
+    if (current === card) current = null
+  })
+  current = card
 }

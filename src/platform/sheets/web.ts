@@ -1,42 +1,22 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { ActionSheet, Dialog, Field } from 'vant'
 import { NAMED_OVERLAY } from './overlay-name'
 import 'vant/es/action-sheet/style'
 import 'vant/es/field/style'
 import type { ActionSheetOptions } from '../types'
+import { mountSheet, type TrackDismiss } from './mount'
 
-/** Mounts a throw-away Vant component in the body and removes it when it has closed. */
-function mountOnce(render: (close: () => void) => ReturnType<typeof h>): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ setup: () => () => render(() => setTimeout(() => { app.unmount(); host.remove() }, 400)) })
-  app.mount(host)
-}
-
-/** Registers how the back action dismisses an open sheet; returns the removal. */
-export type TrackDismiss = (dismiss: () => void) => () => void
-
-const untracked: TrackDismiss = () => () => {}
+export type { TrackDismiss }
 
 /** What a screen reader calls a sheet without a title. */
 const SHEET_NAME = '请选择'
 
 /** An action sheet; resolves with the chosen index or -1 for cancel. */
-export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss = untracked): Promise<number> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let answered = false
-    const untrack = track(() => answer(-1))
-    const answer = (i: number) => {
-      if (answered) return
-      answered = true
-      untrack()
-      show.value = false
-      resolve(i)
-    }
-    mountOnce((close) =>
+export function openActionSheet(options: ActionSheetOptions, track?: TrackDismiss): Promise<number> {
+  return mountSheet<number>(
+    (sheet) =>
       h(ActionSheet, {
-        show: show.value,
+        show: sheet.show,
         title: options.title,
         // Vant draws the sheet as a dialog and its overlay as a button, both without a name.
         'aria-label': options.title || SHEET_NAME,
@@ -48,49 +28,34 @@ export function openActionSheet(options: ActionSheetOptions, track: TrackDismiss
         closeOnClickAction: false,
         // The app's back routing closes it (see `dismissTop`), on every platform alike.
         closeOnPopstate: false,
-        'onUpdate:show': (v: boolean) => { if (!v) answer(-1) },
-        onSelect: (_a: unknown, index: number) => answer(index),
-        onCancel: () => answer(-1),
-        onClosed: close,
+        'onUpdate:show': (v: boolean) => { if (!v) sheet.answer(-1) },
+        onSelect: (_a: unknown, index: number) => sheet.answer(index),
+        onCancel: () => sheet.answer(-1),
+        onClosed: sheet.closed,
       }),
-    )
-  })
+    { track, dismissed: -1 },
+  ).answered
 }
 
 /** A prompt with one input; resolves with the text or null. */
-export function openPrompt(
-  message: string,
-  title?: string,
-  placeholder?: string,
-  track: TrackDismiss = untracked,
-): Promise<string | null> {
-  return new Promise((resolve) => {
-    const show = ref(true)
-    const text = ref('')
-    let answered = false
-    const untrack = track(() => answer(null))
-    const answer = (value: string | null) => {
-      if (answered) return
-      answered = true
-      untrack()
-      show.value = false
-      resolve(value)
-    }
-    mountOnce((close) =>
+export function openPrompt(message: string, title?: string, placeholder?: string, track?: TrackDismiss): Promise<string | null> {
+  const text = ref('')
+  return mountSheet<string | null>(
+    (sheet) =>
       h(
         Dialog,
         {
-          show: show.value,
+          show: sheet.show,
           title,
           message,
           showCancelButton: true,
           closeOnPopstate: false,
-          onConfirm: () => answer(text.value),
-          onCancel: () => answer(null),
-          onClosed: close,
+          onConfirm: () => sheet.answer(text.value),
+          onCancel: () => sheet.answer(null),
+          onClosed: sheet.closed,
         },
         () => h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder }),
       ),
-    )
-  })
+    { track, dismissed: null },
+  ).answered
 }
