@@ -3,6 +3,7 @@ import { closeToast, Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile } from '../types'
 import { mountSheet } from '../sheets/mount'
+import { sandboxRequest, type SandboxRequestOptions } from '../sandbox/request'
 
 /**
  * WeChat and QQ login in a browser, where neither client app exists: a sandbox stands in.
@@ -24,11 +25,8 @@ export interface SandboxAccountRow {
 /** Shows the consent sheet; resolves with the chosen account, or null when the user declines. */
 export type ConsentSheet = (service: OutsideLoginId, accounts: SandboxAccountRow[]) => Promise<SandboxAccountRow | null>
 
-export interface SandboxOutsideLoginOptions {
-  /** The server's address ending in "/"; read from the app's settings sources by default. */
-  base?: () => string
+export interface SandboxOutsideLoginOptions extends SandboxRequestOptions {
   consent?: ConsentSheet
-  fetch?: typeof fetch
   /**
    * Takes the waiting indicator away before the consent sheet shows: on a phone the service's
    * own app comes to the front, here the sheet must be usable (the indicator blocks every tap).
@@ -42,34 +40,6 @@ const SERVICE_NAMES: Record<OutsideLoginId, string> = { weixin: '微信', qq: 'Q
 /** Storage key that makes the sandbox pretend a client app is missing (ids joined by ","). */
 export const NOT_INSTALLED_KEY = 'orvanta.sandbox.notInstalled'
 
-interface Envelope<T> {
-  state: string
-  message: string
-  data: T
-}
-
-/**
- * The server's address from the same sources as the app's settings: a runtime override in
- * local storage, the serving page's settings, the page's own address (a build with its own
- * server address never contains the sandbox).
- */
-export function settingsBase(): string {
-  const pick = (text: string | null | undefined): string | undefined => {
-    try {
-      const value = text ? (JSON.parse(text) as { ServerBase?: unknown }).ServerBase : undefined
-      return typeof value === 'string' && value ? value : undefined
-    } catch {
-      return undefined
-    }
-  }
-  const base =
-    pick(globalThis.localStorage?.getItem('orvanta.settings')) ??
-    pick(globalThis.document?.querySelector('meta[name="orvanta-settings"]')?.getAttribute('content')) ??
-    globalThis.location?.origin ??
-    ''
-  return base.replace(/\/+$/, '') + '/'
-}
-
 function notInstalled(): string[] {
   try {
     return (globalThis.localStorage?.getItem(NOT_INSTALLED_KEY) ?? '').split(',').map((s) => s.trim())
@@ -80,22 +50,9 @@ function notInstalled(): string[] {
 
 /** The outside-login service of the browser, backed by the development server's sandbox. */
 export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): OutsideLoginService {
-  const base = options.base ?? settingsBase
   const consent = options.consent ?? consentSheet
   const hideWaiting = options.hideWaiting ?? closeToast
-  const doFetch = (...args: Parameters<typeof fetch>) => (options.fetch ?? globalThis.fetch)(...args)
-
-  async function call<T>(path: string, init?: RequestInit): Promise<T> {
-    let answer: Envelope<T>
-    try {
-      const res = await doFetch(base() + path, init)
-      answer = (await res.json()) as Envelope<T>
-    } catch {
-      throw new Error('无法连接授权服务')
-    }
-    if (!answer || answer.state !== 'success') throw new Error(answer?.message || '授权服务出错')
-    return answer.data
-  }
+  const call = sandboxRequest(options, { unreachable: '无法连接授权服务', failed: '授权服务出错', fail: (reason) => new Error(reason) })
 
   return {
     // The sandbox stands in for both services.
@@ -107,11 +64,7 @@ export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): O
       hideWaiting()
       const chosen = await consent(id, accounts ?? [])
       if (!chosen) throw new Error('用户取消')
-      const grant = await call<{ openid: string; accessToken: string }>('sandbox/oauth/authorize', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ service: id, account: chosen.account }),
-      })
+      const grant = await call<{ openid: string; accessToken: string }>('sandbox/oauth/authorize', { service: id, account: chosen.account })
       return { openid: grant.openid, accessToken: grant.accessToken }
     },
 

@@ -2,7 +2,7 @@ import { h } from 'vue'
 import { Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { PayChannelId, PaymentFailure, PaymentService, PayOrder } from '../types'
-import { settingsBase } from '../outside-login/sandbox'
+import { sandboxRequest, type SandboxRequestOptions } from '../sandbox/request'
 import { mountSheet } from '../sheets/mount'
 
 /**
@@ -17,10 +17,8 @@ export type PaySheetChoice = 'confirm' | 'fail' | 'cancel'
 /** Shows the pay sheet; resolves with the button pressed (closing it counts as "取消"). */
 export type PaySheet = (channel: PayChannelId, order: { orderno: string; amount: string }) => Promise<PaySheetChoice>
 
-export interface SandboxPaymentOptions {
-  base?: () => string
+export interface SandboxPaymentOptions extends SandboxRequestOptions {
   sheet?: PaySheet
-  fetch?: typeof fetch
 }
 
 const CHANNEL_NAMES: Record<PayChannelId, string> = { alipay: '支付宝', wxpay: '微信支付' }
@@ -28,25 +26,8 @@ const CHANNEL_NAMES: Record<PayChannelId, string> = { alipay: '支付宝', wxpay
 const failure = (code: number, message: string): PaymentFailure => ({ code, message })
 
 export function sandboxPayment(options: SandboxPaymentOptions = {}): PaymentService {
-  const base = options.base ?? settingsBase
   const sheet = options.sheet ?? paySheet
-  const doFetch = (...args: Parameters<typeof fetch>) => (options.fetch ?? globalThis.fetch)(...args)
-
-  async function call<T>(path: string, body: object): Promise<T> {
-    let answer: { state?: string; message?: string; data?: T }
-    try {
-      const res = await doFetch(base() + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-      answer = await res.json()
-    } catch {
-      throw failure(-1, '无法连接支付沙箱')
-    }
-    if (answer?.state !== 'success') throw failure(-1, answer?.message || '支付沙箱出错')
-    return answer.data as T
-  }
+  const call = sandboxRequest(options, { unreachable: '无法连接支付沙箱', failed: '支付沙箱出错', fail: (reason) => failure(-1, reason) })
 
   return {
     channels: async () => [
