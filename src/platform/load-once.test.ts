@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { callsAfterLoad, loadOnce } from './load-once'
-import { webPlatform } from './web'
+import { webPlatform } from './web-platform'
 import type { ShareService } from './types'
 
 describe('services loaded on their first call', () => {

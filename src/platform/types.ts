@@ -1,6 +1,7 @@
 /**
  * The device layer: every native service the screens use, one interface per capability.
- * `web.ts` serves a browser, `native.ts` a Capacitor app, `fake.ts` the tests.
+ * `web-platform.ts` serves a browser, `native-platform.ts` a Capacitor app, `fake.ts` the tests;
+ * each capability has its forms in a folder of its own (`share/web.ts`, `share/native.ts`, ...).
  */
 
 /** Synchronous local key-value storage shared by every screen. */

@@ -13,14 +13,14 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'ios', isNat
 vi.mock('@capacitor/app', () => ({ App: { exitApp: plugins.exitApp, getInfo: vi.fn(), addListener: vi.fn() } }))
 vi.mock('@capacitor/haptics', () => ({ Haptics: { impact: plugins.impact }, ImpactStyle: { Medium: 'MEDIUM' } }))
 
-import { nativePlatform } from './native'
+import { nativeDevice } from './native'
 
 describe('native device', () => {
   it('quitting and vibrating where the phone refuses them leave no failure behind', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
     try {
-      const device = nativePlatform().device
+      const device = nativeDevice()
       expect(device.os()).toBe('ios')
       device.quit()
       device.vibrate()
