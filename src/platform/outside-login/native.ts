@@ -3,6 +3,7 @@ import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile }
 import type { WechatClient } from '../outside-apps/wechat'
 import { isQqReturn, QQ_USERINFO_URL, qqAuthorizePage, readQqReturn, type QqSettings } from './qq'
 import { openForReturn } from '../outside-apps/browser'
+import { profileFrom } from './profile'
 
 /** The reason a phone lists no outside logins. */
 export const NO_PHONE_OUTSIDE_LOGIN = '本机没有可用的第三方登录'
@@ -89,18 +90,11 @@ export function nativeOutsideLogin(wechat: WechatClient, qq: QqSettings): Outsid
     },
     async profile(id, auth): Promise<OutsideProfile> {
       if (!offered(id)) throw new Error(NO_PHONE_OUTSIDE_LOGIN)
-      if (id === 'qq') {
-        const p = await getJson(QQ_USERINFO_URL, { access_token: auth.accessToken, oauth_consumer_key: qq.appId, openid: auth.openid })
-        return { service: 'qq', nickname: text(p.nickname), gender: text(p.gender), figureurl_qq_2: text(p.figureurl_qq_2), openid: auth.openid }
-      }
-      const p = await getJson(USERINFO_URL, { access_token: auth.accessToken, openid: auth.openid })
-      return {
-        service: 'weixin',
-        nickname: text(p.nickname),
-        sex: Number(p.sex) || 0,
-        headimgurl: text(p.headimgurl),
-        openid: text(p.openid) || auth.openid,
-      }
+      const answer =
+        id === 'qq'
+          ? await getJson(QQ_USERINFO_URL, { access_token: auth.accessToken, oauth_consumer_key: qq.appId, openid: auth.openid })
+          : await getJson(USERINFO_URL, { access_token: auth.accessToken, openid: auth.openid })
+      return profileFrom(id, answer, auth)
     },
   }
 }

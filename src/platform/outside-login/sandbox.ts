@@ -3,6 +3,7 @@ import { closeToast, Popup } from 'vant'
 import 'vant/es/popup/style'
 import type { OutsideAuth, OutsideLoginId, OutsideLoginService, OutsideProfile } from '../types'
 import { mountSheet } from '../sheets/mount'
+import { profileFrom } from './profile'
 import { sandboxRequest, type SandboxRequestOptions } from '../sandbox/request'
 
 /**
@@ -70,25 +71,7 @@ export function sandboxOutsideLogin(options: SandboxOutsideLoginOptions = {}): O
 
     async profile(id: OutsideLoginId, auth: OutsideAuth): Promise<OutsideProfile> {
       const query = new URLSearchParams({ service: id, accesstoken: auth.accessToken, openid: auth.openid })
-      const p = await call<Record<string, unknown>>(`sandbox/oauth/profile?${query}`)
-      const text = (v: unknown) => (typeof v === 'string' ? v : '')
-      if (id === 'qq') {
-        // QQ's user info carries no open id: it is the authorisation's.
-        return {
-          service: 'qq',
-          nickname: text(p.nickname),
-          gender: text(p.gender),
-          figureurl_qq_2: text(p.figureurl_qq_2),
-          openid: auth.openid,
-        }
-      }
-      return {
-        service: 'weixin',
-        nickname: text(p.nickname),
-        sex: Number(p.sex) || 0,
-        headimgurl: text(p.headimgurl),
-        openid: text(p.openid) || auth.openid,
-      }
+      return profileFrom(id, await call<Record<string, unknown>>(`sandbox/oauth/profile?${query}`), auth)
     },
   }
 }
