@@ -4,6 +4,7 @@ import { lazyDialogs } from './dialogs/lazy'
 import { webDevice, webKeyboard, webStatusBar } from './device/web'
 import { webDownloads } from './downloads/web'
 import { sandboxLoader } from './sandbox/switch'
+import { WEB_SHARE_SERVICES } from './share/web-list'
 import { callsAfterLoad, loadOnce, type AsyncMember } from './load-once'
 import type { WebServices } from './web-services'
 
@@ -42,7 +43,10 @@ export function webPlatform(): Platform {
       // Nothing is known to be installed before the services were first listed.
       isInstalled: (id) => services.current()?.outsideLogin.isInstalled(id) ?? false,
     },
-    share: later('share', ['services', 'send', 'shareSheet']),
+    share: {
+      ...later('share', ['send', 'shareSheet']),
+      services: async () => [...WEB_SHARE_SERVICES],
+    },
     payment: {
       ...later('payment', ['channels', 'request']),
       installService: (id) => void services.get().then(({ payment }) => payment.installService(id), () => undefined),

@@ -1,5 +1,6 @@
 import type { ShareMessage, ShareOutcome, ShareService, ShareServiceId } from '../types'
 import type { ShareSandbox } from './sandbox'
+import { WEB_SHARE_SERVICES } from './web-list'
 
 export type { ShareSandbox }
 
@@ -15,7 +16,6 @@ export interface WebShareOptions {
   sandbox?: (() => Promise<ShareSandbox>) | null
 }
 
-const ALL_SERVICES: ShareServiceId[] = ['weixin', 'qq', 'sinaweibo']
 
 export const COPIED_TEXT = '链接已复制，可以粘贴给好友了'
 export const COPY_FAILED_TEXT = '无法复制链接'
@@ -88,7 +88,7 @@ export function webShare(options: WebShareOptions = {}): ShareService {
   }
 
   return {
-    services: async () => [...ALL_SERVICES],
+    services: async () => [...WEB_SHARE_SERVICES],
     async send(service, message) {
       if (!loadSandbox) return handOver(message)
       const sandbox = await loadSandbox()
