@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Platform } from './types'
 
 const phone = vi.hoisted(() => ({ platform: { marker: 'native' } as unknown as Platform, started: 0, fails: false }))
-vi.mock('./native', () => ({
+vi.mock('./native-platform', () => ({
   startNativePlatform: async () => {
     phone.started++
     if (phone.fails) throw new Error('plugin missing')
@@ -23,7 +23,7 @@ describe('platform factory', () => {
   it("picks the phone's platform inside Capacitor (its bridge is in the page)", async () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
     const started = await startPlatform()
-    // The phone's own services, with the camera saying why at first use (see permission-gate).
+    // The phone's own services, with the camera saying why at first use (see permissions/gate.ts).
     expect(started.native).toBe(true)
     expect(started.platform).toEqual({ ...phone.platform, camera: expect.objectContaining({ capture: expect.any(Function) }) })
     expect(started.platform.camera).not.toBe(phone.platform.camera)

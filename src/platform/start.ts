@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
-import { webPlatform } from './web'
-import { withPermissionReasons } from './permission-gate'
+import { webPlatform } from './web-platform'
+import { withPermissionReasons } from './permissions/gate'
 
 /**
  * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
@@ -19,7 +19,7 @@ export function insideCapacitor(): boolean {
 export async function startPlatform(): Promise<{ platform: Platform; native: boolean }> {
   if (insideCapacitor()) {
     try {
-      const { startNativePlatform } = await import('./native')
+      const { startNativePlatform } = await import('./native-platform')
       return { platform: usePlatform(withPermissionReasons(await startNativePlatform())), native: true }
     } catch (err) {
       // A phone whose native start fails still gets a working app rather than a blank page.
