@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { latest, type LoadTicket } from './latest'
 import { isSuccess, type ResponseEnvelope } from './envelope'
+import type { KeptMark } from './kept-answers'
+import { showingKept } from './network-state'
 
 /** A row of a paged list with a key that stays unique across pages. */
 export type Keyed<T> = T & { _key: string }
@@ -71,6 +73,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
    */
   let firstPageShown = false
 
+  const reloadWhenBack = () => void load('down')
+
   const keyed = (list: T[], p: number): Keyed<T>[] =>
     list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
 
@@ -121,6 +125,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refreshing.value = false
     loading.value = false
     empty.value = items.value.length === 0
+    // A first page kept from an earlier visit (no network): read again once the network is back.
+    if ((answer as KeptMark).kept) showingKept(reloadWhenBack)
     options.onApplied?.(mode, list)
   }
 

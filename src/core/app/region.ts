@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isSuccess, type ResponseEnvelope } from './envelope'
 import { latest } from './latest'
+import type { KeptMark } from './kept-answers'
+import { showingKept } from './network-state'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
@@ -24,6 +26,7 @@ export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | un
   const loading = ref(false)
   const loaded = ref(false)
   const loads = latest()
+  const reloadWhenBack = () => void load()
   async function load(): Promise<boolean> {
     const ticket = loads.start()
     loading.value = true
@@ -34,6 +37,8 @@ export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | un
       // A list region never takes a non-list, even from a fetch that skipped its shape guard.
       value.value = (Array.isArray(initial) && !Array.isArray(data) ? initial : data) as T
       loaded.value = true
+      // An answer kept from an earlier visit (no network): read again once the network is back.
+      if ((answer as KeptMark).kept) showingKept(reloadWhenBack)
       return true
     } catch {
       return false

@@ -7,6 +7,7 @@ import { delcart, getcartlst, setcartcnt } from '../../core/api/cart'
 import { cartTotalText, parseCount, type CartLine } from '../../core/model/cart'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { showingKept } from '../../core/app/network-state'
 
 /** One row of the cart: the line, its tick, and its count as edited (1 to 999). */
 export interface CartRow {
@@ -35,6 +36,8 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     cartTotalText(rows.value.map((r) => ({ ticked: r.ticked, count: r.count, price: r.line.F_Price }))),
   )
 
+  const reloadWhenBack = () => void load()
+
   /** Replaces the rows with the server's; a failed or refused load changes nothing. Only the latest load applies. */
   async function load(): Promise<void> {
     const ticket = ++latest
@@ -43,6 +46,8 @@ export function useShopcar(screen: Screen<'shopcar'>) {
       if (ticket !== latest || !isSuccess(answer)) return
       rows.value = (Array.isArray(answer.data) ? answer.data : []).map(rowOf)
       empty.value = rows.value.length === 0
+      // The cart kept from an earlier visit (no network): read again once the network is back.
+      if (answer.kept) showingKept(reloadWhenBack)
     } catch {
       // A failed read leaves the cart as it was.
     }
