@@ -3,6 +3,7 @@ import { mountHost, success, type Host } from './harness'
 import type { ScreenId } from '../src/core/host/ids'
 import { productSummary } from './fixtures'
 import * as registry from '../src/core/host/registry'
+import { FIRST_RETRY_MS } from '../src/core/app/network-state'
 
 // Which screens can be read without a network: each is visited online, the network goes, the
 // screen loads again and shows what it showed before under the bar, and when the network is
@@ -100,7 +101,7 @@ describe('reading offline', () => {
     expect(document.querySelector('.offline-bar')).toBeNull()
   })
 
-  it('a read that fails for the network counts as offline too, and the next answer that comes brings the screen back', async () => {
+  it('a read that fails for the network counts as offline too; the screen tries again by itself, waiting longer each time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const host = await mountHost({ login: USER, routes: { getcartlst: success([line('c1', '旧行')]), getnewlist: success([]) } as never, preload: ['shopcar'] })
     await host.open('shopcar')
@@ -110,10 +111,16 @@ describe('reading offline', () => {
     await host.advance(0)
     expect(document.querySelector('.offline-bar')?.textContent).toBe(BAR)
     expect(host.textOf('shopcar')).toContain('旧行')
+    const reads = () => host.server.to('getcartlst').length
+    const before = reads()
+    await host.advance(FIRST_RETRY_MS)
+    expect(reads()).toBe(before + 1)
+    await host.advance(FIRST_RETRY_MS)
+    expect(reads()).toBe(before + 1)
+    expect(document.querySelector('.offline-bar')?.textContent).toBe(BAR)
     host.server.route('getcartlst', success([line('c2', '新行')]))
-    // Any read that gets an answer shows the network is back.
-    registry.fire('shopcar', 'Refresh', {})
-    await host.advance(0)
+    await host.advance(FIRST_RETRY_MS)
+    expect(reads()).toBe(before + 2)
     expect(host.textOf('shopcar')).toContain('新行')
     expect(document.querySelector('.offline-bar')).toBeNull()
   })

@@ -16,6 +16,38 @@ export const network = reactive({
 const backOnline = new Set<() => void>()
 /** The platform itself says there is no connection (not only a failed read). */
 let reportedOffline = false
+
+/**
+ * Without the platform's word (only reads failed: a network that drops without the browser
+ * noticing, a server that cannot be reached), nobody says when it is back: what shows kept
+ * answers tries again after a while, waiting twice as long each time up to a limit.
+ */
+export const FIRST_RETRY_MS = 5000
+export const MAX_RETRY_MS = 30000
+let retryDelay = FIRST_RETRY_MS
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+function runReloads(): void {
+  const reloads = [...backOnline]
+  backOnline.clear()
+  for (const reload of reloads) reload()
+}
+
+function scheduleRetry(): void {
+  if (retryTimer !== undefined) return
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined
+    retryDelay = Math.min(retryDelay * 2, MAX_RETRY_MS)
+    // Still without a network, each reload shows its kept answer again and asks for the next try.
+    if (!reportedOffline) runReloads()
+  }, retryDelay)
+}
+
+function stopRetrying(): void {
+  clearTimeout(retryTimer)
+  retryTimer = undefined
+  retryDelay = FIRST_RETRY_MS
+}
 let watching = false
 let unwatch: (() => void) | null = null
 
@@ -49,12 +81,10 @@ export function cameBack(): void {
   const was = network.online
   network.online = true
   reportedOffline = false
+  stopRetrying()
   if (!was || network.showingKept) {
     network.showingKept = false
-    for (const reload of [...backOnline]) {
-      backOnline.delete(reload)
-      reload()
-    }
+    runReloads()
   }
 }
 
@@ -62,6 +92,7 @@ export function cameBack(): void {
 export function showingKept(reload: () => void): void {
   network.showingKept = true
   backOnline.add(reload)
+  if (!reportedOffline) scheduleRetry()
 }
 
 /** Tests: forget the state and the listeners. */
@@ -70,6 +101,7 @@ export function resetNetworkState(): void {
   unwatch = null
   watching = false
   backOnline.clear()
+  stopRetrying()
   reportedOffline = false
   network.online = true
   network.showingKept = false
