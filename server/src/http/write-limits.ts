@@ -28,7 +28,6 @@ export const WRITE_LIMITS: Record<string, WriteLimit> = {
   '/api/account/dologin': { perAddress: 30, windowMs: MINUTE },
   '/api/account/register': { perAddress: 10, windowMs: 10 * MINUTE },
   '/api/file/record': { perUser: 10, perAddress: 20, windowMs: 10 * MINUTE },
-  '/api/file/appraise': { perUser: 20, perAddress: 40, windowMs: 10 * MINUTE },
   '/api/file/uploadhead': { perUser: 10, perAddress: 20, windowMs: 10 * MINUTE },
   '/api/message/recordcomment': { perUser: 20, perAddress: 40, windowMs: MINUTE },
   '/api/message/replycomment': { perUser: 20, perAddress: 40, windowMs: MINUTE },
