@@ -22,7 +22,7 @@ function distWithPage(): string {
 
 describe('serving the app', () => {
   it('tells the page where the hub is, on the host it was served from', async () => {
-    server = await testServer({ distDir: distWithPage(), hubPort: 9191 })
+    server = await testServer({ distDir: distWithPage(), hubPort: 9191, allowedHosts: ['shop.local'] })
     const res = await server.inject({ url: '/', headers: { host: 'shop.local:8080' } })
     expect(res.headers['content-type']).toContain('text/html')
     const content = /name="orvanta-settings" content="([^"]*)"/.exec(res.body)![1].replace(/&quot;/g, '"')
@@ -35,11 +35,12 @@ describe('serving the app', () => {
     expect(res.body).not.toContain('sandbox')
   })
 
-  it('keeps a forged Host header out of the page', async () => {
+  it('answers no page for a forged Host header', async () => {
     server = await testServer({ distDir: distWithPage() })
     const res = await server.inject({ url: '/', headers: { host: 'x"><script>alert(1)</script>' } })
+    expect(res.statusCode).toBe(421)
     expect(res.body).not.toContain('<script>')
-    expect(res.body).toContain('http://localhost:')
+    expect(res.body).not.toContain('orvanta-settings')
   })
 
   it('serves the built files and answers unknown addresses with an error envelope', async () => {

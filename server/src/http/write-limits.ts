@@ -53,7 +53,8 @@ export async function limitWrites(
 ): Promise<void> {
   if (!settings.writeLimits) return
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => new TooFrequent(TOO_FREQUENT) })
-  type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean }>
+  // `isAllowed` only marks callers of an allow list; a counted caller is over when `isExceeded`.
+  type Check = (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean }>
   const checks = new Map<string, Check[]>()
   for (const [url, limit] of Object.entries(limits)) {
     const list: Check[] = [
@@ -73,6 +74,9 @@ export async function limitWrites(
   app.addHook('onRequest', async (req) => {
     const list = checks.get(req.routeOptions.url ?? '')
     if (!list) return
-    for (const check of list) if (!(await check(req)).isAllowed) throw new TooFrequent(TOO_FREQUENT)
+    for (const check of list) {
+      const verdict = await check(req)
+      if (!verdict.isAllowed && verdict.isExceeded) throw new TooFrequent(TOO_FREQUENT)
+    }
   })
 }
