@@ -1,9 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED } from '../auth'
+import { keepFiles, readUploadForm, STORE_FAILED, type UploadRules } from '../http/upload-form'
 import { fail, ok } from '../envelope'
 import { insertReview, reviewableLine, type ReviewableLine } from '../db/reviews'
 import { pictureType } from './profile'
@@ -44,55 +44,43 @@ const refusal = (line: Exclude<ReviewableLine, { lineId: string }>) => REVIEW_TE
 export function appraiseRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   const reviewDir = join(settings.mediaDir, 'reviews')
 
+  const form: UploadRules = {
+    userField: 'uid',
+    fields: ['uid', 'pid', 'ono', 'content'],
+    maxFiles: MAX_REVIEW_PICTURES,
+    maxFileBytes: MAX_REVIEW_BYTES,
+    maxTotalBytes: MAX_REVIEW_BYTES,
+    maxFieldBytes: 8 * MAX_REVIEW_CHARS,
+    texts: { badRequest: REVIEW_TEXTS.badRequest, tooLarge: REVIEW_TEXTS.tooLarge, tooMany: REVIEW_TEXTS.tooMany },
+  }
+
   // A multipart form has no body schema: its fields are there only once the handler reads it.
-  app.post('/api/file/appraise', async (req) => {
-    if (!req.isMultipart()) return fail(REVIEW_TEXTS.badRequest)
-    const fields: Record<string, string> = {}
-    const pictures: Buffer[] = []
-    let total = 0
+  app.post('/api/file/appraise', async (req, reply) => {
+    const upload = await readUploadForm(req, reply, db, settings.mediaDir, form)
+    if ('refused' in upload) return fail(upload.refused)
     try {
-      const limits = { fileSize: MAX_REVIEW_BYTES, files: MAX_REVIEW_PICTURES, fields: 10, fieldSize: 8 * MAX_REVIEW_CHARS }
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer()
-          total += bytes.length
-          if (total > MAX_REVIEW_BYTES) return fail(REVIEW_TEXTS.tooLarge)
-          pictures.push(bytes)
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
-        }
+      const { fields, files, userId: uid } = upload
+      const content = (fields.content ?? '').trim()
+      if (content === '') return fail(REVIEW_TEXTS.emptyContent)
+      // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
+      if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
+      const productId = (fields.pid ?? '').trim()
+      const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
+      if (!('lineId' in line)) return fail(refusal(line))
+      const types = files.map((f) => reviewPictureType(f.head))
+      if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
+
+      const id = randomUUID()
+      const names = files.map((_f, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+      if (!keepFiles(upload, reviewDir, names)) return fail(STORE_FAILED)
+      const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: names.map((n) => `media/reviews/${n}`) })
+      if (!stored) {
+        for (const name of names) rmSync(join(reviewDir, name), { force: true })
+        return fail(REVIEW_TEXTS.reviewed)
       }
-    } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(REVIEW_TEXTS.tooLarge)
-      if (code === 'FST_FILES_LIMIT') return fail(REVIEW_TEXTS.tooMany)
-      return fail(REVIEW_TEXTS.badRequest)
+      return ok(null)
+    } finally {
+      upload.discard()
     }
-
-    const uid = (fields.uid ?? '').trim()
-    if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-    const content = (fields.content ?? '').trim()
-    if (content === '') return fail(REVIEW_TEXTS.emptyContent)
-    // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
-    if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
-    const productId = (fields.pid ?? '').trim()
-    const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
-    if (!('lineId' in line)) return fail(refusal(line))
-    const types = pictures.map(reviewPictureType)
-    if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
-
-    const id = randomUUID()
-    mkdirSync(reviewDir, { recursive: true })
-    const files = pictures.map((bytes, i) => {
-      const name = `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`
-      writeFileSync(join(reviewDir, name), bytes)
-      return name
-    })
-    const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: files.map((n) => `media/reviews/${n}`) })
-    if (!stored) {
-      for (const name of files) unlinkSync(join(reviewDir, name))
-      return fail(REVIEW_TEXTS.reviewed)
-    }
-    return ok(null)
   })
 }

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { pinyin } from 'pinyin-pro'
@@ -27,7 +27,8 @@ import {
   typedRoutes,
   userScoped,
 } from '../http'
-import { postBodyText, sanitizePostBody } from '../post-body'
+import { MarkupRefused, sanitizePostBody } from '../post-body'
+import { keepFiles, readUploadForm, STORE_FAILED, type UploadForm, type UploadRules } from '../http/upload-form'
 import { pictureType } from './profile'
 
 /** Texts the community endpoints answer in `message` on failure. */
@@ -48,6 +49,7 @@ export const COMMUNITY_TEXTS = {
   tooLarge: '文件超大,请重新选择~',
   badRequest: '请求无效',
   noRelation: '请选择操作项',
+  tooComplex: '内容格式过于复杂，请精简后再发布',
 } as const
 
 export const MAX_POST_PICTURES = 9
@@ -434,47 +436,45 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // Publishing: text fields, then up to nine pictures (recognised by their first bytes,
   // 100 MiB in all), stored under names made here. The body is stored sanitised.
-  app.post('/api/file/record', async (req) => {
-    if (!req.isMultipart()) return fail(COMMUNITY_TEXTS.badRequest)
-    const fields: Record<string, string> = {}
-    const pictures: Buffer[] = []
-    let total = 0
+  const postForm: UploadRules = {
+    userField: 'uid',
+    fields: ['uid', 'title', 'content', 'ispublic'],
+    maxFiles: MAX_POST_PICTURES,
+    maxFileBytes: MAX_POST_BYTES,
+    maxTotalBytes: MAX_POST_BYTES,
+    maxFieldBytes: 2 * MAX_BODY_CHARS,
+    texts: { badRequest: COMMUNITY_TEXTS.badRequest, tooLarge: COMMUNITY_TEXTS.tooLarge, tooMany: COMMUNITY_TEXTS.tooMany },
+  }
+  app.post('/api/file/record', async (req, reply) => {
+    const upload = await readUploadForm(req, reply, db, settings.mediaDir, postForm)
+    if ('refused' in upload) return fail(upload.refused)
     try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_POST_BYTES, files: MAX_POST_PICTURES, fields: 10, fieldSize: 2 * MAX_BODY_CHARS } })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer()
-          total += bytes.length
-          if (total > MAX_POST_BYTES) return fail(COMMUNITY_TEXTS.tooLarge)
-          pictures.push(bytes)
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
-        }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(COMMUNITY_TEXTS.tooLarge)
-      if (code === 'FST_FILES_LIMIT') return fail(COMMUNITY_TEXTS.tooMany)
-      return fail(COMMUNITY_TEXTS.badRequest)
+      return await publish(upload)
+    } finally {
+      upload.discard()
     }
-    const uid = fields.uid ?? ''
-    if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
+  })
+
+  async function publish(form: UploadForm) {
+    const { fields, files, userId: uid } = form
     const title = cleanField(fields.title ?? '', MAX_TITLE)
     if (title === '') return fail(COMMUNITY_TEXTS.emptyTitle)
-    const content = sanitizePostBody(fields.content ?? '')
-    if (postBodyText(content) === '') return fail(COMMUNITY_TEXTS.emptyContent)
-    const types = pictures.map((p) => {
-      const t = pictureType(p) ?? (p.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/) ? 'gif' : null)
-      return t
-    })
+    let body: { html: string; text: string }
+    try {
+      body = await sanitizePostBody(fields.content ?? '')
+    } catch (err) {
+      if (err instanceof MarkupRefused) return fail(COMMUNITY_TEXTS.tooComplex)
+      throw err
+    }
+    const content = body.html
+    if (body.text === '') return fail(COMMUNITY_TEXTS.emptyContent)
+    const types = files.map((f) => pictureType(f.head) ?? (f.head.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/) ? 'gif' : null))
     if (types.some((t) => t === null)) return fail(COMMUNITY_TEXTS.badPicture)
 
     const rid = randomUUID()
-    mkdirSync(postDir, { recursive: true })
-    const paths = pictures.map((bytes, i) => {
-      const name = `${rid}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`
-      writeFileSync(join(postDir, name), bytes)
-      return `media/posts/${name}`
-    })
+    const names = files.map((_f, i) => `${rid}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+    if (!keepFiles(form, postDir, names)) return fail(STORE_FAILED)
+    const paths = names.map((n) => `media/posts/${n}`)
     const isPublic = String(fields.ispublic ?? '1').trim() === '0' ? 0 : 1
     db.transaction(() => {
       db.prepare('INSERT INTO posts (F_Id, F_CreatorUserId, F_Title, F_Content, F_ImageUrl, F_IsPublic) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -484,5 +484,5 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       paths.forEach((path, i) => insert.run(randomUUID(), rid, path, i))
     })()
     return ok({ F_Id: rid })
-  })
+  }
 }
