@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import { isUser } from '../auth'
+import { isUser, requestUser } from '../auth'
+import { isHiddenPost } from '../db/posts'
+import { COMMUNITY_TEXTS } from './community'
 import { fail, ok } from '../envelope'
 import { Envelope, guarded, InputError, paging, TextQuery, typedRoutes } from '../http'
 import {
@@ -116,6 +118,8 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
     { querystring: TextQuery(['pid', 'page', 'rows']), response: Envelope(reviewList) },
     guarded(async (req) => {
       const pid = productIdOf(req.query.pid)
+      // The comments of a private post are its author's to read, as the post is.
+      if (isHiddenPost(db, pid, requestUser(db, req))) return fail(COMMUNITY_TEXTS.noPost)
       const { limit, offset } = paging(req.query)
       const rows = db
         .prepare(

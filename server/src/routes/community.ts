@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope'
 import { userById } from '../db/account'
 import { isFollowing } from '../db/community'
 import { insertMessage, type MessageType } from '../db/messages'
-import { postAuthor, toggleFollow, toggleRelation } from '../db/posts'
+import { postAuthor, toggleFollow, toggleRelation, visiblePostAuthor } from '../db/posts'
 import {
   BodyScalar,
   bodyText,
@@ -126,6 +126,14 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     ctx.bus.emit('listen', receiver)
   }
 
+  function likeNoticeSent(sender: string, receiver: string, rid: string): boolean {
+    return (
+      db
+        .prepare('SELECT 1 FROM messages WHERE F_Type = 0 AND F_CreatorUserId = ? AND F_ReceiverId = ? AND F_RecordId = ? LIMIT 1')
+        .get(sender, receiver, rid) !== undefined
+    )
+  }
+
   /** A viewer named by a request must be the token's user; empty means a visitor. */
   function viewerOf(req: FastifyRequest, uid: string | undefined): string | null {
     const viewer = (uid ?? '').trim()
@@ -180,8 +188,9 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
+  // A private post exists for its author only.
   get('/api/record/checkrecord', { querystring: TextQuery(['rid']), response: Envelope(Nothing) }, async (req) =>
-    ok(null, postAuthor(db, (req.query.rid ?? '').trim()) !== undefined ? '1' : '0'),
+    ok(null, visiblePostAuthor(db, (req.query.rid ?? '').trim(), requestUser(db, req)) !== undefined ? '1' : '0'),
   )
 
   // Six fields joined by "&": likes, comments, time, followed, liked, favourite (the flags
@@ -203,20 +212,20 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
         .get(viewer, viewer, (req.query.rid ?? '').trim()) as
         | { F_Title: string; F_Content: string; F_CreatorTime: string; F_CreatorUserId: string; likes: number; comments: number; liked: number; favourite: number }
         | undefined
-      if (!row) return fail(COMMUNITY_TEXTS.noPost)
+      if (!row || visiblePostAuthor(db, (req.query.rid ?? '').trim(), requestUser(db, req)) === undefined) return fail(COMMUNITY_TEXTS.noPost)
       const followed = viewer !== '' && isFollowing(db, viewer, row.F_CreatorUserId) ? 1 : 0
       const status = [row.likes, row.comments, row.F_CreatorTime, followed, row.liked, row.favourite].join('&')
       return ok({ F_Title: row.F_Title, F_Content: row.F_Content }, status)
     },
   )
 
-  get('/api/product/getfindachment', { querystring: TextQuery(['rid']), response: Envelope(Type.Array(Picture)) }, async (req) =>
-    ok(
-      db
-        .prepare('SELECT F_Id, F_ImageUrl FROM post_pictures WHERE F_RecordId = ? ORDER BY F_SortCode, rowid')
-        .all((req.query.rid ?? '').trim()) as Array<Static<typeof Picture>>,
-    ),
-  )
+  get('/api/product/getfindachment', { querystring: TextQuery(['rid']), response: Envelope(Type.Array(Picture)) }, async (req) => {
+    const rid = (req.query.rid ?? '').trim()
+    if (visiblePostAuthor(db, rid, requestUser(db, req)) === undefined) return fail(COMMUNITY_TEXTS.noPost)
+    return ok(
+      db.prepare('SELECT F_Id, F_ImageUrl FROM post_pictures WHERE F_RecordId = ? ORDER BY F_SortCode, rowid').all(rid) as Array<Static<typeof Picture>>,
+    )
+  })
 
   // The pictures of a product review or a post comment, in display order.
   get('/api/product/getproattachment', { querystring: TextQuery(['cid']), response: Envelope(Type.Array(Picture)) }, async (req) =>
@@ -235,10 +244,11 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   /** Toggles the viewer's like; `message` "1" when the post is now liked. */
   const like = userScoped(db, (req: FastifyRequest<{ Querystring: { uid?: string; rid?: string } }>) => req.query.uid, async (req, uid) => {
     const rid = postIdOf(req.query.rid)
-    const author = postAuthor(db, rid)
+    const author = visiblePostAuthor(db, rid, uid)
     if (author === undefined) return fail(COMMUNITY_TEXTS.noPost)
     const liked = toggleRelation(db, 'post_likes', uid, rid, randomUUID())
-    if (liked) notify(0, uid, author, '赞了你的动态', rid)
+    // One notice per user and post: liking again after an unlike tells the author nothing new.
+    if (liked && !likeNoticeSent(uid, author, rid)) notify(0, uid, author, '赞了你的动态', rid)
     return ok(null, liked ? '1' : '0')
   })
   get('/api/record/recordfabulous', { querystring: TextQuery(['uid', 'rid']), response: Envelope(Nothing) }, like)
@@ -249,7 +259,7 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { querystring: TextQuery(['uid', 'rid']), response: Envelope(Nothing) },
     userScoped(db, (req) => req.query.uid, async (req, uid) => {
       const rid = postIdOf(req.query.rid)
-      if (postAuthor(db, rid) === undefined) return fail(COMMUNITY_TEXTS.noPost)
+      if (visiblePostAuthor(db, rid, uid) === undefined) return fail(COMMUNITY_TEXTS.noPost)
       return ok(null, toggleRelation(db, 'post_favorites', uid, rid, randomUUID()) ? '1' : '0')
     }),
   )
@@ -277,7 +287,7 @@ export function communityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const content = String(req.body?.content ?? '')
       if (content === '') return fail(COMMUNITY_TEXTS.emptyComment)
       if (content.length > MAX_COMMENT_UNITS) return fail(COMMUNITY_TEXTS.longComment)
-      const author = postAuthor(db, rid)
+      const author = visiblePostAuthor(db, rid, uid)
       if (author === undefined) return fail(COMMUNITY_TEXTS.noPost)
       db.prepare('INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents) VALUES (?, ?, ?, ?)').run(randomUUID(), rid, uid, content)
       notify(1, uid, author, content, rid)
