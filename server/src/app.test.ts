@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './test-helpers'
-import type { BuiltServer } from './app'
+import { buildServer, type BuiltServer } from './app'
+import { issueToken } from './auth'
 
 let server: BuiltServer | null = null
 afterEach(async () => {
@@ -85,3 +86,24 @@ describe('serving the app', () => {
     expect((await server.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache')
   })
 })
+
+describe('faults', () => {
+  it('a 500 leaves one log line with its route and error, and no token, code or phone number', async () => {
+    const lines: string[] = []
+    server = await buildServer({ dbFile: ':memory:', mediaDir: mkdtempSync(join(tmpdir(), 'orvanta-media-')), demoPassword: 'test-pass-1' }, { logFault: (l) => lines.push(l) })
+    const token = issueToken(server.ctx.db, 'u1001')
+    // A table gone from under the server: a fault it cannot foresee.
+    server.ctx.db.exec('DROP TABLE carts')
+    const res = await server.inject({ url: '/api/order/getcartcnt?uid=u1001&phone=13800001001', headers: { authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ state: 'error', message: '系统错误', data: null })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^500 GET \/api\/order\/getcartcnt: .*no such table: carts/)
+    expect(lines[0]).not.toContain(token)
+    expect(lines[0]).not.toContain('13800001001')
+    // Refusals are not faults: they leave no line.
+    await server.inject({ url: '/api/order/getcartcnt?uid=u1002', headers: { authorization: `Bearer ${token}` } })
+    expect(lines).toHaveLength(1)
+  })
+})
+

@@ -49,6 +49,15 @@ const HEAD_BYTES = 16
 
 class Refusal extends Error {}
 
+/** Removes a file if it is there; a folder that cannot be reached has nothing of ours to remove. */
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true })
+  } catch {
+    // Nothing was written there.
+  }
+}
+
 /** Counts the bytes of every file of one form and stops the stream the moment they pass the limit. */
 function byteCounter(total: { bytes: number }, limit: number, head: Buffer[]): Transform {
   let seen = 0
@@ -93,7 +102,7 @@ export async function readUploadForm(
   const incoming = join(mediaDir, '.incoming')
   const temporary: string[] = []
   const discard = () => {
-    for (const path of temporary.splice(0)) rmSync(path, { force: true })
+    for (const path of temporary.splice(0)) removeQuietly(path)
   }
   const fields: Record<string, string> = {}
   const files: ReceivedFile[] = []
@@ -158,7 +167,7 @@ export function keepFiles(
     return true
   } catch (err) {
     logFault(`upload: a file could not be stored in ${dir}: ${(err as Error).message}`)
-    for (const name of names) rmSync(join(dir, name), { force: true })
+    for (const name of names) removeQuietly(join(dir, name))
     form.discard()
     return false
   }

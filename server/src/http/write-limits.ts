@@ -35,6 +35,38 @@ export const WRITE_LIMITS: Record<string, WriteLimit> = {
   '/api/order/addfapiao': { perUser: 20, perAddress: 40, windowMs: 10 * MINUTE },
 }
 
+/**
+ * Counts per key in fixed windows, as the plugin's own memory store does, but answers each
+ * caller the count its own request reached: the plugin's store hands out its live record,
+ * so of a burst of parallel requests every one would read the burst's final count and all
+ * would be refused, the first ones included.
+ */
+class WindowCounts {
+  private readonly counts = new Map<string, { current: number; start: number }>()
+
+  incr(key: string, done: (err: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number): void {
+    const now = Date.now()
+    let entry = this.counts.get(key)
+    if (!entry || entry.start + timeWindow <= now) {
+      entry = { current: 0, start: now }
+      this.counts.set(key, entry)
+      this.forgetOld(now, timeWindow)
+    }
+    entry.current++
+    done(null, { current: entry.current, ttl: entry.start + timeWindow - now })
+  }
+
+  child(): WindowCounts {
+    return new WindowCounts()
+  }
+
+  // Keys whose window has passed are dropped now and then, so many callers do not grow the map for long.
+  private forgetOld(now: number, timeWindow: number): void {
+    if (this.counts.size < 10_000) return
+    for (const [key, entry] of this.counts) if (entry.start + timeWindow <= now) this.counts.delete(key)
+  }
+}
+
 /** The refusal thrown to the error handler, which answers it as an error envelope. */
 class TooFrequent extends Error {
   readonly statusCode = 429
@@ -52,7 +84,11 @@ export async function limitWrites(
   limits: Record<string, WriteLimit> = WRITE_LIMITS,
 ): Promise<void> {
   if (!settings.writeLimits) return
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => new TooFrequent(TOO_FREQUENT) })
+  await app.register(rateLimit, {
+    global: false,
+    store: WindowCounts as never,
+    errorResponseBuilder: () => new TooFrequent(TOO_FREQUENT),
+  })
   // `isAllowed` only marks callers of an allow list; a counted caller is over when `isExceeded`.
   type Check = (req: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean }>
   const checks = new Map<string, Check[]>()

@@ -57,6 +57,15 @@ describe('failed password logins', () => {
     expect((await passwordLogin(U1001_PHONE, PASSWORD)).state).toBe('success')
   })
 
+  it('a phone locked by guesses from one address still lets its owner in with the right password from an address without failures', async () => {
+    for (let i = 0; i < 10; i++) await passwordLogin(U1001_PHONE, `wrong-${i}`, '10.0.0.66')
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.66')).message).toMatch(/^尝试次数过多/)
+    // The owner, elsewhere: in with the right password; a wrong one there is told of the lock, and counts.
+    expect((await passwordLogin(U1001_PHONE, 'not-mine-1', '10.0.0.77')).message).toMatch(/^尝试次数过多/)
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.77')).message).toMatch(/^尝试次数过多/)
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.88')).state).toBe('success')
+  })
+
   it('counts per client address too: guesses spread over many phones stop after ten', async () => {
     for (let i = 0; i < 10; i++) await passwordLogin(`1390000${String(1000 + i)}`, 'guess-123', '10.0.0.7')
     expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.7')).message).toMatch(/^尝试次数过多，请稍后再试/)

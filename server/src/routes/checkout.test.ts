@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { randomUUID } from 'node:crypto'
 import type { BuiltServer } from '../app'
+import { placeOrder } from '../db/orders'
 import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
 
 let server: BuiltServer
@@ -213,6 +215,21 @@ describe('invoices', () => {
 })
 
 describe('placing an order', () => {
+  it('draws the order number again while it is taken, so a collision never fails the order', async () => {
+    const first = await post('/api/order/addorder', orderBody({ ids: 'c1001' }))
+    expect(first.state).toBe('success')
+    // A number generator that hands out the taken number twice, then a free one.
+    const draws = [first.message, first.message, '20270101000000123456']
+    const orderNo = placeOrder(
+      db(),
+      { userId: 'u1001', lineIds: ['c1003'], addressId: 'ad1001', invoiceId: null, couponId: null },
+      { order: randomUUID, line: randomUUID, orderNo: () => draws.shift()! },
+    )
+    expect(orderNo).toBe('20270101000000123456')
+    expect(draws).toEqual([])
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE F_OrderNo IN (?, ?)').pluck().get(first.message, orderNo)).toBe(2)
+  })
+
   it('prices the lines on the server, awaits review, copies the receiver and takes the lines out of the cart', async () => {
     await post('/api/order/setcartcnt', { ids: 'c1001,c1003', cnts: '2,3' })
     const answer = await post('/api/order/addorder', orderBody({ iid: 'iv1001' }))
