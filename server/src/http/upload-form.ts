@@ -6,6 +6,24 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { NOT_AUTHORISED, requestUser } from '../auth'
 import type { Db } from '../db'
+import { fail, type Envelope } from '../envelope'
+import type { Handler } from './input'
+
+/** The picture types an upload may carry, told by their first bytes. */
+export type PictureType = 'jpg' | 'png' | 'webp' | 'gif'
+
+/**
+ * The type of a picture by its first bytes (never by its name or declared type), when it
+ * is one of `accepted`; null otherwise.
+ */
+export function pictureType(head: Buffer, accepted: readonly PictureType[]): PictureType | null {
+  let type: PictureType | null = null
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) type = 'jpg'
+  else if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) type = 'png'
+  else if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') type = 'webp'
+  else if (/^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) type = 'gif'
+  return type && accepted.includes(type) ? type : null
+}
 
 /** What the reader answers when the pictures cannot be written (a full disk, a read-only media folder). */
 export const STORE_FAILED = '图片保存失败，请稍后再试'
@@ -172,3 +190,27 @@ export function keepFiles(
     return false
   }
 }
+
+/**
+ * A route handler for a multipart upload, to be given to `typedRoutes` like any other: it
+ * reads the form by `rules` (see `readUploadForm`), answers a refusal as an error envelope,
+ * and otherwise runs `handler` with the form as `req.upload`, usually a `userScoped`
+ * handler naming `req.upload.fields.<user field>`. Files the handler does not keep are
+ * removed when it has answered.
+ */
+export function withUploadForm<R extends FastifyRequest, A>(
+  ctx: { db: Db; settings: { mediaDir: string } },
+  rules: UploadRules,
+  handler: Handler<R & { upload: UploadForm }, A>,
+): Handler<R, A | Envelope<null>> {
+  return async (req, reply) => {
+    const upload = await readUploadForm(req, reply, ctx.db, ctx.settings.mediaDir, rules)
+    if ('refused' in upload) return fail(upload.refused)
+    try {
+      return await handler(Object.assign(req, { upload }), reply)
+    } finally {
+      upload.discard()
+    }
+  }
+}
+

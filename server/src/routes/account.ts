@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { bearerToken, isUser, issueToken, NOT_AUTHORISED, tokenHash, TOKENS_REVOKED_EVENT, userOfToken } from '../auth'
+import { bearerToken, issueToken, NOT_AUTHORISED, tokenHash, TOKENS_REVOKED_EVENT, userOfToken } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
 import { revokeAllTokens, revokeToken } from '../db/auth'
-import { clientAddress, cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
+import { clientAddress, cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped, viewerScoped } from '../http'
 import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
@@ -245,9 +245,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   get(
     '/api/record/recordbaseinfo',
     { querystring: ProfileQuery, response: Envelope(Nothing) },
-    guarded(async (req) => {
-      const viewer = req.query.uid ?? ''
-      if (viewer !== '' && !isUser(db, req, viewer)) return fail(NOT_AUTHORISED)
+    viewerScoped(db, (req) => req.query.uid, async (req, viewer) => {
       const user = userById(db, req.query.uided ?? '')
       if (!user) return fail(ACCOUNT_TEXTS.unknownUser)
       const counts = profileCounts(db, user.F_Id)

@@ -3,10 +3,10 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { keepFiles, readUploadForm, STORE_FAILED, type UploadRules } from '../http/upload-form'
+import { Envelope, Nothing, typedRoutes, userScoped } from '../http'
+import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { fail, ok } from '../envelope'
 import { insertReview, reviewableLine, type ReviewableLine } from '../db/reviews'
-import { pictureType } from './profile'
 
 /** Reasons the review upload answers in `message`; the app shows them as they are. */
 export const REVIEW_TEXTS = {
@@ -26,10 +26,7 @@ export const MAX_REVIEW_PICTURES = 9
 export const MAX_REVIEW_BYTES = 10 * 1024 * 1024
 export const MAX_REVIEW_CHARS = 200
 
-/** The picture type by its first bytes (JPEG, PNG, GIF or WebP), or null. */
-function reviewPictureType(bytes: Buffer): string | null {
-  return pictureType(bytes) ?? (/^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')) ? 'gif' : null)
-}
+const REVIEW_PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp'] as const
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const visibleLength = (text: string) => [...graphemes.segment(text)].length
@@ -41,7 +38,9 @@ const refusal = (line: Exclude<ReviewableLine, { lineId: string }>) => REVIEW_TE
  * up to nine pictures (10 MB in all, recognised by their first bytes whatever their name or
  * declared type), stored under names made here. Only the order's owner, once per line.
  */
-export function appraiseRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
+export function appraiseRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx
+  const { post } = typedRoutes(app)
   const reviewDir = join(settings.mediaDir, 'reviews')
 
   const form: UploadRules = {
@@ -55,32 +54,34 @@ export function appraiseRoutes(app: FastifyInstance, { db, settings }: RouteCont
   }
 
   // A multipart form has no body schema: its fields are there only once the handler reads it.
-  app.post('/api/file/appraise', async (req, reply) => {
-    const upload = await readUploadForm(req, reply, db, settings.mediaDir, form)
-    if ('refused' in upload) return fail(upload.refused)
-    try {
-      const { fields, files, userId: uid } = upload
-      const content = (fields.content ?? '').trim()
-      if (content === '') return fail(REVIEW_TEXTS.emptyContent)
-      // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
-      if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
-      const productId = (fields.pid ?? '').trim()
-      const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
-      if (!('lineId' in line)) return fail(refusal(line))
-      const types = files.map((f) => reviewPictureType(f.head))
-      if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
+  post(
+    '/api/file/appraise',
+    { response: Envelope(Nothing) },
+    withUploadForm(
+      ctx,
+      form,
+      userScoped(db, (req) => req.upload.fields.uid, async (req, uid) => {
+        const { fields, files } = req.upload
+        const content = (fields.content ?? '').trim()
+        if (content === '') return fail(REVIEW_TEXTS.emptyContent)
+        // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
+        if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
+        const productId = (fields.pid ?? '').trim()
+        const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
+        if (!('lineId' in line)) return fail(refusal(line))
+        const types = files.map((f) => pictureType(f.head, REVIEW_PICTURE_TYPES))
+        if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
 
-      const id = randomUUID()
-      const names = files.map((_f, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
-      if (!keepFiles(upload, reviewDir, names)) return fail(STORE_FAILED)
-      const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: names.map((n) => `media/reviews/${n}`) })
-      if (!stored) {
-        for (const name of names) rmSync(join(reviewDir, name), { force: true })
-        return fail(REVIEW_TEXTS.reviewed)
-      }
-      return ok(null)
-    } finally {
-      upload.discard()
-    }
-  })
+        const id = randomUUID()
+        const names = files.map((_f, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+        if (!keepFiles(req.upload, reviewDir, names)) return fail(STORE_FAILED)
+        const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: names.map((n) => `media/reviews/${n}`) })
+        if (!stored) {
+          for (const name of names) rmSync(join(reviewDir, name), { force: true })
+          return fail(REVIEW_TEXTS.reviewed)
+        }
+        return ok(null)
+      }),
+    ),
+  )
 }

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { NOT_AUTHORISED } from '../auth'
 import { fail, ok } from '../envelope'
-import { cleanField, Envelope, guarded, Type, typedRoutes } from '../http'
-import { keepFiles, readUploadForm, STORE_FAILED, type UploadRules } from '../http/upload-form'
+import { cleanField, Envelope, Type, typedRoutes, userScoped } from '../http'
+import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { userById } from '../db/account'
 
 /** Reasons the profile upload answers in `message`; the app shows them as they are. */
@@ -21,13 +21,8 @@ export const PROFILE_TEXTS = {
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 const MAX_NICKNAME = 50
 
-/** The picture type by its first bytes (never by its name or declared type), or null. */
-export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
-  return null
-}
+/** The picture types a profile picture may be. */
+const AVATAR_TYPES = ['jpg', 'png', 'webp'] as const
 
 /** The nickname as stored: no control characters, trimmed, at most 50 code points. */
 export function cleanNickname(value: string): string {
@@ -74,11 +69,11 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
   post(
     '/api/file/uploadhead',
     { response: Envelope(StoredProfile) },
-    guarded(async (req, reply) => {
-      const form = await readUploadForm(req, reply, db, settings.mediaDir, AVATAR_FORM)
-      if ('refused' in form) return fail(form.refused)
-      try {
-        const uid = form.userId
+    withUploadForm(
+      ctx,
+      AVATAR_FORM,
+      userScoped(db, (req) => req.upload.fields.id, async (req, uid) => {
+        const form = req.upload
         const user = userById(db, uid)
         if (!user) return fail(NOT_AUTHORISED)
         const nickname = cleanNickname(form.fields.nickname ?? '')
@@ -88,7 +83,7 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
         let headIcon = user.F_HeadIcon
         const picture = form.files[0]
         if (picture) {
-          const type = pictureType(picture.head)
+          const type = pictureType(picture.head, AVATAR_TYPES)
           if (!type) return fail(PROFILE_TEXTS.badPicture)
           const name = `${uid.replace(/[^A-Za-z0-9]/g, '')}-${randomBytes(8).toString('hex')}.${type}`
           if (!keepFiles(form, avatarDir, [name])) return fail(STORE_FAILED)
@@ -99,9 +94,7 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const replaced = headIcon !== user.F_HeadIcon ? uploadedAvatarOf(uid, user.F_HeadIcon) : null
         if (replaced) rmSync(join(avatarDir, replaced), { force: true })
         return ok({ F_NickName: nickname, F_Gender: gender, F_HeadIcon: headIcon })
-      } finally {
-        form.discard()
-      }
-    }),
+      }),
+    ),
   )
 }
