@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { randomUUID } from 'node:crypto'
-import type { BuiltServer } from '../app'
 import { placeOrder } from '../db/orders'
-import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
+import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 
-let server: BuiltServer
-let own: string
-let other: string
-beforeEach(async () => {
-  ;({ server, own, other } = await signedInServer())
-})
-afterEach(async () => {
-  await server.close()
-})
+const kit = useTestServer({ signedIn: true })
 
-const db = () => server.ctx.db
-const { get, post } = envelopeRequests(() => server, () => own)
+const db = () => kit.server.ctx.db
+const { get, post } = kit
 
 const cartIds = (user = 'u1001') =>
   (db().prepare('SELECT F_Id FROM carts WHERE F_UserId = ? ORDER BY F_Id').all(user) as { F_Id: string }[]).map((r) => r.F_Id)
@@ -81,7 +72,7 @@ describe('ownership: every endpoint checks the token against the user and every 
   ]
 
   it.each(calls)('%s is refused without a token and with another user’s token, and changes nothing', async (_name, run) => {
-    for (const token of [null, 'nonsense', other]) {
+    for (const token of [null, 'nonsense', kit.other]) {
       const answer = await run(token)
       expect(answer.state).toBe('error')
       expect(answer.data).toBeNull()
@@ -179,7 +170,7 @@ describe('addresses', () => {
     const name = '收'.repeat(49) + '😀' + '多'
     const answer = await post('/api/account/updateAddress', {
       fid: '', userid: 'u1002', isDefault: '0', receivingUser: name, mobilePhone: '13800001002', province: '', city: '', area: '', address: '',
-    }, other)
+    }, kit.other)
     expect(answer.state).toBe('success')
     const row = db().prepare("SELECT F_ReceivingUser, F_IsDefault FROM addresses WHERE F_UserId = 'u1002'").get() as { F_ReceivingUser: string; F_IsDefault: number }
     expect(row.F_IsDefault).toBe(1)
