@@ -145,7 +145,7 @@ describe('the red packet', () => {
   it('is checked again after every login or registration, once per login', async () => {
     const h = await started(null, { chkticket: failure('可领取红包') })
     await h.advance(1000)
-    h.registry.getById('hongbao-window') && registry.hide(h.registry.getById('hongbao-window')!)
+    registry.hide(h.registry.getById('hongbao-window')!)
     expect(h.server.to('chkticket')).toHaveLength(0)
 
     // A login (or a registration) hands over to the tab frame with iniPage.
