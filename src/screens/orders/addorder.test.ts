@@ -153,6 +153,32 @@ describe('coupon', () => {
     expect(h.server.to('addorder')[0].body).toMatchObject({ cardid: '' })
   })
 
+  it('with none chosen the row says how many of the user\'s coupons the goods total reaches', async () => {
+    const mine = [
+      { F_Id: 'a', F_Amount: 10, F_Limit: 100, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'b', F_Amount: 5, F_Limit: 120, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'c', F_Amount: 20, F_Limit: 120.01, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'd', F_Amount: 5, F_Limit: 1, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 1 },
+    ]
+    const h = await checkout({ getmyticket: success(mine) })
+    expect(h.server.to('getmyticket').at(-1)!.query).toEqual({ uid: 'u1001' })
+    expect(rowValue(h, 'coupon')).toBe('2张可用')
+    registry.fire('addorder', 'getcard', { cardid: 'a', cardtxt: '满100元减10元', youhui: 10 })
+    await h.settle()
+    expect(rowValue(h, 'coupon')).toBe('满100元减10元')
+    // A smaller order: a kept coupon it no longer reaches is dropped, and none is usable.
+    registry.fire('addorder', 'Refresh', { id: 'c1', total: '60.00' })
+    await h.settle()
+    expect(rowValue(h, 'coupon')).toBe('立即领取')
+  })
+
+  it('a coupon worth more than the goods takes off what they cost, as the order is charged', async () => {
+    const h = await checkout({}, { id: 'c1', total: '8.00' })
+    registry.fire('addorder', 'getcard', { cardid: 'k', cardtxt: '满0元减10元', youhui: 10 })
+    await h.settle()
+    expect([text(h, '.order-discount'), text(h, '.order-total')]).toEqual(['￥8.00', '￥0.00'])
+  })
+
   it('the coupon row opens the coupon chooser with the goods total', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const h = await checkout()
