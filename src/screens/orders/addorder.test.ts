@@ -39,7 +39,7 @@ async function checkout(routes: Record<string, unknown> = {}, detail: { id?: str
   const host = await mountHost({
     login: USER,
     routes: { ...ROUTES, ...routes } as never,
-    preload: ['addorder', 'order-shenhe', 'manageaddress', 'mycard', 'main', 'shopcar', 'search', 'user-center'],
+    preload: ['addorder', 'order-shenhe', 'manageaddress', 'mycard', 'main', 'shopcar', 'search', 'user-center', 'user-order'],
   })
   await host.open('addorder')
   if (detail) {
@@ -333,6 +333,27 @@ describe('placing the order', () => {
     expect(got).toEqual([['Refresh', {}], ['Refresh', { index: 0 }], ['iniPage', { index: 0 }]])
     expect(h.registry.getById('order-shenhe')).toBeNull()
     expect(main.visible).toBe(true)
+  })
+})
+
+describe('"查看订单"', () => {
+  it('shows "我的" and over it the order list from page 1 of every order, where the new one waits for review', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await checkout({ getorderlst: success([]) })
+    await h.open('main')
+    const got: unknown[] = []
+    registry.on(h.registry.getById('main')!, 'iniPage', (d) => got.push(['iniPage', d]))
+    await submit(h)
+    await click(h, h.layer('order-shenhe')!.querySelector('[data-action="orders"]'))
+    expect(got).toEqual([['iniPage', { index: 4 }]])
+    expect(h.registry.getById('order-shenhe')).toBeNull()
+    const list = h.registry.getById('user-order')!
+    const refreshed: unknown[] = []
+    registry.on(list, 'Refresh', (d) => refreshed.push(d))
+    await h.advance(400)
+    expect(refreshed).toEqual([{ category: '' }])
+    expect(list.visible).toBe(true)
+    expect(h.server.to('getorderlst').at(-1)!.query).toMatchObject({ category: '', page: '1' })
   })
 })
 
