@@ -67,7 +67,7 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(checkout.locator('.order-address')).toHaveText('新增收货地址')
   await noSeriousAxeFindings(page, 'checkout')
 
-  // A new address through the region picker, then chosen in the list.
+  // A new address through the region picker.
   await checkout.locator('.order-address').tap()
   const addresses = page.locator('[data-screen="manageaddress"]')
   await expect(addresses.getByText('没有收获地址，请添加！')).toBeVisible()
@@ -87,12 +87,9 @@ test('from two product details through the cart, a new address and an invoice to
   const region = await form.locator('[data-field="region"] input').inputValue()
   expect(region.split(' ')).toHaveLength(3)
   await form.locator('[data-field="street"] textarea').fill('科技园 1 号')
+  // Saved from the checkout, the new address is chosen at once: back on the checkout, which shows it.
   await form.getByText('保存并使用', { exact: true }).tap()
   await expect(form).toHaveCount(0)
-  const saved = addresses.locator('.address-row')
-  await expect(saved).toHaveCount(1)
-  await expect(saved.locator('.address-default')).toHaveText('默认')
-  await saved.tap()
   await expect(addresses).toHaveCount(0)
   await expect(checkout.locator('.order-receiver')).toHaveText('小雨 13800001003')
   await expect(checkout.locator('.order-address-line')).toHaveText(`默认${region.replace(/ /g, '')}科技园 1 号`)

@@ -109,6 +109,61 @@ describe('address list', () => {
   })
 })
 
+describe('a new address saved for the checkout', () => {
+  /** The list as the checkout opens it, and the checkout's view of what it was handed. */
+  async function fromCheckout(routes: Record<string, unknown>) {
+    const h = await host(routes)
+    const checkout = await h.open('addorder')
+    const chosen: unknown[] = []
+    registry.on(checkout, 'chooseaddress', (d) => chosen.push(d))
+    registry.open('manageaddress', { opener: checkout, animation: 'none' })
+    await h.settle()
+    return { h, chosen }
+  }
+  async function saveNew(h: Host) {
+    await tapButton(h, 'manageaddress', '新增地址')
+    await type(h, 'addaddress', 'receiver', '王五')
+    await type(h, 'addaddress', 'phone', '13912345678')
+    await tap(h, 'addaddress', 'save')
+  }
+
+  it('is chosen at once: the checkout shows it and the list closes', async () => {
+    let saved = false
+    const { h, chosen } = await fromCheckout({
+      'getaddresslst': () => success(saved ? [address('a1', false), address('a9', false), address('a2', 1)] : [address('a1', false), address('a2', 1)]),
+      // An answer that does not name the new address: the list tells it by what it had not listed.
+      'updateAddress': () => ((saved = true), success()),
+    })
+    await saveNew(h)
+    expect(chosen).toEqual([{ address: 'a9' }])
+    expect(h.registry.getById('manageaddress')).toBeNull()
+    expect(h.registry.getById('addaddress')).toBeNull()
+  })
+
+  it('an edited address chooses nothing', async () => {
+    const { h, chosen } = await fromCheckout({})
+    await tapButton(h, 'manageaddress', '编辑', 1)
+    await tap(h, 'addaddress', 'save')
+    expect(chosen).toEqual([])
+    expect(h.isVisible('manageaddress')).toBe(true)
+  })
+
+  it('a list opened from the settings chooses nothing for a new address', async () => {
+    let saved = false
+    const other = await host({
+      'getaddresslst': () => success(saved ? [address('a1', false), address('a9', false)] : [address('a1', false)]),
+      'updateAddress': () => ((saved = true), success()),
+    })
+    const checkout = await other.open('addorder')
+    const got: unknown[] = []
+    registry.on(checkout, 'chooseaddress', (d) => got.push(d))
+    await other.open('manageaddress')
+    await saveNew(other)
+    expect(got).toEqual([])
+    expect(other.isVisible('manageaddress')).toBe(true)
+  })
+})
+
 describe('address form', () => {
   /** The form opened from the list, as the user gets it. */
   async function form(fid = '', routes: Record<string, unknown> = {}) {
