@@ -70,7 +70,7 @@ test('from two product details through the cart, a new address and an invoice to
   // A new address through the region picker.
   await checkout.locator('.order-address').tap()
   const addresses = page.locator('[data-screen="manageaddress"]')
-  await expect(addresses.getByText('没有收获地址，请添加！')).toBeVisible()
+  await expect(addresses.getByText('没有收货地址，请添加！')).toBeVisible()
   await noSeriousAxeFindings(page, 'addresses')
   await addresses.getByText('新增地址', { exact: true }).tap()
   const form = page.locator('[data-screen="addaddress"]')

@@ -451,9 +451,9 @@ describe('title bar, bottom bar and review block', () => {
     expect(registry.getById('productshow')!.visible).toBe(false)
   })
 
-  it('"领劵中心" opens the coupon centre', async () => {
+  it('"领券中心" opens the coupon centre', async () => {
     const host = await detail()
-    await tap(host, byText(host, '领劵中心'))
+    await tap(host, byText(host, '领券中心'))
     expect(registry.getById('card')!.visible).toBe(true)
     expect(registry.getById('card')!.style.statusBar).toBe('#ffffff')
   })

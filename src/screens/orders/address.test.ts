@@ -60,11 +60,11 @@ describe('address list', () => {
     expect(h.layer('manageaddress')!.querySelector<HTMLElement>('.address-empty')!.style.display).toBe('none')
   })
 
-  it('a user without an address sees "没有收获地址，请添加！" and "新增地址" opens an empty form', async () => {
+  it('a user without an address sees "没有收货地址，请添加！" and "新增地址" opens an empty form', async () => {
     const h = await list({ 'getaddresslst': success([]) })
     expect(rowsOf(h)).toHaveLength(0)
     expect(h.layer('manageaddress')!.querySelector<HTMLElement>('.address-empty')!.style.display).toBe('')
-    expect(h.textOf('manageaddress')).toContain('没有收获地址，请添加！')
+    expect(h.textOf('manageaddress')).toContain('没有收货地址，请添加！')
     await tapButton(h, 'manageaddress', '新增地址')
     const form = h.registry.getById('addaddress')!
     expect(form.visible).toBe(true)
