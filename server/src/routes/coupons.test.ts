@@ -30,6 +30,13 @@ describe('coupons', () => {
     expect((await get('/api/product/getmyticket?uid=u1001', other)).state).toBe('error')
   })
 
+  it('the welcome notice\'s new-user coupon is in the user\'s card pack, ready to use', async () => {
+    const notice = db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Title LIKE '%新人优惠券%'").pluck().get()
+    expect(notice).toBeTruthy()
+    const mine = await get<Array<Coupon & { F_FilePath: string }>>('/api/product/getmyticket?uid=u1001')
+    expect(mine.data.filter((c) => c.F_FilePath === '新人优惠券' && c.F_IsUsed === 0)).toHaveLength(1)
+  })
+
   it('chkticket offers the red packet until it was received, once', async () => {
     expect((await get('/api/product/chkticket?uid=u1001')).state).toBe('error')
     expect((await get('/api/product/shareticket?uid=u1001&type=001')).state).toBe('error')
