@@ -56,7 +56,7 @@ describe('a coupon in addorder', () => {
   const order = (cardid: string, token = own) =>
     post('/api/order/addorder', { uid: 'u1001', ids: 'cx', iid: '', addressid: 'ad1001', cardid }, token)
   const used = (id: string) => db().prepare("SELECT F_IsUsed FROM user_coupons WHERE F_UserId = 'u1001' AND F_CouponId = ?").pluck().get(id)
-  const orders = () => db().prepare("SELECT COUNT(*) FROM orders WHERE F_CouponId IS NOT NULL OR F_AddressId IS NOT NULL").pluck().get()
+  const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
 
   it.each<[string, number, string, string]>([
     ['below the threshold (96.00 < 100)', 8, 'tk1001', '未达到优惠券使用门槛'],
@@ -65,9 +65,10 @@ describe('a coupon in addorder', () => {
     ['unknown', 10, 'nope', '优惠券不可用'],
   ])('refuses a coupon %s and places nothing', async (_name, pieces, coupon, message) => {
     cart(pieces)
+    const before = orders()
     const answer = await order(coupon)
     expect(answer).toMatchObject({ state: 'error', message })
-    expect(orders()).toBe(0)
+    expect(orders()).toBe(before)
     expect(db().prepare("SELECT COUNT(*) FROM carts WHERE F_Id = 'cx'").pluck().get()).toBe(1)
   })
 
