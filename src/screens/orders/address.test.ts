@@ -262,6 +262,20 @@ describe('address form', () => {
     expect(sent(h)[0]).toMatchObject({ fid: 'a2', isDefault: '0', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路a2号' })
   })
 
+  it('the whole default row turns the switch, and Space on the switch too, one step each', async () => {
+    const h = await form()
+    const toggle = h.layer('addaddress')!.querySelector<HTMLElement>('[data-field="default"]')!
+    h.layer('addaddress')!.querySelector<HTMLElement>('[data-row="default"] .van-cell__title')!.click()
+    await h.settle()
+    expect(toggle.classList).toContain('van-switch--on')
+    toggle.click()
+    await h.settle()
+    expect(toggle.classList).not.toContain('van-switch--on')
+    toggle.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await h.settle()
+    expect(toggle.classList).toContain('van-switch--on')
+  })
+
   it('a refused save keeps the form with what was typed and shows why; no answer shows "系统错误！" and the kind', async () => {
     const h = await form('', { 'updateAddress': failure('地址太多了') })
     await type(h, 'addaddress', 'receiver', '王五')
