@@ -11,7 +11,9 @@ const { get, post } = kit
 
 const cartIds = (user = 'u1001') =>
   (db().prepare('SELECT F_Id FROM carts WHERE F_UserId = ? ORDER BY F_Id').all(user) as { F_Id: string }[]).map((r) => r.F_Id)
-const orderCount = () => (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE F_Valid = '0' AND F_AddressId IS NOT NULL").get() as { n: number }).n
+/** Orders placed through the checkout: the demo orders (o1001, ...) are not counted. */
+const orderCount = () =>
+  (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE F_Valid = '0' AND F_AddressId IS NOT NULL AND F_Id NOT GLOB 'o[0-9]*'").get() as { n: number }).n
 
 function addLine(id: string, user: string, product = 'p7', pieces = 1) {
   db().prepare('INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_CartNumber) VALUES (?, ?, ?, ?)').run(id, user, product, pieces)

@@ -101,7 +101,7 @@ describe('likes, favourites, follows and their notices', () => {
     expect((await as('u1002', '/api/record/recordfavorites?uid=u1002&rid=r1005')).message).toBe('1')
     const favourites = await as('u1002', '/api/record/getshoucang?uid=u1002&page=1&rows=10')
     const row = favourites.data.find((f: { rid: string }) => f.rid === 'r1005')
-    expect(row).toMatchObject({ F_CreatorUserId: 'u1003', F_Title: '桌面收纳分享' })
+    expect(row).toMatchObject({ F_CreatorUserId: 'u1003', F_Title: '仪表箱收纳分享' })
     expect(await as('u1001', `/api/record/delfavorites?id=${row.F_Id}`)).toMatchObject({ state: 'error' })
     expect(await as('u1002', `/api/record/delfavorites?id=${row.F_Id}`)).toMatchObject({ state: 'success' })
   })

@@ -21,6 +21,13 @@ describe('coupons', () => {
     expect((await get('/api/product/getmyticket?uid=u1001', kit.other)).state).toBe('error')
   })
 
+  it('the welcome notice\'s new-user coupon is in the user\'s card pack, ready to use', async () => {
+    const notice = db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Title LIKE '%新人优惠券%'").pluck().get()
+    expect(notice).toBeTruthy()
+    const mine = await get<Array<Coupon & { F_FilePath: string }>>('/api/product/getmyticket?uid=u1001')
+    expect(mine.data.filter((c) => c.F_FilePath === '新人优惠券' && c.F_IsUsed === 0)).toHaveLength(1)
+  })
+
   it('chkticket offers the red packet until it was received, once', async () => {
     expect((await get('/api/product/chkticket?uid=u1001')).state).toBe('error')
     expect((await get('/api/product/shareticket?uid=u1001&type=001')).state).toBe('error')
@@ -40,7 +47,7 @@ describe('a coupon in addorder', () => {
   const order = (cardid: string, token = kit.own) =>
     post('/api/order/addorder', { uid: 'u1001', ids: 'cx', iid: '', addressid: 'ad1001', cardid }, token)
   const used = (id: string) => db().prepare("SELECT F_IsUsed FROM user_coupons WHERE F_UserId = 'u1001' AND F_CouponId = ?").pluck().get(id)
-  const orders = () => db().prepare("SELECT COUNT(*) FROM orders WHERE F_CouponId IS NOT NULL OR F_AddressId IS NOT NULL").pluck().get()
+  const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
 
   it.each<[string, number, string, string]>([
     ['below the threshold (96.00 < 100)', 8, 'tk1001', '未达到优惠券使用门槛'],
@@ -49,9 +56,10 @@ describe('a coupon in addorder', () => {
     ['unknown', 10, 'nope', '优惠券不可用'],
   ])('refuses a coupon %s and places nothing', async (_name, pieces, coupon, message) => {
     cart(pieces)
+    const before = orders()
     const answer = await order(coupon)
     expect(answer).toMatchObject({ state: 'error', message })
-    expect(orders()).toBe(0)
+    expect(orders()).toBe(before)
     expect(db().prepare("SELECT COUNT(*) FROM carts WHERE F_Id = 'cx'").pluck().get()).toBe(1)
   })
 

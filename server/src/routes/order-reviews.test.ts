@@ -41,6 +41,17 @@ const linesOf = async (order: string) =>
   (await get<Array<{ F_ProductId: string; shaicnt: number }>>(`/api/order/getorderdetaillst?orderno=${orderNoOf(order)}`)).data
 
 describe('the order detail and its logistics', () => {
+  it('every demo order of the user names a receiver from the user\'s addresses', async () => {
+    const addresses = db()
+      .prepare("SELECT F_ReceivingUser, F_MobilePhone, F_Province || F_City || F_Area || F_Address AS line FROM addresses WHERE F_UserId = 'u1001'")
+      .all() as Array<{ F_ReceivingUser: string; F_MobilePhone: string; line: string }>
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const info = await get<{ F_RecPer: string; F_RecTel: string; F_RecAddress: string }>(`/api/order/getorderinfo?orderno=${orderNoOf(`o100${n}`)}`)
+      const { F_RecPer, F_RecTel, F_RecAddress } = info.data
+      expect(addresses, `o100${n}`).toContainEqual({ F_ReceivingUser: F_RecPer, F_MobilePhone: F_RecTel, line: F_RecAddress })
+    }
+  })
+
   it('answers the own order’s header with the coupon deduction in message; another user’s order is not found', async () => {
     db().prepare("UPDATE orders SET F_DiscountCents = 2000, F_RecPer = '张三', F_RecTel = '13800000000', F_RecAddress = '杭州市' WHERE F_Id = 'o1006'").run()
     const info = await get<Record<string, unknown>>(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`)
