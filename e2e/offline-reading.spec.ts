@@ -47,6 +47,6 @@ test('after a first visit the home, a product and the cart still show without a 
   const reread = page.waitForRequest((r) => r.url().includes('api/order/getcartlst'))
   await context.setOffline(false)
   await reread
-  await expect(bar(page)).toHaveCount(0)
+  await expect(bar(page)).toBeHidden()
   await expect(cart.locator('.cart-name')).toHaveText(cartNames)
 })

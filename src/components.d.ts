@@ -33,7 +33,6 @@ declare module 'vue' {
     ProductShareSheet: typeof import('./components/ProductShareSheet.vue')['default']
     ProductSlideDots: typeof import('./components/ProductSlideDots.vue')['default']
     ProductSortBar: typeof import('./components/ProductSortBar.vue')['default']
-    PullDown: typeof import('./components/PullDown.vue')['default']
     RegionBoundary: typeof import('./components/RegionBoundary.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     ScreenLoadFailed: typeof import('./components/ScreenLoadFailed.vue')['default']

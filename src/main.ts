@@ -3,8 +3,6 @@ import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { launch } from './core/host/launch'
 import { installViewErrorHandler } from './core/app/view-errors'
-import { afterFirstPaint } from './core/host/idle'
-import { registerShellCache } from './platform/shell-cache'
 // Vant's variables first, so the app's theme in base.css overrides them whichever screen's
 // components (with their styles) load later.
 import 'vant/es/style/base.css'
@@ -16,6 +14,4 @@ void startPlatform().then(({ native }) => {
   installViewErrorHandler(app)
   app.mount('#app')
   launch(native)
-  // The shell's cache is for a later visit: it waits until the first screen has painted.
-  afterFirstPaint(registerShellCache)
 })

@@ -3,13 +3,19 @@ import { mountHost, success, type Host } from './harness'
 import type { ScreenId } from '../src/core/host/ids'
 import { productSummary } from './fixtures'
 import * as registry from '../src/core/host/registry'
-import { FIRST_RETRY_MS } from '../src/core/app/network-state'
+import { FIRST_RETRY_MS } from '../src/core/app/kept-store'
 
 // Which screens can be read without a network: each is visited online, the network goes, the
 // screen loads again and shows what it showed before under the bar, and when the network is
 // back it reads again by itself and shows the new answers without the bar.
 
 const BAR = '网络不可用，显示的是上次加载的内容'
+/** The bar's text while it shows (it is a module of its own, fetched the first time it is needed), else null. */
+async function bar(): Promise<string | null> {
+  await vi.dynamicImportSettled()
+  const node = document.querySelector<HTMLElement>('.offline-bar')
+  return node && !node.hidden ? node.textContent : null
+}
 const USER = { F_Id: 'u1001', token: 'tok' }
 const line = (id: string, name: string) => ({
   F_Id: id, F_ProductsId: 'p1', F_ImageUrl: 'media/products/p1.svg', F_ProductName: name, F_SpecifiValue: null, F_Price: 10, F_CartNumber: 1,
@@ -77,20 +83,22 @@ describe('reading offline', () => {
     reload(host)
     await host.advance(400)
     expect(host.textOf(id)).toContain(old)
+    // The store is a module of its own, fetched with the first answer worth keeping.
+    await vi.dynamicImportSettled()
+    await host.settle()
 
     host.platform.setOnline(false)
     host.server.route(key, 'network-error')
     const before = host.server.to(key).length
     reload(host)
     await host.advance(400)
-    const bar = document.querySelector('.offline-bar')
     if (!kept) {
-      expect(bar).toBeNull()
+      expect(await bar()).toBeNull()
       return
     }
     // The kept answer comes at once: nothing is sent while the platform says there is no network.
     expect(host.server.to(key).length).toBe(before)
-    expect(bar?.textContent).toBe(BAR)
+    expect(await bar()).toBe(BAR)
     expect(host.textOf(id)).toContain(old)
 
     host.server.route(key, second as never)
@@ -98,7 +106,7 @@ describe('reading offline', () => {
     await host.advance(400)
     expect(host.server.to(key).length).toBeGreaterThan(before)
     expect(host.textOf(id)).toContain(fresh)
-    expect(document.querySelector('.offline-bar')).toBeNull()
+    expect(await bar()).toBeNull()
   })
 
   it('a read that fails for the network counts as offline too; the screen tries again by itself, waiting longer each time', async () => {
@@ -106,10 +114,12 @@ describe('reading offline', () => {
     const host = await mountHost({ login: USER, routes: { getcartlst: success([line('c1', '旧行')]), getnewlist: success([]) } as never, preload: ['shopcar'] })
     await host.open('shopcar')
     await host.advance(0)
+    await vi.dynamicImportSettled()
+    await host.settle()
     host.server.route('getcartlst', 'network-error')
     registry.fire('shopcar', 'Refresh', {})
     await host.advance(0)
-    expect(document.querySelector('.offline-bar')?.textContent).toBe(BAR)
+    expect(await bar()).toBe(BAR)
     expect(host.textOf('shopcar')).toContain('旧行')
     const reads = () => host.server.to('getcartlst').length
     const before = reads()
@@ -117,12 +127,12 @@ describe('reading offline', () => {
     expect(reads()).toBe(before + 1)
     await host.advance(FIRST_RETRY_MS)
     expect(reads()).toBe(before + 1)
-    expect(document.querySelector('.offline-bar')?.textContent).toBe(BAR)
+    expect(await bar()).toBe(BAR)
     host.server.route('getcartlst', success([line('c2', '新行')]))
     await host.advance(FIRST_RETRY_MS)
     expect(reads()).toBe(before + 2)
     expect(host.textOf('shopcar')).toContain('新行')
-    expect(document.querySelector('.offline-bar')).toBeNull()
+    expect(await bar()).toBeNull()
   })
 })
 

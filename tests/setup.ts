@@ -1,5 +1,5 @@
 import { afterAll, afterEach, vi } from 'vitest'
-import { resetNetworkState } from '../src/core/app/network-state'
+import { resetNetworkState } from '../src/core/app/kept-store'
 
 // The tab frame offers the red packet a second after it starts, in front of everything. Only
 // tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own

@@ -23,11 +23,8 @@ describe('platform factory', () => {
   it("picks the phone's platform inside Capacitor (its bridge is in the page)", async () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
     const started = await startPlatform()
-    // The phone's own services, with the camera saying why at first use (see permissions/gate.ts).
-    expect(started.native).toBe(true)
-    expect(started.platform).toEqual({ ...phone.platform, camera: expect.objectContaining({ capture: expect.any(Function) }) })
-    expect(started.platform.camera).not.toBe(phone.platform.camera)
-    expect(platform()).toBe(started.platform)
+    expect(started).toEqual({ platform: phone.platform, native: true })
+    expect(platform()).toBe(phone.platform)
     expect(phone.started).toBe(1)
   })
 

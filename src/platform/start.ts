@@ -1,7 +1,6 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
 import { webPlatform } from './web-platform'
-import { withPermissionReasons } from './permissions/gate'
 
 /**
  * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
@@ -20,11 +19,11 @@ export async function startPlatform(): Promise<{ platform: Platform; native: boo
   if (insideCapacitor()) {
     try {
       const { startNativePlatform } = await import('./native-platform')
-      return { platform: usePlatform(withPermissionReasons(await startNativePlatform())), native: true }
+      return { platform: usePlatform(await startNativePlatform()), native: true }
     } catch (err) {
       // A phone whose native start fails still gets a working app rather than a blank page.
       console.error('native platform failed to start; using the browser one', err)
     }
   }
-  return { platform: usePlatform(withPermissionReasons(webPlatform())), native: false }
+  return { platform: usePlatform(webPlatform()), native: false }
 }

@@ -7,6 +7,7 @@ import { webShare } from './share/web'
 import { webOutsideLogin } from './outside-login/web'
 import { webCamera } from './camera/web'
 import { webCompress } from './compress/web'
+import { copyText } from './device/clipboard'
 
 /**
  * The browser services no first screen needs (files, pictures, sound, sharing, outside login,
@@ -24,6 +25,7 @@ export function webServices(loadSandbox: (() => Promise<SandboxModule>) | null, 
       sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
     }),
     payment: webPayment(loadSandbox),
+    copyText,
   }
 }
 

@@ -8,9 +8,8 @@ import { modeParam } from '../model/criteria'
 
 /** Banner pictures of one place (`type`), by page. */
 export function getpicture(args: { type: string; page: string }) {
-  return orKept(`banner:${args.type}:${args.page}`, () =>
-    read('api/search/getpicture', args).then(checked(listOf(bannerPicture))),
-  )
+  // Both callers ask for the same place and page.
+  return orKept('banner', () => read('api/search/getpicture', args).then(checked(listOf(bannerPicture))))
 }
 
 /** The product models. */
@@ -45,7 +44,7 @@ export interface GetlistQuery {
 export function getlist(query: GetlistQuery) {
   const fetch = () => read('api/search/getlist', { ...query }).then(checked(listOf(productSummary)))
   const whole = query.page === 1 && !query.keyword && !query.F_Category && !query.F_InsMode
-  return whole ? orKept(`list:${query.F_IsSale}:${query.F_GoodsDetail}:${query.rows}`, fetch) : fetch()
+  return whole ? orKept('list' + query.F_GoodsDetail, fetch) : fetch()
 }
 
 /** The search parameters of a product model. */

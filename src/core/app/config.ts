@@ -20,14 +20,7 @@ export interface Settings {
    * login, payment) the app may show as such. Only the development server's page sets it.
    */
   sandbox: boolean
-  /** The `getanswer` id of the user agreement, linked from the personal-information guide. */
-  userAgreementId: string
-  /** The `getanswer` id of the privacy policy, linked from the personal-information guide. */
-  privacyPolicyId: string
 }
-
-/** The ids of the two legal texts when the shop sets none (the development server's). */
-export const DEFAULT_LEGAL_TEXT_IDS = { userAgreementId: 'agreement', privacyPolicyId: 'privacy' } as const
 
 const DEFAULT_HUB_PORT = 8081
 let cached: Settings | null = null
@@ -101,8 +94,6 @@ function buildSettings(): Settings {
     sendAuthHeader: override.sendAuthHeader ?? meta.sendAuthHeader ?? true,
     readTimeoutMs: override.readTimeoutMs ?? meta.readTimeoutMs ?? 20000,
     sandbox: meta.sandbox === true,
-    userAgreementId: legalTextId(override.userAgreementId ?? meta.userAgreementId ?? env.VITE_USER_AGREEMENT_ID, 'userAgreementId'),
-    privacyPolicyId: legalTextId(override.privacyPolicyId ?? meta.privacyPolicyId ?? env.VITE_PRIVACY_POLICY_ID, 'privacyPolicyId'),
   }
   if (!isAllowedAddress(settings.ServerBase, release) && !isLocalServe(settings.ServerBase, origin)) {
     throw new Error('ServerBase must be an https address')
@@ -110,14 +101,19 @@ function buildSettings(): Settings {
   return settings
 }
 
-function legalTextId(value: unknown, key: keyof typeof DEFAULT_LEGAL_TEXT_IDS): string {
-  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  return text || DEFAULT_LEGAL_TEXT_IDS[key]
-}
-
 /** The app served by the server it talks to may use that server's own scheme. */
 function isLocalServe(base: string, origin: string): boolean {
   return withTrailingSlash(origin) === base
+}
+
+/**
+ * A setting that only a screen seldom shown needs (the ids of the legal texts): from the
+ * runtime override or the serving page, else undefined (the caller has the build's value and
+ * its default). Read when asked for, so the first screen carries none of them.
+ */
+export function extraSetting(name: string): string | undefined {
+  const value = (readOverride() as Record<string, unknown>)[name] ?? (readMeta() as Record<string, unknown>)[name]
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
 }
 
 /** The current settings (read once, then kept). */

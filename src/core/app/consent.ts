@@ -12,8 +12,3 @@ export const CONSENT_VERSION = '1'
 export function consentGiven(): boolean {
   return platform().storage.getItem(CONSENT_KEY) === CONSENT_VERSION
 }
-
-/** Keeps the user's "同意". */
-export function giveConsent(): void {
-  platform().storage.setItem(CONSENT_KEY, CONSENT_VERSION)
-}

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatform } from '../../platform'
 import { fakePlatform, type FakePlatform } from '../../platform/fake'
 import { configure, resetSettings } from './config'
 import { fakeServer, failure, success, TEST_BASE } from '../../../tests/fake-server'
 import { setState } from './login'
-import { forgetKeptAnswers, GROUP_LIMITS, keepAnswer, keptAnswer, orKept, STORE_LIMIT_CHARS } from './kept-answers'
+import { orKept } from './kept-answers'
+import { currentUserId } from './login'
+import * as store from './kept-store'
+import { GROUP_LIMITS, STORE_LIMIT_CHARS } from './kept-store'
 import { network } from './network-state'
 import { getclass } from '../api/search'
 import { getentity } from '../api/product'
@@ -17,6 +20,17 @@ beforeEach(() => {
   fake = usePlatform(fakePlatform()) as FakePlatform
   setState({})
 })
+
+// The store of whoever is logged in at the call.
+const keptUser = () => currentUserId() || 'guest'
+const keptAnswer = (key: string) => store.keptAnswer(keptUser(), key)
+const keepAnswer = (key: string, answer: Parameters<typeof store.keepAnswer>[2], group?: string) => store.keepAnswer(keptUser(), key, answer, group)
+const forgetKeptAnswers = () => store.forgetKeptAnswers(keptUser())
+/** Answers are kept once the store's module has come, right after they were handed on. */
+const kept = async () => {
+  await vi.dynamicImportSettled()
+  await Promise.resolve()
+}
 
 const models = (name: string) => success([{ F_Id: 'm1', F_FullName: name, F_Logo: 'a.png' }])
 const names = (answer: { data: Array<{ F_FullName: string }> }) => answer.data.map((m) => m.F_FullName)
@@ -42,6 +56,7 @@ describe('kept answers', () => {
   it('while the platform says there is no network, the kept answer comes without a request; back online it reads again', async () => {
     const server = fakeServer({ getclass: models('阀门') })
     await getclass()
+    await kept()
     fake.setOnline(false)
     const offline = await getclass()
     expect(offline.kept).toBeDefined()
@@ -59,11 +74,13 @@ describe('kept answers', () => {
     setState({ F_Id: 'u1', token: 't1' })
     server.route('getclass', models('u1 的'))
     await getclass()
+    await kept()
     setState({ F_Id: 'u2', token: 't2' })
     expect(keptAnswer('models')).toBeNull()
     setState({ F_Id: 'u1', token: 't1' })
     expect(names(keptAnswer('models') as never)).toEqual(['u1 的'])
     logout()
+    await kept()
     expect(names(keptAnswer('models') as never)).toEqual(['游客的'])
     setState({ F_Id: 'u1', token: 't1' })
     expect(keptAnswer('models')).toBeNull()
@@ -76,10 +93,11 @@ describe('kept answers', () => {
       keepAnswer(`attachments:p${i}`, success([]), `product:p${i}`)
       if (i === 1) await getentity({ pid: 'p0', uid: '' }) // seen again: p1 is now the oldest
     }
-    const kept = (pid: string) => [keptAnswer(`entity:${pid}`), keptAnswer(`attachments:${pid}`)].map((a) => a !== null)
-    expect(kept('p1')).toEqual([false, false])
-    expect(kept('p0')).toEqual([true, true])
-    expect(kept(`p${GROUP_LIMITS.product}`)).toEqual([true, true])
+    await kept()
+    const keptOf = (pid: string) => [keptAnswer(`entity:${pid}`), keptAnswer(`attachments:${pid}`)].map((a) => a !== null)
+    expect(keptOf('p1')).toEqual([false, false])
+    expect(keptOf('p0')).toEqual([true, true])
+    expect(keptOf(`p${GROUP_LIMITS.product}`)).toEqual([true, true])
   })
 
   it('stays within its size, the entries kept longest ago going first', () => {

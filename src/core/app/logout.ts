@@ -1,9 +1,8 @@
 import { endLogin } from '../api/account'
 import { fire } from '../host/registry'
 import { getcartcnt } from './badges'
-import { setState } from './login'
+import { currentUserId, setState } from './login'
 import { stopListener } from './realtime'
-import { forgetKeptAnswers } from './kept-answers'
 
 /**
  * Logs the user out on this device: empties the login record and ends the real-time
@@ -19,7 +18,8 @@ export function logout(): void {
   // Started before the record is emptied: the request carries the token being ended.
   endLogin().catch(() => undefined)
   // What was kept for reading offline belongs to this user alone.
-  forgetKeptAnswers()
+  const user = currentUserId() || 'guest'
+  void import('./kept-store').then((store) => store.forgetKeptAnswers(user))
   setState({})
   stopListener()
   void getcartcnt()

@@ -1,16 +1,29 @@
 import { watch } from 'vue'
 import { platform } from '../../platform'
-import { consentGiven, giveConsent } from '../app/consent'
-import { getSettings } from '../app/config'
+import { CONSENT_KEY, CONSENT_VERSION, consentGiven } from '../app/consent'
+import { extraSetting } from '../app/config'
 import { gotolist } from './gotolist'
+import { onLoaded, type ScreenWindow } from './registry'
+import { afterNextPaint } from './idle'
+import { LAUNCH_FLAG } from './launch'
 import type { LegalText } from './shell/privacy-consent'
 
 const TITLES: Record<LegalText, string> = { agreement: '用户协议', privacy: '隐私政策' }
 
-/** Opens a legal text in `about` (its id is the shop's setting) and resolves when the user has left it. */
+/**
+ * The `getanswer` ids of the two texts, as the shop sets them (settings `userAgreementId` and
+ * `privacyPolicyId`, or the build's `VITE_USER_AGREEMENT_ID` and `VITE_PRIVACY_POLICY_ID`);
+ * without them, the development server's.
+ */
+function legalTextId(text: LegalText): string {
+  return text === 'agreement'
+    ? (extraSetting('userAgreementId') ?? import.meta.env.VITE_USER_AGREEMENT_ID ?? 'agreement')
+    : (extraSetting('privacyPolicyId') ?? import.meta.env.VITE_PRIVACY_POLICY_ID ?? 'privacy')
+}
+
+/** Opens a legal text in `about` and resolves when the user has left it. */
 async function openText(text: LegalText): Promise<void> {
-  const settings = getSettings()
-  const pid = text === 'agreement' ? settings.userAgreementId : settings.privacyPolicyId
+  const pid = legalTextId(text)
   const win = await gotolist('about', { title: TITLES[text], pid })
   if (!win || !win.visible || win.closed) return
   await new Promise<void>((resolve) => {
@@ -37,9 +50,32 @@ export function askConsent(): Promise<boolean> {
   asking ??= import('./shell/privacy-consent')
     .then(({ showConsent }) => showConsent({ native: platform().device.os() !== 'web', openText }))
     .then((agreed) => {
-      if (agreed) giveConsent()
+      if (agreed) platform().storage.setItem(CONSENT_KEY, CONSENT_VERSION)
       return agreed
     })
     .finally(() => (asking = null))
   return asking
+}
+
+/** Resolves once a window's screen has mounted and the frame after has been drawn. */
+function drawn(win: ScreenWindow): Promise<void> {
+  return new Promise((resolve) => onLoaded(win, () => afterNextPaint(resolve)))
+}
+
+/**
+ * A launch before the guide was answered. The guide of a first launch stands behind the
+ * question, which follows once the guide has been drawn (so the guide shows as fast as
+ * without it); a user of an earlier version sees it over the blank launch screen, before the
+ * tab frame reads anything. "不同意" leaves the phone app; a browser stays on the guide, which
+ * asks again. True when the launch goes on to the tab frame.
+ */
+export async function askAtLaunch(openGuide: () => ScreenWindow): Promise<boolean> {
+  const p = platform()
+  const firstLaunch = !p.storage.getItem(LAUNCH_FLAG)
+  if (firstLaunch) await drawn(openGuide())
+  p.statusBar.hideSplash()
+  const agreed = await askConsent()
+  if (!agreed && p.device.os() !== 'web') p.device.quit()
+  else if (!agreed && !firstLaunch) openGuide()
+  return agreed && !firstLaunch
 }

@@ -169,8 +169,6 @@ export interface ScreenParamsMap {
   'search-page': { curid: string; logo: string; fullname: string }
   'product-search-result': { params: Criterion[]; modeid: string }
   menu: { pageid: 'list' | 'productshow' }
-  /** `keyword`: opened from the home's search field, with the cursor in the keyword box. */
-  productlist: { keyword?: boolean }
   /** Screens the settings open with their title. */
   manageaddress: { title?: string }
   'reset-password': { title?: string }

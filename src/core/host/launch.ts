@@ -15,11 +15,15 @@ export function launch(native: boolean): void {
   // after the other as each mounts. The launch flag is only a hint here (`index` decides).
   // Before the personal-information guide is answered nothing is read: only the guide warms.
   const returning = !!platform().storage.getItem(LAUNCH_FLAG)
-  const next: ScreenId[] = !consentGiven() ? (returning ? [] : ['guide']) : returning ? ['main', 'search'] : ['guide']
+  const next: ScreenId[] = !returning ? ['guide'] : consentGiven() ? ['main', 'search'] : []
   for (const id of next) warmScreen(id)
   // Every other screen's loader comes once the first screen has painted, so the first tap on
   // a product or a tab does not wait for it (a failure here is retried at that tap).
-  afterFirstPaint(() => void loadLaterScreens().catch(() => undefined))
+  // The browser's cache of the app's own files is for a later visit: it follows then too.
+  afterFirstPaint(() => {
+    void loadLaterScreens().catch(() => undefined)
+    void import('../../platform/shell-cache').then((m) => m.registerShellCache())
+  })
 }
 
 /** Storage key of the flag set once the guide has been completed. */

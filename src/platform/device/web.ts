@@ -1,7 +1,10 @@
 import type { DeviceService, KeyboardService, OsName, StatusBarService } from '../types'
 
-/** Device basics in a browser: the Android branches apply. */
-export function webDevice(os: OsName = 'web'): DeviceService {
+/**
+ * Device basics in a browser: the Android branches apply. The clipboard comes from the
+ * browser's later services (`web-services.ts`): no first screen copies anything.
+ */
+export function webDevice(os: OsName = 'web'): Omit<DeviceService, 'copyText'> {
   return {
     os: () => os,
     vibrate() {
@@ -30,17 +33,12 @@ export function webDevice(os: OsName = 'web'): DeviceService {
       return conn?.type ?? 'unknown'
     },
     onNetworkChange(listener) {
-      const online = () => listener(true)
-      const offline = () => listener(false)
-      window.addEventListener('online', online)
-      window.addEventListener('offline', offline)
+      const changed = () => listener(navigator.onLine)
+      for (const name of ['online', 'offline']) window.addEventListener(name, changed)
       return () => {
-        window.removeEventListener('online', online)
-        window.removeEventListener('offline', offline)
+        for (const name of ['online', 'offline']) window.removeEventListener(name, changed)
       }
     },
-    // Fetched with the first copy: no first screen copies anything.
-    copyText: async (text) => (await import('./clipboard')).copyText(text),
     ready: () => Promise.resolve(),
     // A browser's back arrives through the page history, which the screen host watches.
     onBackKey: () => () => {},

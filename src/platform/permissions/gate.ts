@@ -1,18 +1,16 @@
-import type { CameraService, Platform } from '../types'
+import type { CameraService, DialogService, StorageService } from '../types'
+import { explainOnce } from './reasons'
 
 /**
- * The platform with the camera and the gallery saying why they need their permission at
- * first use (see `reasons.ts`, fetched with the first picture); a "暂不" counts
- * as cancelled (no picture). The microphone is explained where voice input is switched on,
- * not in the middle of a press-and-hold.
+ * The camera and the gallery saying why they need their permission at first use; a "暂不"
+ * counts as cancelled (no picture). The microphone is explained where voice input is switched
+ * on, not in the middle of a press-and-hold. Only the phone app asks: a browser picks files
+ * without any permission (and opens its picker only straight from the tap), and asks for the
+ * microphone itself.
  */
-export function withPermissionReasons<P extends Platform>(platform: P): P {
-  const { camera, dialogs, storage } = platform
-  const explained = async (kind: 'camera' | 'photos') =>
-    (await import('./reasons')).explainOnce(kind, dialogs, storage)
-  const gated: CameraService = {
-    capture: async () => ((await explained('camera')) ? camera.capture() : null),
-    pick: async (max) => ((await explained('photos')) ? camera.pick(max) : []),
+export function explainedCamera(camera: CameraService, dialogs: DialogService, storage: StorageService): CameraService {
+  return {
+    capture: async () => ((await explainOnce('camera', dialogs, storage)) ? camera.capture() : null),
+    pick: async (max) => ((await explainOnce('photos', dialogs, storage)) ? camera.pick(max) : []),
   }
-  return { ...platform, camera: gated }
 }

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../fake'
 import { explainOnce, PERMISSION_REASONS } from './reasons'
-import { withPermissionReasons } from './gate'
+import { explainedCamera } from './gate'
 import type { LocalFile } from '../types'
 
 const picture: LocalFile = { path: '_doc/a.jpg', url: 'blob:a', blob: async () => new Blob() }
 
 describe('permission reasons at first use', () => {
   it.each([
-    ['the camera', 'camera', (p: ReturnType<typeof withPermissionReasons>) => p.camera.capture(), 'capture', null],
-    ['the gallery', 'photos', (p: ReturnType<typeof withPermissionReasons>) => p.camera.pick(3), 'pick', []],
+    ['the camera', 'camera', (p: { camera: ReturnType<typeof explainedCamera> }) => p.camera.capture(), 'capture', null],
+    ['the gallery', 'photos', (p: { camera: ReturnType<typeof explainedCamera> }) => p.camera.pick(3), 'pick', []],
   ] as const)('%s says why once, goes on at "继续", and "暂不" asks again next time', async (_name, kind, use, call, cancelled) => {
     const fake = fakePlatform()
     fake.answers.capture = picture
     fake.answers.pick = [picture]
-    const platform = withPermissionReasons(fake)
+    const platform = { camera: explainedCamera(fake.camera, fake.dialogs, fake.storage) }
 
     fake.answers.confirm = 0
     expect(await use(platform)).toEqual(cancelled)

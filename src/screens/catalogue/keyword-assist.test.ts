@@ -101,24 +101,6 @@ describe('search history under the keyword box', () => {
   })
 })
 
-describe('the home search field', () => {
-  it('opens the product list with the cursor in its keyword box and the earlier searches under it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    const host = await mountHost({
-      login: USER,
-      storage: { [HISTORY_KEY]: JSON.stringify(['闸阀']) },
-      routes: { getpicture: success([]), getclass: success([]), getnewlist: success([]), getlist: success([]) } as never,
-      preload: ['search', 'productlist', 'productlist-sub', 'productshow', 'menu'],
-    })
-    await host.open('search')
-    await host.advance(300)
-    await tap(host, host.layer('search')!.querySelector('.home-search'))
-    expect(host.registry.getById('productlist')!.params).toEqual({ keyword: true })
-    expect(document.activeElement).toBe(input(host).element)
-    expect(chips(host)).toEqual(['闸阀'])
-  })
-})
-
 describe('suggestions while typing', () => {
   it('asks from two characters, 300 ms after the last key, for at most eight names that contain the text', async () => {
     const host = await openList({

@@ -150,6 +150,16 @@ describe('voice messages', () => {
     ])
   })
 
+  it('in a browser, which asks for the microphone itself, voice input switches on at once', async () => {
+    const host = await mountHost({ routes: { getrealtimelist: success([]) } as never, login: { F_Id: 'u7', token: 'tok' } as never, preload: ['im-chat'], os: 'web' })
+    await host.open('im-chat')
+    registry.fire('im-chat', 'Refresh', { uided: 'u9', title: '小明' })
+    await host.settle()
+    await tap(host, '.chat-mic')
+    expect(host.layer('im-chat')!.querySelector('.chat-hold')).not.toBeNull()
+    expect(host.platform.callsOf('confirm')).toEqual([])
+  })
+
   const AMR = 'data:audio/amr;base64,IyFBTVIK'
   async function record(host: Host, { heldMs, slideUp }: { heldMs: number; slideUp: number }) {
     await tap(host, '.chat-mic')
