@@ -3,9 +3,7 @@ import { platform } from '../../platform'
 import { CONSENT_KEY, CONSENT_VERSION, consentGiven } from '../app/consent'
 import { extraSetting } from '../app/config'
 import { gotolist } from './gotolist'
-import { onLoaded, type ScreenWindow } from './registry'
-import { afterNextPaint } from './idle'
-import { LAUNCH_FLAG } from './launch'
+import type { ScreenWindow } from './registry'
 import type { LegalText } from './shell/privacy-consent'
 
 const TITLES: Record<LegalText, string> = { agreement: '用户协议', privacy: '隐私政策' }
@@ -57,22 +55,14 @@ export function askConsent(): Promise<boolean> {
   return asking
 }
 
-/** Resolves once a window's screen has mounted and the frame after has been drawn. */
-function drawn(win: ScreenWindow): Promise<void> {
-  return new Promise((resolve) => onLoaded(win, () => afterNextPaint(resolve)))
-}
-
 /**
- * A launch before the guide was answered. The guide of a first launch stands behind the
- * question, which follows once the guide has been drawn (so the guide shows as fast as
- * without it); a user of an earlier version sees it over the blank launch screen, before the
- * tab frame reads anything. "不同意" leaves the phone app; a browser stays on the guide, which
- * asks again. True when the launch goes on to the tab frame.
+ * A launch before the guide was answered: over the guide of a first launch (already drawn), or,
+ * for a user of an earlier version, over the blank launch screen before the tab frame reads
+ * anything. "不同意" leaves the phone app; a browser stays on the guide, which asks again. True
+ * when the launch goes on to the tab frame.
  */
-export async function askAtLaunch(openGuide: () => ScreenWindow): Promise<boolean> {
+export async function askAtLaunch(firstLaunch: boolean, openGuide: () => ScreenWindow): Promise<boolean> {
   const p = platform()
-  const firstLaunch = !p.storage.getItem(LAUNCH_FLAG)
-  if (firstLaunch) await drawn(openGuide())
   p.statusBar.hideSplash()
   const agreed = await askConsent()
   if (!agreed && p.device.os() !== 'web') p.device.quit()
