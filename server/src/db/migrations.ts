@@ -2,7 +2,7 @@ import type { DbArea } from './area'
 import { accountArea } from './account'
 import { authArea } from './auth'
 import { cartArea } from './cart'
-import { catalogueArea, CATALOGUE_AT_SCALE } from './catalogue'
+import { catalogueArea, CATALOGUE_AT_SCALE, CATALOGUE_VERSION } from './catalogue'
 import { communityArea } from './community'
 import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
@@ -93,6 +93,11 @@ export const migrations: Migration[] = [
     name: 'what a chat message holds (text, picture or voice) and conversations a receiver deleted',
     sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
       ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
+  },
+  {
+    version: 10,
+    name: 'a catalogue version that moves with every write to products',
+    sql: CATALOGUE_VERSION,
   },
 ]
 
