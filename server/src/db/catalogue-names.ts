@@ -23,8 +23,8 @@ export const BLOCK = 16
 /** Bits of a run's summary (a power of two): about a fifth of them are set in a run of generated names. */
 const BITS = 1024
 const WORDS = BITS / 32
-/** A walk runs at most this long before it lets other requests in. */
-export const SLICE_MS = 4
+/** Walks run at most this long together before they let other requests in. */
+export const SLICE_MS = 3
 
 interface Order {
   /** Positions into the name list, in the order's sequence. */
@@ -189,6 +189,9 @@ interface Cursor {
   nextBlock: number
 }
 
+/** Walks under way now (each paused at a slice's end or running). */
+let walking = 0
+
 /** Walks kept per catalogue snapshot; the oldest go first. */
 const MAX_CURSORS = 500
 /** A cursor keeps at most this many matches (deeper pages walk again). */
@@ -222,6 +225,8 @@ async function matches(snapshot: Snapshot, order: Order, query: NamePage): Promi
   if (category < 0 || mode < 0) return []
 
   const needed = query.offset + query.limit
+  // Every product on sale, in order: the page is where the order says.
+  if (!keyword && !category && !mode) return Array.from(order.sequence.subarray(0, Math.min(needed, order.sequence.length)), (p) => snapshot.rowids[p])
   const key = JSON.stringify([query.order, category, mode, keyword])
   const kept = snapshot.cursors.get(key)
   const blocks = order.summaries.length / WORDS
@@ -234,29 +239,35 @@ async function matches(snapshot: Snapshot, order: Order, query: NamePage): Promi
   const words: number[] = []
   wanted.forEach((bits, w) => bits && words.push(w))
   let sliceStart = performance.now()
-  while (cursor.nextBlock < blocks && cursor.found.length < needed) {
-    const block = cursor.nextBlock++
-    const at = block * WORDS
-    let possible = true
-    for (const w of words) {
-      if ((summaries[at + w] & wanted[w]) >>> 0 !== wanted[w]) {
-        possible = false
-        break
+  walking++
+  try {
+    while (cursor.nextBlock < blocks && cursor.found.length < needed) {
+      const block = cursor.nextBlock++
+      const at = block * WORDS
+      let possible = true
+      for (const w of words) {
+        if ((summaries[at + w] & wanted[w]) >>> 0 !== wanted[w]) {
+          possible = false
+          break
+        }
+      }
+      if (possible) {
+        const end = Math.min(sequence.length, (block + 1) * BLOCK)
+        for (let i = block * BLOCK; i < end; i++) {
+          const p = sequence[i]
+          if (category && categories[p] !== category) continue
+          if (mode && modes[p] !== mode) continue
+          if (!keyword || names[p].includes(keyword)) cursor.found.push(rowids[p])
+        }
+      }
+      // Walks running side by side share one slice between them.
+      if ((block & 255) === 255 && performance.now() - sliceStart > SLICE_MS / walking) {
+        await yieldToOthers()
+        sliceStart = performance.now()
       }
     }
-    if (possible) {
-      const end = Math.min(sequence.length, (block + 1) * BLOCK)
-      for (let i = block * BLOCK; i < end; i++) {
-        const p = sequence[i]
-        if (category && categories[p] !== category) continue
-        if (mode && modes[p] !== mode) continue
-        if (names[p].includes(keyword)) cursor.found.push(rowids[p])
-      }
-    }
-    if ((block & 255) === 255 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldToOthers()
-      sliceStart = performance.now()
-    }
+  } finally {
+    walking--
   }
   if (cursor.found.length <= MAX_KEPT && (!kept || cursor.nextBlock > kept.nextBlock)) {
     snapshot.cursors.delete(key)

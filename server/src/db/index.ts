@@ -72,6 +72,8 @@ export function openDatabase(file: string, options: OpenOptions): Db {
         for (const area of areas) area.seed?.(ctx)
         db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
       })()
+      // A large seed passes through the write-ahead log: fold it into the file and empty it.
+      db.pragma('wal_checkpoint(TRUNCATE)')
     }
     options.onOpen?.({ file, from, to: LATEST_VERSION, created, seeded })
     return db
