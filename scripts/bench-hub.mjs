@@ -1,7 +1,7 @@
 // The hub under many connections: connects `perUser` WebSockets for each user (negotiate,
 // connect, start, as the app's client does), pushes notices to single users through the
 // sandbox, checks that each reached exactly that user's connections, and reads the server's
-// memory before, with and after the connections.
+// memory (after a full collection) before, with and after the connections.
 import http from 'node:http'
 import { WebSocket } from 'ws'
 
@@ -104,8 +104,19 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
     return times.sort((a, b) => a - b)
   }
 
-  const before = server.rss()
   const slots = users.flatMap((user) => Array.from({ length: perUser }, () => user))
+  // One round of every connection in and out first: memory the process keeps once it has
+  // grown (its heap, the allocator's pools) is then part of the idle figure, and what is
+  // measured after the second round is what the connections left behind.
+  log(`hub: ${slots.length} connections in and out once`)
+  const warm = await pool(slots, 50, open)
+  await pool(
+    warm.map((o) => o.connection),
+    50,
+    close,
+  )
+  await settle(3000)
+  const before = await server.memory()
   // A few users first: the push time with few connections, to compare with all of them.
   const fewUsers = users.slice(0, 10)
   log(`hub: ${fewUsers.length * perUser} connections`)
@@ -116,7 +127,7 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
   const rest = await pool(slots.slice(fewUsers.length * perUser), 50, open)
   const opened = [...few, ...rest]
   await settle(2000)
-  const connectedRss = server.rss()
+  const connected = await server.memory()
   log('hub: pushes')
   const pushAll = await pushRound(users, pushes)
   log('hub: disconnecting')
@@ -126,7 +137,7 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
     close,
   )
   await settle(3000)
-  const after = server.rss()
+  const after = await server.memory()
   agent.destroy()
   const connect = opened.map((o) => o.ms).sort((a, b) => a - b)
   return {
@@ -136,6 +147,6 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
     pushFew: { connections: few.length, p50: percentile(pushFew, 50), p99: percentile(pushFew, 99) },
     pushAll: { connections: opened.length, p50: percentile(pushAll, 50), p99: percentile(pushAll, 99), lost: pushAll.filter((t) => t === Infinity).length },
     misdelivered,
-    memory: { before, connected: connectedRss, after, perConnection: (connectedRss - before) / opened.length },
+    memory: { before, connected, after, perConnection: (connected.heapUsed - before.heapUsed) / opened.length },
   }
 }

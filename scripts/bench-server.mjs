@@ -25,7 +25,7 @@ export function freePort() {
  * and starts it again on the same database; `stop()` ends it and removes the temporary folder.
  * `progress` is told each line the server prints while it starts.
  */
-export async function startServer({ products = 0, root = process.cwd(), env: extra = {}, progress } = {}) {
+export async function startServer({ products = 0, root = process.cwd(), env: extra = {}, progress, measureMemory = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'))
   const port = await freePort()
   const hubPort = await freePort()
@@ -40,13 +40,15 @@ export async function startServer({ products = 0, root = process.cwd(), env: ext
     SEED_PRODUCTS: products ? String(products) : '',
     // The merchant stand-in and other background work stay out of the way.
     MERCHANT_DELAY_MS: '3600000',
+    BENCH_MEMORY_FILE: join(dir, 'memory.json'),
     ...extra,
   }
+  const nodeArgs = measureMemory ? ['--expose-gc', '--import', join(root, 'scripts/bench-gc.mjs')] : []
   const base = `http://127.0.0.1:${port}/`
   let child
   const launch = async () => {
     const started = performance.now()
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/server.ts'], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -108,6 +110,22 @@ export async function startServer({ products = 0, root = process.cwd(), env: ext
       }
     },
     dbFile: env.DB_FILE,
+    /** The server's memory right after a full garbage collection (started with `measureMemory`). */
+    async memory() {
+      const file = env.BENCH_MEMORY_FILE
+      const sent = Date.now()
+      child.kill('SIGUSR2')
+      for (let i = 0; i < 100; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        try {
+          const m = JSON.parse(readFileSync(file, 'utf8'))
+          if (m.at >= sent) return m
+        } catch {
+          // not written yet
+        }
+      }
+      throw new Error('the server did not report its memory')
+    },
     /** Stops the server and keeps its database, for `restart()`. */
     async stopOnly() {
       await end()

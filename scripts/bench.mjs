@@ -4,7 +4,9 @@
 // and the bench never fails on a time.
 import { execFileSync, execSync } from 'node:child_process'
 import { loadavg } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { measureBrowser } from './bench-browser.mjs'
 import { measureHub as measureHubLoad } from './bench-hub.mjs'
 import { besideSlow, load, startServer } from './bench-server.mjs'
@@ -14,7 +16,7 @@ const DIST = join(ROOT, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LARGE = Number(process.env.BENCH_PRODUCTS ?? 100000)
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1'
-// Parts to run, from the command line (`npm run bench -- hub`): browser, server, hub.
+// Parts to run, from the command line (`npm run bench -- hub`): browser, server, hub, modules (the entry's breakdown only).
 const PARTS = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['browser', 'server'])
 const DEMO_PHONE = '13800001002'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
@@ -143,8 +145,30 @@ async function main() {
   if (PARTS.has('server')) await measureLarge()
   if (PARTS.has('hub')) await measureHub()
 
+  if (PARTS.has('browser') || PARTS.has('modules')) printEntryModules()
   console.log(`\nOrvanta bench (${new Date().toISOString()}, ${RUNS} browser runs; Chromium 375×812, cache off; Fast 3G = 150 ms, 1.6 Mbit/s; load: 50 connections, 3 × 1.5 s; load average ${loadavg().map((v) => v.toFixed(1)).join(' ')})\n`)
   printTable()
+}
+
+/** The entry's ten largest modules as a bar chart, from the note the build wrote. */
+function printEntryModules() {
+  let note
+  try {
+    note = JSON.parse(readFileSync(join(ROOT, 'node_modules/.cache/orvanta/entry-modules.json'), 'utf8'))
+  } catch {
+    return
+  }
+  const gzip = gzipSync(readFileSync(join(DIST, note.file)), { level: 9 }).length
+  const total = note.modules.reduce((n, m) => n + m.bytes, 0)
+  console.log(`\nEntry ${note.file}: ${kb(note.bytes)} (${kb(gzip)} gzip), ${note.modules.length} modules; the ten largest (their bytes before minifying):`)
+  const width = 40
+  for (const m of note.modules.slice(0, 10)) {
+    const share = m.bytes / total
+    const bar = '█'.repeat(Math.max(1, Math.round(share * width * 2)))
+    console.log(`  ${bar.padEnd(width * 2 > 60 ? 60 : width * 2)} ${kb(m.bytes).padStart(9)} ${(share * 100).toFixed(1).padStart(5)}%  ${m.id}`)
+  }
+  const rest = note.modules.slice(10).reduce((n, m) => n + m.bytes, 0)
+  console.log(`  ${''.padEnd(60)} ${kb(rest).padStart(9)} ${((rest / total) * 100).toFixed(1).padStart(5)}%  the other ${note.modules.length - 10}`)
 }
 
 async function measureDemo() {
@@ -216,7 +240,7 @@ const HUB_PER_USER = 10
 async function measureHub() {
   const total = HUB_USERS * HUB_PER_USER
   log(`hub: ${HUB_USERS} users with ${HUB_PER_USER} connections each`)
-  const server = await startServer({ root: ROOT, env: { HUB_MAX_CONNECTIONS: String(total * 2) } })
+  const server = await startServer({ root: ROOT, env: { HUB_MAX_CONNECTIONS: String(total * 2) }, measureMemory: true })
   try {
     // The users and their login tokens go into the database while the server is stopped.
     await server.stopOnly()
@@ -243,8 +267,10 @@ async function measureHub() {
       h.pushAll.p99 <= Math.max(2 * h.pushFew.p99, h.pushFew.p99 + 5) ? 'yes' : 'NO',
     ])
     rows.push(['hub: pushes that reached another user', '', String(h.misdelivered), '', 'none', h.misdelivered === 0 ? 'yes' : 'NO'])
-    rows.push([`hub: server memory idle / with ${h.connections} / after all left`, mb(h.memory.before), mb(h.memory.connected), mb(h.memory.after), 'back within 10%', h.memory.after <= h.memory.before * 1.1 ? 'yes' : 'NO'])
-    rows.push(['hub: memory per idle connection', '', `${(h.memory.perConnection / 1024).toFixed(1)} KB`, '', '(report only)', '—'])
+    const { before, connected, after } = h.memory
+    rows.push([`hub: server heap idle / with ${h.connections} / after all left`, mb(before.heapUsed), mb(connected.heapUsed), mb(after.heapUsed), 'back within 10%', after.heapUsed <= before.heapUsed * 1.1 ? 'yes' : 'NO'])
+    rows.push([`hub: server resident memory, the same`, mb(before.rss), mb(connected.rss), mb(after.rss), '(report only)', '—'])
+    rows.push(['hub: heap per idle connection', '', `${(h.memory.perConnection / 1024).toFixed(1)} KB`, '', '(report only)', '—'])
   } finally {
     await server.stop()
   }
