@@ -1,5 +1,5 @@
 // Adds `count` users with a login token each to a stopped server's database, for the hub
-// measurement, and prints them as JSON lines ({ uid, token }). Run with tsx.
+// and soak measurements, and prints them as JSON lines ({ uid, token }). Run with tsx.
 import Database from 'better-sqlite3'
 import { issueToken } from '../server/src/auth'
 

@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { measureBrowser } from './bench-browser.mjs'
 import { measureHub as measureHubLoad } from './bench-hub.mjs'
+import { soak } from './bench-soak.mjs'
+import Database from 'better-sqlite3'
 import { besideSlow, load, startServer } from './bench-server.mjs'
 
 const ROOT = process.cwd()
@@ -16,7 +18,7 @@ const DIST = join(ROOT, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LARGE = Number(process.env.BENCH_PRODUCTS ?? 100000)
 const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1'
-// Parts to run, from the command line (`npm run bench -- hub`): browser, server, hub, modules (the entry's breakdown only).
+// Parts to run, from the command line (`npm run bench -- hub`): browser, server (with the soak), hub, soak alone, modules (the entry's breakdown only).
 const PARTS = new Set(process.argv.slice(2).length ? process.argv.slice(2) : ['browser', 'server'])
 const DEMO_PHONE = '13800001002'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'orvanta123'
@@ -142,6 +144,7 @@ async function main() {
   }
 
   if (PARTS.has('browser') || PARTS.has('server')) await measureDemo()
+  if (PARTS.has('server') || PARTS.has('soak')) await measureSoak()
   if (PARTS.has('server')) await measureLarge()
   if (PARTS.has('hub')) await measureHub()
 
@@ -233,6 +236,47 @@ async function measureLarge() {
   }
 }
 
+/** The soak with writes: how long, and how many users. */
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_S ?? 60)
+const SOAK_USERS = 10
+
+/** Users with a login token each, written into a stopped server's database. */
+function benchUsers(server, count) {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/bench-hub-users.ts', server.dbFile, String(count)], { cwd: ROOT, maxBuffer: 64 << 20 })
+  return out.toString().trim().split('\n').map((line) => JSON.parse(line))
+}
+
+async function measureSoak() {
+  log('soak with writes')
+  const server = await startServer({ root: ROOT })
+  try {
+    await server.stopOnly()
+    const users = benchUsers(server, SOAK_USERS)
+    const db = new Database(server.dbFile, { readonly: true })
+    const postId = db.prepare('SELECT F_Id FROM posts WHERE F_IsPublic = 1 ORDER BY F_Id LIMIT 1').pluck().get()
+    db.close()
+    await server.restart()
+    const s = await soak({ server, users, postId, seconds: SOAK_SECONDS, log })
+    for (const r of s.perRoute) {
+      const clean = r.errors === 0
+      rows.push([
+        `soak ${SOAK_USERS} users ${s.seconds} s: ${r.name} (${r.requests} requests, ${r.errors} errors, ${r.refused} refused)`,
+        '',
+        ms(r.p99),
+        '',
+        'p99 < 50 ms, no errors',
+        clean && r.p99 < 50 ? 'yes' : 'NO',
+      ])
+    }
+    const mb = (v) => `${(v / 1048576).toFixed(0)}`
+    rows.push([`soak: server memory every 15 s (MB)`, '', s.memory.map((m) => mb(m.rss)).join(' '), '', '(report only)', '—'])
+    rows.push([`soak: answered writes stored exactly once (${s.checked} checked)`, '', s.problems.length ? `${s.problems.length} wrong` : 'all', '', 'all', s.problems.length ? 'NO' : 'yes'])
+    for (const p of s.problems.slice(0, 5)) log(`soak: ${p}`)
+  } finally {
+    await server.stop()
+  }
+}
+
 /** Users and connections of the hub section: ten connections for each user. */
 const HUB_USERS = Number(process.env.BENCH_HUB_USERS ?? 1000)
 const HUB_PER_USER = 10
@@ -244,8 +288,7 @@ async function measureHub() {
   try {
     // The users and their login tokens go into the database while the server is stopped.
     await server.stopOnly()
-    const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/bench-hub-users.ts', server.dbFile, String(HUB_USERS)], { cwd: ROOT, maxBuffer: 64 << 20 })
-    const users = out.toString().trim().split('\n').map((line) => JSON.parse(line))
+    const users = benchUsers(server, HUB_USERS)
     await server.restart()
     const h = await measureHubLoad({ server, users, perUser: HUB_PER_USER, log })
     const mb = (v) => `${(v / 1048576).toFixed(0)} MB`
