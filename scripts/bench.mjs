@@ -195,13 +195,13 @@ async function measureApp(demo) {
     const env = await res.json()
     const login = env.state === 'success' ? { ...env.data, F_HeadIcon: '', token: env.message } : undefined
     const b = await measureBrowser({ base: demo.base, distDir: DIST, runs: RUNS, login, log })
-    row('home: JS+CSS gzip before rows paint', b.homeGzip, kb, '≤ 80 KB', (v) => v <= 80 * 1024)
+    row('home: JS+CSS gzip before rows paint', b.homeGzip, kb, '≤ 45 KB', (v) => v <= 45 * 1024)
     row('home: JS+CSS files before rows paint', b.homeFiles, String, '(report only)', null)
     row('home: bytes on the wire before rows paint', b.homeWire, kb, '(report only)', null)
-    row('guide: JS+CSS gzip before it shows', b.guideGzip, kb, '≤ 60 KB', (v) => v <= 60 * 1024)
-    row('home rows painted, 4× CPU', b.paint, ms, '< 1000 ms', (v) => v < 1000)
-    row('home rows painted, 4× CPU, Fast 3G', b.paint3g, ms, '≤ 1500 ms', (v) => v <= 1500)
-    row('first tap → detail title, beyond the 100 ms timer', b.tap, ms, '≤ 50 ms', (v) => v <= 50)
+    row('guide: JS+CSS gzip before it shows', b.guideGzip, kb, '≤ 45 KB', (v) => v <= 45 * 1024)
+    row('home rows painted, 4× CPU', b.paint, ms, '≤ 250 ms', (v) => v <= 250)
+    row('home rows painted, 4× CPU, Fast 3G', b.paint3g, ms, '≤ 700 ms', (v) => v <= 700)
+    row('first tap → detail title, beyond the 100 ms timer', b.tap, ms, '≤ 20 ms', (v) => v <= 20)
     const mb = (v) => `${(v / 1048576).toFixed(1)} MB`
     const heapGrowth = b.afterDetail.heap - b.start.heap
     rows.push(['JS heap after 20 detail visits', '', mb(b.afterDetail.heap), '', `grows < 1 MB (+${mb(heapGrowth)})`, heapGrowth < 1048576 ? 'yes' : 'NO'])

@@ -5,6 +5,7 @@ import { ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
 import { keywordCondition, keywordPage, prepared } from '../db/catalogue-keyword'
 import { prepareNameOrders } from '../db/catalogue-names'
+import { AnswerCache } from '../db/answer-cache'
 import { AnyValue, BodyScalar, bodyText, Envelope, guarded, InputError, paging, TextQuery, Type, typedRoutes } from '../http'
 import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
 import { bannerList, categoryList, insModeList, modeParamList, productList, type ProductSummary } from './catalogue-schemas'
@@ -47,6 +48,7 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
   const products = (rows: unknown) => rows as ProductSummary[]
   const listOrder = (order: string) => `${order}, p.F_Id`
   prepareNameOrders(db, Object.values(SORT_ORDERS).map(listOrder))
+  const listPages = new AnswerCache<ProductSummary[]>(db)
 
   get('/api/search/getclass', { response: Envelope(insModeList) }, async () =>
     ok(db.prepare('SELECT F_Id, F_FullName, F_Logo FROM insmodes ORDER BY F_SortCode, F_Id').all() as Static<typeof insModeList>),
@@ -114,16 +116,21 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       const mode = (q.F_InsMode ?? '').trim()
       if (mode) filter('p.F_InsModeId = ?', mode)
       const keyword = keywordOf(q.keyword)
-      if (keyword || offset >= DEEP_OFFSET) {
-        const page = { columns: PRODUCT_SUMMARY_COLUMNS, order: listOrder(order), category, mode, limit, offset }
-        return ok(products(await keywordPage(db, keyword, page)))
-      }
-      const rows = prepared(
-        db,
-        `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
-         ORDER BY ${listOrder(order)} LIMIT ? OFFSET ?`,
-      ).all(...args, limit, offset)
-      return ok(products(rows))
+      const key = JSON.stringify([sort, category, mode, keyword, limit, offset])
+      const rows = await listPages.get(key, async () => {
+        if (keyword || offset >= DEEP_OFFSET) {
+          const page = { columns: PRODUCT_SUMMARY_COLUMNS, order: listOrder(order), category, mode, limit, offset }
+          return keywordPage<ProductSummary>(db, keyword, page)
+        }
+        return products(
+          prepared(
+            db,
+            `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+             ORDER BY ${listOrder(order)} LIMIT ? OFFSET ?`,
+          ).all(...args, limit, offset),
+        )
+      })
+      return ok(rows)
     }),
   )
 
