@@ -24,7 +24,7 @@ export const BLOCK = 16
 const BITS = 1024
 const WORDS = BITS / 32
 /** Walks run at most this long together before they let other requests in. */
-export const SLICE_MS = 3
+export const SLICE_MS = 2
 
 interface Order {
   /** Positions into the name list, in the order's sequence. */
