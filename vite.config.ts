@@ -84,12 +84,21 @@ function precompress(): Plugin {
 /** Where the build notes the modules of its entry, for `npm run bench`'s breakdown. */
 export const ENTRY_MODULES_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/entry-modules.json', import.meta.url))
 
-/** Notes each module of the entry chunk with the bytes it adds to it (the first screen's script). */
+/**
+ * Notes each module of the entry chunk with the bytes it adds to it (the first screen's
+ * script), for the build into `dist/` only: other builds (a release build checked by a test)
+ * would note an entry the bench does not serve.
+ */
 function entryModules(): Plugin {
+  let mainBuild = false
   return {
     name: 'orvanta-entry-modules',
     apply: 'build',
+    configResolved(config) {
+      mainBuild = resolve(config.root, config.build.outDir) === resolve(config.root, 'dist')
+    },
     generateBundle(_options, bundle) {
+      if (!mainBuild) return
       const root = process.cwd()
       const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
       if (!entry || entry.type !== 'chunk') return
@@ -97,7 +106,8 @@ function entryModules(): Plugin {
         .map(([id, m]) => ({ id: id.startsWith(root) ? id.slice(root.length + 1) : id.replace(/^\0/, ''), bytes: m.renderedLength }))
         .sort((a, b) => b.bytes - a.bytes)
       mkdirSync(dirname(ENTRY_MODULES_FILE), { recursive: true })
-      writeFileSync(ENTRY_MODULES_FILE, JSON.stringify({ file: entry.fileName, bytes: entry.code.length, modules }, null, 1))
+      const gzip = gzipSync(entry.code, { level: 9 }).length
+      writeFileSync(ENTRY_MODULES_FILE, JSON.stringify({ file: entry.fileName, bytes: entry.code.length, gzip, modules }, null, 1))
     },
   }
 }

@@ -6,7 +6,6 @@ import { execFileSync, execSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { measureBrowser } from './bench-browser.mjs'
 import { measureHub as measureHubLoad } from './bench-hub.mjs'
 import { soak } from './bench-soak.mjs'
@@ -148,7 +147,13 @@ async function main() {
   if (PARTS.has('server')) await measureLarge()
   if (PARTS.has('hub')) await measureHub()
 
-  if (PARTS.has('browser') || PARTS.has('modules')) printEntryModules()
+  if (PARTS.has('browser') || PARTS.has('modules')) {
+    try {
+      printEntryModules()
+    } catch (err) {
+      log(`no breakdown of the entry: ${err.message}`)
+    }
+  }
   console.log(`\nOrvanta bench (${new Date().toISOString()}, ${RUNS} browser runs; Chromium 375×812, cache off; Fast 3G = 150 ms, 1.6 Mbit/s; load: 50 connections, 3 × 1.5 s; load average ${loadavg().map((v) => v.toFixed(1)).join(' ')})\n`)
   printTable()
 }
@@ -161,7 +166,7 @@ function printEntryModules() {
   } catch {
     return
   }
-  const gzip = gzipSync(readFileSync(join(DIST, note.file)), { level: 9 }).length
+  const gzip = note.gzip ?? 0
   const total = note.modules.reduce((n, m) => n + m.bytes, 0)
   console.log(`\nEntry ${note.file}: ${kb(note.bytes)} (${kb(gzip)} gzip), ${note.modules.length} modules; the ten largest (their bytes before minifying):`)
   const width = 40
