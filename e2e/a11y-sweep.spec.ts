@@ -167,12 +167,16 @@ test('buying: cart, checkout with its sheets and Tab order, addresses, orders, p
   await still(page, placed)
   await noSeriousAxeFindings(page, 'order-shenhe')
 
-  // The merchant reviews the order; it is paid from the order list.
+  // The merchant reviews this order (only this one: other tests count theirs); it is paid from the order list.
   await page.reload()
-  expect((await (await request.post('sandbox/merchant/review', { data: {} })).json()).state).toBe('success')
   await page.locator('[data-screen="main"] [data-tab="4"]').tap()
   const orders = await visit(page, screen(page, 'user-center').locator('[data-entry="查看全部订单"]'), 'user-order', (l) => l.locator('[data-order]'))
-  await visit(page, orders.locator('[data-action="pay"]').first(), 'pay')
+  const orderNo = (await orders.locator('[data-order]').first().getAttribute('data-order'))!
+  const step = async (name: 'review' | 'ship') =>
+    expect((await (await request.post(`sandbox/merchant/${name}`, { data: { orderno: orderNo } })).json()).state).toBe('success')
+  await step('review')
+  await orders.locator('[data-tab="oc001"]').tap()
+  await visit(page, orders.locator(`[data-order="${orderNo}"] [data-action="pay"]`), 'pay')
   await screen(page, 'pay').getByText('立即支付', { exact: true }).tap()
   await openPopup(page, '.pay-sheet')
   await noSeriousAxeFindings(page, 'sandbox pay sheet')
@@ -182,13 +186,13 @@ test('buying: cart, checkout with its sheets and Tab order, addresses, orders, p
   await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).tap()
 
   // Shipped and received, the line is reviewed.
-  expect((await (await request.post('sandbox/merchant/ship', { data: {} })).json()).state).toBe('success')
+  await step('ship')
   await orders.locator('[data-tab="oc006"]').tap()
-  const shipped = await visit(page, orders.locator('[data-action="detail"]').first(), 'user-order-detail')
+  const shipped = await visit(page, orders.locator(`[data-order="${orderNo}"] [data-action="detail"]`), 'user-order-detail')
   await visit(page, shipped.getByText('该订单已发出，点击查看物流'), 'wuliu')
   await back(page, screen(page, 'wuliu'))
   await back(page, shipped)
-  await orders.locator('[data-action="receive"]').first().tap()
+  await orders.locator(`[data-order="${orderNo}"] [data-action="receive"]`).tap()
   await openPopup(page, '.van-dialog')
   await page.locator('.van-dialog:visible').getByText('确认', { exact: true }).tap()
   await orders.locator('[data-tab="oc007"]').tap()
