@@ -1,25 +1,21 @@
-import type { Directive } from 'vue'
+import type { Directive, ObjectDirective } from 'vue'
+import { vKeyClick } from './key-click'
+
+const keys = vKeyClick as ObjectDirective<HTMLElement>
 
 /**
- * Lets a row that is tapped act like a button from the keyboard: `<div v-pressable @click=…>`
- * or `<van-cell v-pressable is-link @click=…>`. The row can be reached with Tab, a screen reader
- * calls it a button, and Enter or Space taps it (a Vant cell is focusable, but keys do nothing).
+ * Makes a plain element that is tapped (a row drawn as a `div`) a button for the keyboard and
+ * screen readers: `<div v-pressable @click=…>`. It joins the Tab order, is called a button,
+ * and Space or Enter taps it (`v-key-click`). Controls that are focusable already take
+ * `v-key-click` alone.
  */
 export const vPressable: Directive<HTMLElement> = {
-  mounted(el) {
+  mounted(el, ...rest) {
     if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
-    el.addEventListener('keydown', press)
+    keys.mounted?.(el, ...rest)
   },
-  unmounted(el) {
-    el.removeEventListener('keydown', press)
+  unmounted(el, ...rest) {
+    keys.unmounted?.(el, ...rest)
   },
-}
-
-function press(e: KeyboardEvent): void {
-  // Keys meant for a control inside the row (a field, a switch) stay with it.
-  if (e.target !== e.currentTarget || e.repeat) return
-  if (e.key !== 'Enter' && e.key !== ' ') return
-  e.preventDefault()
-  ;(e.currentTarget as HTMLElement).click()
 }
