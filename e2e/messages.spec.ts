@@ -1,14 +1,22 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { loginRecord, skipGuide, storeLogin } from './helpers'
 
 /** A 2×1 PNG, sent as a chat picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mNk+M9QzwAEjDAGACCDAv8cI7IoAAAAAElFTkSuQmCC', 'base64')
 
 
+// Each user's phone is closed after its test: a conversation left open on another phone
+// would read the messages later tests send to that user.
+const phones: BrowserContext[] = []
+test.afterEach(async () => {
+  for (const context of phones.splice(0)) await context.close()
+})
+
 /** A page of its own for a demo user, logged in through the server. */
 async function userPage(browser: Browser, request: APIRequestContext, phone: string): Promise<Page> {
   const record = await loginRecord(request, phone)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, permissions: ['microphone'] })
+  phones.push(context)
   const page = await context.newPage()
   await skipGuide(page)
   await storeLogin(page, record)
@@ -79,6 +87,7 @@ async function newUserPage(browser: Browser, request: APIRequestContext): Promis
   const reg = await (await request.post('api/account/register', { data: { phone, pword: 'notice123', flag: '0', code: sms.message } })).json()
   expect(reg.state).toBe('success')
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+  phones.push(context)
   const page = await context.newPage()
   await skipGuide(page)
   await storeLogin(page, { ...reg.data, F_Id: String(reg.data.F_Id), token: reg.message })
