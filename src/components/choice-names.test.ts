@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref, withDirectives } from 'vue'
+import { h, ref, withDirectives, type VNode } from 'vue'
 import { Picker, Rate } from 'vant'
 import { vPickerColumns, vRateNames } from './choice-names'
 
@@ -10,6 +10,9 @@ afterEach(() => {
   wrapper = null
 })
 
+/** Mounts what `render` draws. */
+const drawn = (render: () => VNode, attachTo?: HTMLElement) => mount({ render }, attachTo ? { attachTo } : {})
+
 const PROVINCES = [
   { text: '浙江省', value: 'zj', children: [{ text: '杭州市', value: 'hz' }, { text: '宁波市', value: 'nb' }] },
   { text: '江苏省', value: 'js', children: [{ text: '南京市', value: 'nj' }] },
@@ -18,7 +21,7 @@ const PROVINCES = [
 describe('names for choices Vant draws without them', () => {
   it('each star of a rate is named by its count, and the group by its purpose', async () => {
     const stars = ref(3)
-    wrapper = mount(defineComponent({ setup: () => () => withDirectives(h(Rate, { modelValue: stars.value, 'onUpdate:modelValue': (v: number) => (stars.value = v) }), [[vRateNames, '应用评分']]) }))
+    wrapper = drawn(() => withDirectives(h(Rate, { modelValue: stars.value, 'onUpdate:modelValue': (v: number) => (stars.value = v) }), [[vRateNames, '应用评分']]))
     const names = () => wrapper!.findAll('[role="radio"]').map((r) => r.attributes('aria-label'))
     expect(wrapper.find('[role="radiogroup"]').attributes('aria-label')).toBe('应用评分')
     expect(names()).toEqual(['1星', '2星', '3星', '4星', '5星'])
@@ -28,7 +31,7 @@ describe('names for choices Vant draws without them', () => {
   })
 
   it('picker columns are named list boxes of options, and stay so when a column changes', async () => {
-    wrapper = mount(defineComponent({ setup: () => () => withDirectives(h(Picker, { columns: PROVINCES }), [[vPickerColumns, ['省份', '城市']]]) }), { attachTo: document.body })
+    wrapper = drawn(() => withDirectives(h(Picker, { columns: PROVINCES }), [[vPickerColumns, ['省份', '城市']]]), document.body)
     await flushPromises()
     const columns = () =>
       wrapper!.findAll('.van-picker-column ul').map((ul) => ({
