@@ -128,6 +128,19 @@ export class OrderRefused extends Error {}
  * user's, unused, valid and the goods total reaches its threshold; it is marked used in the
  * same transaction, so it never pays for two orders. Answers the order number.
  */
+/**
+ * An order number no order has yet: a number is drawn again while it is taken. Checked in
+ * the order's own transaction, so no other order takes it before the insert.
+ */
+function freeOrderNumber(db: Db, draw: () => string): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE F_OrderNo = ?').pluck()
+  for (let i = 0; i < 100; i++) {
+    const candidate = draw()
+    if (!taken.get(candidate)) return candidate
+  }
+  throw new Error('no free order number after 100 draws')
+}
+
 export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string; line: () => string; orderNo: () => string }): string {
   return db.transaction(() => {
     const lines = cartLinesByIds(db, draft.userId, draft.lineIds)
@@ -146,7 +159,7 @@ export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string
       discount = deduction.cents
     }
     const orderId = ids.order()
-    const orderNo = ids.orderNo()
+    const orderNo = freeOrderNumber(db, ids.orderNo)
     db.prepare(
       `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_Valid, F_OrderState, F_IsInvoice, F_InvoiceNo, F_TotalCents,
                            F_DiscountCents, F_CouponId, F_AddressId, F_RecPer, F_RecTel, F_RecAddress, F_StepAt)

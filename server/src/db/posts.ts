@@ -111,6 +111,26 @@ export function postAuthor(db: Db, rid: string): string | undefined {
 }
 
 /**
+ * The author of a post that `viewer` may see (a public post, or the viewer's own private
+ * one); undefined otherwise, as if there were no such post.
+ */
+export function visiblePostAuthor(db: Db, rid: string, viewer: string | null): string | undefined {
+  const row = postVisibility(db, rid)
+  return row && seenBy(row, viewer) ? row.F_CreatorUserId : undefined
+}
+
+/** True when `id` names a private post that `viewer` did not write. */
+export function isHiddenPost(db: Db, id: string, viewer: string | null): boolean {
+  const row = postVisibility(db, id)
+  return row !== undefined && !seenBy(row, viewer)
+}
+
+type Visibility = { F_CreatorUserId: string; F_IsPublic: number }
+const postVisibility = (db: Db, rid: string) =>
+  db.prepare('SELECT F_CreatorUserId, F_IsPublic FROM posts WHERE F_Id = ?').get(rid) as Visibility | undefined
+const seenBy = (row: Visibility, viewer: string | null) => row.F_IsPublic === 1 || (!!viewer && row.F_CreatorUserId === viewer)
+
+/**
  * Toggles a row of a (user, post) relation and answers whether it now exists. Used for
  * likes and favourites, whose tables share the shape.
  */
