@@ -85,7 +85,7 @@ describe('POST sandbox/message', () => {
   it('refuses a lone system notice: notices are published to everyone', async () => {
     const res = await send({ uid: 'u1001', type: 2, content: 'x' })
     expect(res.statusCode).toBe(400)
-    expect(server.ctx.db.prepare("SELECT COUNT(*) FROM messages WHERE F_Title = 'x'").pluck().get()).toBe(0)
+    expect(kit.server.ctx.db.prepare("SELECT COUNT(*) FROM messages WHERE F_Title = 'x'").pluck().get()).toBe(0)
   })
 
   it.each([

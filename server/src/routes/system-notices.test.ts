@@ -2,36 +2,21 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
-import type { BuiltServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index'
-import { testServer } from '../test-helpers'
+import { useTestServer } from '../test-helpers'
 
 // The message centre's "系统通知" row shows the newest type-2 message, its badge counts the
 // unread ones, and the row opens the notice list: all three must name the same notices.
 
-let server: BuiltServer
-const tokens: Record<string, string> = {}
+const kit = useTestServer()
 const USERS = ['u1001', 'u1002', 'u1003']
 
-beforeEach(async () => {
-  server = await testServer()
-  for (const u of USERS) tokens[u] = issueToken(server.ctx.db, u)
-})
-afterEach(async () => {
-  await server.close()
-})
-
-type Answer<T = unknown> = { state: string; message: string; data: T }
-
-async function get<T>(url: string, as?: string): Promise<Answer<T>> {
-  const res = await server.inject({ method: 'GET', url, headers: as ? { authorization: `Bearer ${tokens[as]}` } : {} })
-  return res.json() as Answer<T>
-}
+/** A read as `as` (no token without one). */
+const get = <T>(url: string, as?: string) => kit.get<T>(url, as ? kit.tokenOf(as) : null)
 
 async function publish(title: string, content = '<p>正文</p>', remoteAddress?: string) {
-  return server.inject({ method: 'POST', url: '/sandbox/notice', payload: { title, content }, ...(remoteAddress ? { remoteAddress } : {}) })
+  return kit.server.inject({ method: 'POST', url: '/sandbox/notice', payload: { title, content }, ...(remoteAddress ? { remoteAddress } : {}) })
 }
 
 /** What the user meets: the row's text and time, the badge, and the list the row opens. */
@@ -44,7 +29,7 @@ async function noticesOf(uid: string) {
 
 /** Every type-2 message names a notice that the list holds, under the same title and time. */
 function everyNoticeMessageIsListed(): void {
-  const strays = server.ctx.db
+  const strays = kit.db
     .prepare(
       `SELECT m.F_Title FROM messages m LEFT JOIN help_texts h ON h.F_Id = m.F_RecordId AND h.F_Kind = 'notice'
        WHERE m.F_Type = 2 AND (h.F_Id IS NULL OR h.F_Question <> m.F_Title OR h.F_CreatorTime <> m.F_CreatorTime)`,
@@ -66,7 +51,7 @@ describe('system notices: the row, its badge and the list agree', () => {
 
   it('a published notice reaches every user: on top of the list, in the row, counted once, with a push', async () => {
     const pushed: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => pushed.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => pushed.push(uid))
     const before = await Promise.all(USERS.map(noticesOf))
 
     const res = await publish('五一假期发货安排', '<p>5月1日至3日暂停发货。</p>')
@@ -104,8 +89,8 @@ describe('system notices: the row, its badge and the list agree', () => {
 
   it('order news come from customer service and leave the notices alone', async () => {
     const before = await noticesOf('u1001')
-    const orderNo = server.ctx.db.prepare("SELECT F_OrderNo FROM orders WHERE F_Id = 'o1001'").pluck().get() as string
-    const res = await server.inject({ method: 'POST', url: '/sandbox/merchant/review', payload: { orderno: orderNo } })
+    const orderNo = kit.db.prepare("SELECT F_OrderNo FROM orders WHERE F_Id = 'o1001'").pluck().get() as string
+    const res = await kit.server.inject({ method: 'POST', url: '/sandbox/merchant/review', payload: { orderno: orderNo } })
     expect(res.json().state).toBe('success')
 
     expect(await noticesOf('u1001')).toEqual(before)
