@@ -1,3 +1,5 @@
+import { misfitOf } from '../model/guards'
+
 /** The answer of every endpoint of the application server. */
 export interface ResponseEnvelope<T = unknown> {
   /** "success" or "error"; screens test only these two values. */
@@ -5,6 +7,12 @@ export interface ResponseEnvelope<T = unknown> {
   /** The reason on "error"; on "success" empty or a value the endpoint defines. */
   message: string
   data: T
+  /**
+   * Set by `checked` on a "success" whose `data` was not the kind its endpoint answers (null
+   * or a text where a list was due): `data` then holds the guard's empty value, and a read
+   * that fills a region or a list counts the answer as a failure rather than as empty.
+   */
+  misfit?: 'absent' | 'wrong'
 }
 
 /** True for an envelope whose `state` is "success". */
@@ -23,5 +31,15 @@ export function looksLikeEnvelope(value: unknown): value is ResponseEnvelope {
  * so a screen never meets a wrongly typed `data` whatever the `state`.
  */
 export function checked<T>(guard: (value: unknown) => T) {
-  return (env: ResponseEnvelope<unknown>): ResponseEnvelope<T> => ({ ...env, data: guard(env.data) })
+  return (env: ResponseEnvelope<unknown>): ResponseEnvelope<T> => {
+    const misfit = env.state === 'success' ? misfitOf(guard, env.data) : undefined
+    const out: ResponseEnvelope<T> = { ...env, data: guard(env.data) }
+    if (misfit) out.misfit = misfit
+    return out
+  }
+}
+
+/** True for a "success" whose `data` is the kind its endpoint answers: what a region or list may show. */
+export function isUsable<T>(env: ResponseEnvelope<T> | null | undefined): env is ResponseEnvelope<T> {
+  return isSuccess(env) && !env.misfit
 }

@@ -1,0 +1,56 @@
+import { platform } from '../../platform'
+import type { ResponseEnvelope } from './envelope'
+import { RequestFailure } from './request'
+
+/** Why a region or list could not be filled, as its error state says it in one line. */
+export interface LoadFailure {
+  /** "network": no answer at all; "server": an answer that cannot be used; "refused": an error envelope. */
+  kind: 'network' | 'server' | 'refused'
+  text: string
+}
+
+export const NETWORK_FAILURE_TEXT = '加载失败，请检查网络'
+export const SERVER_FAILURE_TEXT = '加载失败，请稍后重试'
+/** The error state's button. */
+export const RELOAD_TEXT = '重新加载'
+
+/**
+ * The failure of a read that threw: no answer within the time limit or a broken connection
+ * is the network's; an HTTP error status or a body that is no envelope is the server's.
+ */
+export function failureOfError(err: unknown): LoadFailure {
+  const noAnswer = !(err instanceof RequestFailure) || err.kind === 'timeout' || err.kind === 'abort' || (err.kind === 'error' && err.status === 0)
+  return noAnswer ? { kind: 'network', text: NETWORK_FAILURE_TEXT } : { kind: 'server', text: SERVER_FAILURE_TEXT }
+}
+
+/**
+ * The failure an answer stands for, or null when it can be shown: an error envelope says the
+ * server's message, a "success" whose `data` is of the wrong kind (or absent where it is
+ * required) is the server's fault.
+ */
+export function failureOfAnswer(answer: ResponseEnvelope<unknown> | null | undefined, required = false): LoadFailure | null {
+  if (!answer) return { kind: 'server', text: SERVER_FAILURE_TEXT }
+  if (answer.state !== 'success') return { kind: 'refused', text: answer.message.trim() || SERVER_FAILURE_TEXT }
+  if (answer.misfit || (required && (answer.data === null || answer.data === undefined))) return { kind: 'server', text: SERVER_FAILURE_TEXT }
+  return null
+}
+
+/** The last kept-content toast, so that regions failing together say it once. */
+let lastToast = { text: '', at: -Infinity }
+const SAME_TOAST_MS = 1500
+
+/**
+ * Says in a toast that a reload failed while the region or list keeps what it showed.
+ * Several regions of a screen failing at once (one network fault) toast once.
+ */
+export function toastKeptContent(failure: LoadFailure): void {
+  const now = Date.now()
+  if (failure.text === lastToast.text && now - lastToast.at < SAME_TOAST_MS) return
+  lastToast = { text: failure.text, at: now }
+  platform().dialogs.toast(failure.text)
+}
+
+/** Tests: forget the last toast. */
+export function resetKeptContentToasts(): void {
+  lastToast = { text: '', at: -Infinity }
+}
