@@ -35,7 +35,10 @@ async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: Res
  * left never show. The slider and the chips of the product's variants are emptied when a load starts:
  * pictures or chips of the previous product must not be taken for this one's.
  */
-export function useProductDetail() {
+export function useProductDetail(hooks: {
+  /** The login gate of "收藏": true when somebody is logged in, otherwise says so and answers false. */
+  requireLogin: () => boolean
+}) {
   const productId = ref('')
   /** The user id taken at the last `Refresh`; empty when nobody was logged in. */
   let userId = ''
@@ -111,11 +114,8 @@ export function useProductDetail() {
   /** The favourite button: only "收藏" does something, and only for a logged-in user. */
   async function addFavourite(): Promise<void> {
     const { dialogs } = platform()
+    if (!hooks.requireLogin()) return
     const user = getState()
-    if (!user.token) {
-      dialogs.toast('请先登录!')
-      return
-    }
     if (favourite.value) return
     const id = productId.value
     try {

@@ -1,10 +1,10 @@
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { platform } from '../../platform'
-import { getState } from '../../core/app/login'
 import { delAddress, getaddresslst } from '../../core/api/address'
 import type { DeliveryAddress } from '../../core/model/address'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 
 /** The label the list gives the form's save button. */
 export const SAVE_AND_USE = '保存并使用'
@@ -14,25 +14,13 @@ export const SAVE_AND_USE = '保存并使用'
  * window each time; it sends `iniPage` back after a save, which reloads the list.
  */
 export function useAddressList(screen: Screen<'manageaddress'>) {
-  const rows = ref<DeliveryAddress[]>([])
-  const empty = ref(false)
-  let latest = 0
+  const region = useRegion(() => getaddresslst(currentUserId()), [] as DeliveryAddress[])
+  const rows = computed(() => region.value.value)
+  /** "没有收获地址" only after a successful empty answer. */
+  const empty = computed(() => region.loaded.value && rows.value.length === 0)
 
   async function load(): Promise<void> {
-    if (!getState().token) return
-    const ticket = ++latest
-    try {
-      const answer = await getaddresslst(currentUserId())
-      if (ticket !== latest) return
-      if (answer.state !== 'success') {
-        if (answer.message) platform().dialogs.toast(answer.message)
-        return
-      }
-      rows.value = Array.isArray(answer.data) ? answer.data : []
-      empty.value = rows.value.length === 0
-    } catch {
-      // A failed read changes nothing.
-    }
+    if (screen.requireLogin('quietly')) await region.load()
   }
 
   /** A tap on a row: the checkout takes the address and the list closes. */
@@ -66,10 +54,9 @@ export function useAddressList(screen: Screen<'manageaddress'>) {
     } catch {
       return false
     }
-    rows.value = rows.value.filter((r) => r !== address)
-    empty.value = rows.value.length === 0
+    region.value.value = region.value.value.filter((r) => r !== address)
     return true
   }
 
-  return { rows, empty, load, choose, edit, add, remove }
+  return { region, rows, empty, load, choose, edit, add, remove }
 }
