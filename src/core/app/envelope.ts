@@ -40,6 +40,6 @@ export function checked<T>(guard: (value: unknown) => T) {
 }
 
 /** True for a "success" whose `data` is the kind its endpoint answers: what a region or list may show. */
-export function isUsable<T>(env: ResponseEnvelope<T> | null | undefined): env is ResponseEnvelope<T> {
+export function isUsable<T>(env: ResponseEnvelope<T> | null | undefined): env is ResponseEnvelope<T> & { misfit?: undefined } {
   return isSuccess(env) && !env.misfit
 }

@@ -14,6 +14,7 @@ import {
 import type { DetailOf } from '../../core/host/contracts'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 import { useInvoice } from './useInvoice'
 
 /** After an order is placed the checkout waits this long before it closes. */
@@ -32,7 +33,10 @@ export function useCheckout(screen: Screen<'addorder'>) {
   /** Set once an address answer came; until then the row shows nothing. */
   const addressLoaded = ref(false)
   const addressId = ref('')
-  const lines = shallowRef<CartLine[]>([])
+  const linesRegion = useRegion(() => getcartlstbyids(uid, lineIds.value), [] as CartLine[])
+  const lines = linesRegion.value
+  /** The order's lines are on screen: without them there is nothing to submit. */
+  const linesShown = computed(() => linesRegion.loaded.value && lines.value.length > 0)
   const coupon = shallowRef<ChosenCoupon | null>(null)
   const placing = ref(false)
   /** An order was placed: the screen is about to close and takes no second one. */
@@ -43,7 +47,6 @@ export function useCheckout(screen: Screen<'addorder'>) {
   const couponLabel = computed(() => coupon.value?.label ?? COUPON_LABEL_INITIAL)
 
   let latestAddress = 0
-  let latestLines = 0
 
   /** Shows an address answer; a null address (the user has none) clears the address id. */
   async function loadAddress(aid: string): Promise<void> {
@@ -59,22 +62,11 @@ export function useCheckout(screen: Screen<'addorder'>) {
     }
   }
 
-  async function loadLines(): Promise<void> {
-    const ticket = ++latestLines
-    try {
-      const answer = await getcartlstbyids(uid, lineIds.value)
-      if (ticket !== latestLines || !isSuccess(answer)) return
-      lines.value = Array.isArray(answer.data) ? answer.data : []
-    } catch {
-      // The lines keep what they showed.
-    }
-  }
-
   /** `fnIni`: the default address, the lines and the saved titles, each on its own. */
   function load(): void {
     uid = currentUserId()
     void loadAddress('')
-    void loadLines()
+    void linesRegion.load()
     void invoice.loadTitles()
   }
 
@@ -108,7 +100,7 @@ export function useCheckout(screen: Screen<'addorder'>) {
   }
 
   async function submit(): Promise<void> {
-    if (placing.value || placed.value) return
+    if (placing.value || placed.value || !linesShown.value) return
     const { dialogs } = platform()
     const pressed = await dialogs.confirm('确定提交订单吗？', { title: '系统提示', buttons: ['取消', '确认'] })
     if (pressed !== 1) return
@@ -158,7 +150,7 @@ export function useCheckout(screen: Screen<'addorder'>) {
   }
 
   return {
-    lineIds, goodsCents, address, addressLoaded, addressId, lines, coupon, couponLabel, amounts, placing, placed, invoice,
+    lineIds, goodsCents, address, addressLoaded, addressId, lines, linesRegion, linesShown, coupon, couponLabel, amounts, placing, placed, invoice,
     load, refresh, chooseAddress, takeCoupon, openAddresses, openCoupons, submit,
   }
 }
