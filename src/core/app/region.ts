@@ -36,15 +36,15 @@ export interface RegionOptions<T, D> {
  * "success" whose data is of the wrong kind (see `checked`) is a failure: the region keeps
  * what it showed and `failure` says why, for `RegionBoundary` to draw.
  */
-export function useRegion<T>(
-  fetch: () => Promise<ResponseEnvelope<T | null | undefined>>,
-  initial: T,
-  options?: Omit<RegionOptions<T, T>, 'map'>,
-): Region<T>
 export function useRegion<T, D>(
   fetch: () => Promise<ResponseEnvelope<D>>,
   initial: T,
   options: RegionOptions<T, D> & { map: (data: D, answer: ResponseEnvelope<D>) => T },
+): Region<T>
+export function useRegion<T>(
+  fetch: () => Promise<ResponseEnvelope<T | null | undefined>>,
+  initial: T,
+  options?: Omit<RegionOptions<T, T>, 'map'>,
 ): Region<T>
 export function useRegion<T, D>(
   fetch: () => Promise<ResponseEnvelope<D | null | undefined>>,

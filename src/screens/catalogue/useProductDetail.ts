@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '../../platform'
 import { addfavorites } from '../../core/api/product'
 import { useRegion } from '../../core/app/region'
-import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
+import { isSuccess, isUsable, type ResponseEnvelope } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 import { picture } from '../../core/app/format'
 import { parseEntityMessage, type ProductEntity } from '../../core/model/product'
@@ -23,10 +23,10 @@ export interface ReviewView {
   first: Review | null
 }
 
-/** Turns an answer's data (and message) into what a region keeps; error answers pass unchanged. */
+/** Turns an answer's data (and message) into what a region keeps; error and wrongly kinded answers pass unchanged. */
 async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: ResponseEnvelope<T>) => U | null) {
   const a = await answer
-  return { ...a, data: isSuccess(a) ? shape(a) : null }
+  return { ...a, data: isUsable(a) ? shape(a) : null }
 }
 
 /**
@@ -56,7 +56,7 @@ export function useProductDetail(hooks: {
     () =>
       shaped(detailRead('review', pid()), (a) => ({
         total: a.message ?? '',
-        first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
+        first: a.data[0] ?? null,
       })),
     null,
   )
