@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { checkrecord, findrecord, recordfabulous } from '../../core/api/community'
+import { failureOfAnswer, failureOfError } from '../../core/app/load-failure'
 import { isSuccess } from '../../core/app/envelope'
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
@@ -49,15 +50,22 @@ export function useFeed(options: FeedOptions) {
     void recordfabulous(uid || currentUserId(), post.F_Id).catch(() => undefined)
   }
 
-  /** Opens a post that still exists; a deleted one reloads the list with a toast. */
+  /**
+   * Opens a post that still exists; a deleted one reloads the list with a toast. A check
+   * that fails says why, so that the tap is not lost without a word.
+   */
   async function open(post: PostSummary): Promise<void> {
     let answer
     try {
       answer = await checkrecord(post.F_Id)
-    } catch {
+    } catch (err) {
+      platform().dialogs.toast(failureOfError(err).text)
       return
     }
-    if (!isSuccess(answer)) return
+    if (!isSuccess(answer)) {
+      platform().dialogs.toast(failureOfAnswer(answer)!.text)
+      return
+    }
     if (answer.message === '1') {
       options.openPost(post)
       return
