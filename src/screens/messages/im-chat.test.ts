@@ -130,7 +130,7 @@ describe('the conversation', () => {
   ])('an accepted text stays in the box and is said not sent when %s', async (_name, reload) => {
     const host = await open({ getrealtimelist: success([msg(1)]), sendmsg: success() })
     const input = await typeText(host, '你好')
-    host.server.route('getrealtimelist', reload)
+    host.server.route('getrealtimelist', reload as never)
     await tap(host, '.chat-send')
     expect(host.server.to('sendmsg')).toHaveLength(1)
     expect(input.value).toBe('你好')
