@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform } from '../../platform'
 import { addfavorites } from '../../core/api/product'
 import { useRegion } from '../../core/app/region'
@@ -81,11 +81,14 @@ export function useProductDetail(hooks: {
     userId = detailUserId()
   }
 
-  /** Reads the entity of the product on display; its answer also sets the favourite button. */
+  // Each entity answer (whoever loaded it: the detail, or "重新加载" of its error state) sets the favourite button.
+  watch(entity.value, (shown) => {
+    if (shown) favourite.value = !!shown.favourite
+  })
+
+  /** Reads the entity of the product on display. */
   function loadEntity(): Promise<void> {
-    return entity.load().then((applied) => {
-      if (applied) favourite.value = !!entity.value.value?.favourite
-    })
+    return entity.load().then(() => undefined)
   }
 
   /**
@@ -97,6 +100,8 @@ export function useProductDetail(hooks: {
     loadRun.value++
     attachments.value.value = []
     specifications.value.value = []
+    // Another product's title and price never stand over this one's, not even after a failed read.
+    if (entity.value.value && entity.value.value.pid !== productId.value) entity.reset()
     void attachments.load()
     const entityRead = loadEntity()
     void specifications.load()
