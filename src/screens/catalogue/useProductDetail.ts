@@ -50,7 +50,8 @@ export function useProductDetail(hooks: {
     return shaped(detailRead('entity', id, userId), (a) =>
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
-  }, null)
+    // A product without its entity has nothing to show: a failure, not an empty title.
+  }, null, { required: true })
   const specifications = useRegion(() => detailRead('specifications', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>

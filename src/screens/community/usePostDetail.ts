@@ -79,6 +79,8 @@ export function usePostDetail(hooks: PostDetailHooks) {
       favourite.value = status.favourite
       return { title: body?.F_Title ?? '', content: body?.F_Content ?? '', time: status.time }
     },
+    // A post without its title and body has nothing to show.
+    required: true,
   })
   const commentRegion = useRegion(() => getappraise({ pid: rid.value, page: 1, rows: 10 }), [] as Review[], {
     reset: true,
