@@ -3,7 +3,7 @@ import { failure, mountHost, success, type Host, type HostOptions } from '../../
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import { GREY_PIXEL } from '../../core/app/format'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 import type { LocalFile } from '../../platform'
 import type { RecordedRequest } from '../../../tests/fake-server'
 import { tap, type } from '../../../tests/form-kit'

@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
 import type { DownloadState, DownloadTask } from '../../platform/types'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 import { resetIdle } from '../../core/host/idle'
 
 const product = (id: string) => ({
@@ -499,6 +499,21 @@ describe('share sheet', () => {
       ['sinaweibo', { ...base, content: `闸阀p1；体验地址：${link}` }],
     ])
     expect(host.platform.toasts()).toEqual(['分享成功', '分享成功', '分享成功', '分享成功'])
+  })
+
+  it('lists only the entries the phone can send through, and says a web share page opened', async () => {
+    const host = await mountHost({ routes: routes as never, login: USER, preload: ['productshow'] })
+    host.platform.answers.shareServices = ['qq', 'sinaweibo']
+    host.platform.answers.share = 'opened'
+    await host.open('productshow')
+    registry.fire('productshow', 'Refresh', { id: 'p1' })
+    registry.fire('productshow', 'share', {})
+    await host.settle()
+    const labels = [...document.querySelectorAll('.product-share-sheet .van-share-sheet__option')].map((o) => o.textContent?.trim())
+    expect(labels).toEqual(['QQ好友', '新浪微博'])
+    await tap(host, entry('新浪微博'))
+    expect(host.platform.callsOf('share').map((c) => c.args[0])).toEqual(['sinaweibo'])
+    expect(host.platform.toasts()).toEqual(['已打开分享页面'])
   })
 
   it('a failed share is not shown to the user', async () => {

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialog: vi.fn((_options: object) => new Promise<void>(() => {})),
+  showImagePreview: vi.fn((_options: object) => ({ close: vi.fn() })),
+  showNotify: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+vi.mock('../sheets/web', () => ({
+  // A sheet that stays open until the back action dismisses it.
+  openActionSheet: (_o: unknown, track: (dismiss: () => void) => () => void) =>
+    new Promise<number>((resolve) => {
+      const untrack = track(() => (untrack(), resolve(-1)))
+    }),
+  openPrompt: vi.fn(),
+}))
+
+import { webDialogs } from './web'
+
+beforeEach(() => Object.values(vant).forEach((fn) => fn.mockClear()))
+
+describe('web waiting indicator', () => {
+  it('closing the indicator after a toast leaves the toast on screen', () => {
+    const dialogs = webDialogs()
+    dialogs.showWaiting()
+    dialogs.toast('系统错误！timeout')
+    dialogs.closeWaiting()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '系统错误！timeout' }))
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('closes the indicator it opened, once', () => {
+    const dialogs = webDialogs()
+    dialogs.showWaiting('上传中')
+    dialogs.closeWaiting()
+    dialogs.closeWaiting()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '上传中', duration: 0 }))
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('back while a dialog is open', () => {
+  it('closes the newest dialog as dismissed, one per back press, and then leaves back to the screens', async () => {
+    const dialogs = webDialogs()
+    const confirmed = dialogs.confirm('确定删除吗？', { title: '提示' })
+    const sheet = dialogs.actionSheet({ items: [{ title: '拍照' }] })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
+    expect(dialogs.dismissTop()).toBe(true)
+    expect(await sheet).toBe(-1)
+    expect(vant.closeDialog).not.toHaveBeenCalled()
+    expect(dialogs.dismissTop()).toBe(true)
+    expect(await confirmed).toBe(-1)
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1)
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+
+  it('a dialog shown over another counts the older one as dismissed instead of leaving it waiting', async () => {
+    const dialogs = webDialogs()
+    const first = dialogs.confirm('第一个？')
+    const second = dialogs.alert('第二个')
+    expect(await first).toBe(-1)
+    expect(dialogs.dismissTop()).toBe(true)
+    await expect(second).resolves.toBeUndefined()
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+
+  it('forgets a dialog once it has been answered', async () => {
+    vant.showDialog.mockImplementationOnce(async () => undefined)
+    const dialogs = webDialogs()
+    expect(await dialogs.confirm('确定？')).toBe(1)
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+})
