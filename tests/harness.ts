@@ -10,7 +10,6 @@ import * as registry from '../src/core/host/registry'
 import { cancelPendingNavigations } from '../src/core/host/gotolist'
 import { resetIdle } from '../src/core/host/idle'
 import { resetEarly } from '../src/core/app/early'
-import { resetKeptContentToasts } from '../src/core/app/load-failure'
 import type { ScreenId } from '../src/core/host/ids'
 import { loadScreen } from '../src/screens'
 import { fakeServer, TEST_BASE, type Route } from './fake-server'
@@ -43,7 +42,6 @@ export async function mountHost(options: HostOptions = {}) {
   // early by an earlier test are forgotten.
   resetIdle((run) => run())
   resetEarly()
-  resetKeptContentToasts()
   configure({ ServerBase: TEST_BASE, sendAuthHeader: true, readTimeoutMs: 20000 })
   const platform: FakePlatform = usePlatform(fakePlatform(options.os ?? 'android')) as FakePlatform
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.setItem(k, v)

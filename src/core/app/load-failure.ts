@@ -11,6 +11,9 @@ export interface LoadFailure {
 
 export const NETWORK_FAILURE_TEXT = '加载失败，请检查网络'
 export const SERVER_FAILURE_TEXT = '加载失败，请稍后重试'
+const NETWORK: LoadFailure = { kind: 'network', text: NETWORK_FAILURE_TEXT }
+/** An answer that came but cannot be used. */
+export const SERVER_FAILURE: LoadFailure = { kind: 'server', text: SERVER_FAILURE_TEXT }
 /** The error state's button. */
 export const RELOAD_TEXT = '重新加载'
 
@@ -20,7 +23,7 @@ export const RELOAD_TEXT = '重新加载'
  */
 export function failureOfError(err: unknown): LoadFailure {
   const noAnswer = !(err instanceof RequestFailure) || err.kind === 'timeout' || err.kind === 'abort' || (err.kind === 'error' && err.status === 0)
-  return noAnswer ? { kind: 'network', text: NETWORK_FAILURE_TEXT } : { kind: 'server', text: SERVER_FAILURE_TEXT }
+  return noAnswer ? NETWORK : SERVER_FAILURE
 }
 
 /**
@@ -29,28 +32,16 @@ export function failureOfError(err: unknown): LoadFailure {
  * required) is the server's fault.
  */
 export function failureOfAnswer(answer: ResponseEnvelope<unknown> | null | undefined, required = false): LoadFailure | null {
-  if (!answer) return { kind: 'server', text: SERVER_FAILURE_TEXT }
+  if (!answer) return SERVER_FAILURE
   if (answer.state !== 'success') return { kind: 'refused', text: answer.message.trim() || SERVER_FAILURE_TEXT }
-  if (answer.misfit || (required && (answer.data === null || answer.data === undefined))) return { kind: 'server', text: SERVER_FAILURE_TEXT }
+  if (answer.misfit || (required && answer.data == null)) return SERVER_FAILURE
   return null
 }
 
-/** The last kept-content toast, so that regions failing together say it once. */
-let lastToast = { text: '', at: -Infinity }
-const SAME_TOAST_MS = 1500
-
 /**
  * Says in a toast that a reload failed while the region or list keeps what it showed.
- * Several regions of a screen failing at once (one network fault) toast once.
+ * Regions failing together (one network fault) say it once: a toast replaces the one before.
  */
 export function toastKeptContent(failure: LoadFailure): void {
-  const now = Date.now()
-  if (failure.text === lastToast.text && now - lastToast.at < SAME_TOAST_MS) return
-  lastToast = { text: failure.text, at: now }
   platform().dialogs.toast(failure.text)
-}
-
-/** Tests: forget the last toast. */
-export function resetKeptContentToasts(): void {
-  lastToast = { text: '', at: -Infinity }
 }

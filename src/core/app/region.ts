@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
-import { failureOfAnswer, failureOfError, SERVER_FAILURE_TEXT, type LoadFailure } from './load-failure'
+import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
@@ -96,7 +96,7 @@ export function useRegion<T, D>(
     const refused = failureOfAnswer(answer, options.required)
     const shown = refused ? undefined : shownOf(answer)
     if (!shown) {
-      failure.value = refused ?? { kind: 'server', text: SERVER_FAILURE_TEXT }
+      failure.value = refused ?? SERVER_FAILURE
       return false
     }
     value.value = shown.shown

@@ -98,7 +98,7 @@ export function record<T>(shape: Shape<T>): RecordGuard<T> {
  * guard still turns anything into its type, but a `data` of another kind can then be told
  * from an empty one (see `misfitOf`).
  */
-export type DataKind = 'list' | 'record' | 'record-or-null'
+export type DataKind = 'list' | 'record' | 'nullable'
 
 /** A guard that says which kind of value it takes as a whole answer. */
 type KindedGuard<T> = Guard<T> & { dataKind?: DataKind }
@@ -116,7 +116,7 @@ function kinded<T>(guard: Guard<T>, dataKind: DataKind): Guard<T> {
 export function misfitOf(guard: Guard<unknown>, value: unknown): 'absent' | 'wrong' | undefined {
   const kind = (guard as KindedGuard<unknown>).dataKind
   if (!kind) return undefined
-  if (value === null || value === undefined) return kind === 'record-or-null' ? undefined : 'absent'
+  if (value === null || value === undefined) return kind === 'nullable' ? undefined : 'absent'
   if (kind === 'list') return Array.isArray(value) ? undefined : 'wrong'
   return isRecord(value) ? undefined : 'wrong'
 }
@@ -136,5 +136,5 @@ export function listOf<T>(item: RecordGuard<T>): Guard<T[]> {
 
 /** A single record that may be absent: anything that is not a record gives null. */
 export function orNull<T>(item: RecordGuard<T>): Guard<T | null> {
-  return kinded((value: unknown) => item(value) ?? null, 'record-or-null')
+  return kinded((value: unknown) => item(value) ?? null, 'nullable')
 }
