@@ -34,6 +34,7 @@ interface ScreenCase {
   others?: Record<string, RouteAnswer>
   /** The window to open and the `Refresh` that loads the screen, when opening alone does not. */
   frame?: ScreenId
+  params?: Record<string, unknown>
   refresh?: Record<string, unknown>
   /** The screen's content is the answer's message, so that a `data` of any kind is no fault. */
   messageOnly?: boolean
@@ -47,6 +48,8 @@ const list = success([row])
 const SCREENS: ScreenCase[] = [
   { id: 'search', read: 'getnewlist', ok: list, others: { getpicture: success([]), getclass: success([]) } },
   { id: 'productlist-sub', frame: 'productlist', read: 'getlist', ok: list, others: { getpicture: success([]) } },
+  { id: 'search-page', read: 'parmode', ok: list, params: { curid: 'm1', logo: '', fullname: '闸阀' } },
+  { id: 'shanxuan-window', read: 'getcategory', ok: list, others: { getclass: success([]) } },
   { id: 'productshow', read: 'getentity', ok: success(row, '0&&手册'), refresh: { id: 'p1' } },
   { id: 'findlist-sub', clears: true, read: 'findrecord', ok: list, refresh: { search: '', tabid: '0' } },
   {
@@ -102,7 +105,7 @@ async function openScreen(screen: ScreenCase, answer: RouteAnswer): Promise<Host
     routes: { ...screen.others, [screen.read]: answer } as never,
     preload: [screen.frame ?? screen.id, screen.id],
   })
-  await host.open(screen.frame ?? screen.id)
+  await host.open(screen.frame ?? screen.id, screen.params ? { params: screen.params as never } : {})
   if (screen.refresh) (registry.fire as (target: ScreenId, event: string, detail: unknown) => boolean)(screen.id, 'Refresh', screen.refresh)
   // Past the read limit (20 s), the lists' 200 ms and every hand-over.
   await host.advance(21000)
