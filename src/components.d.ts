@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AccountPhoneCode: typeof import('./components/AccountPhoneCode.vue')['default']
     BackToTop: typeof import('./components/BackToTop.vue')['default']
+    ChoiceRow: typeof import('./components/ChoiceRow.vue')['default']
     ComingSoon: typeof import('./components/ComingSoon.vue')['default']
     CountBox: typeof import('./components/CountBox.vue')['default']
     IconButton: typeof import('./components/IconButton.vue')['default']

@@ -30,6 +30,13 @@ export interface ConfirmOptions {
   title?: string
   /** Button texts from left to right; the promise gives the index of the one pressed. */
   buttons?: string[]
+  /**
+   * The button drawn as the action the question asks about (in the app's red), by index;
+   * null draws none that way (a choice between equals). Left out: the right-hand button,
+   * unless it only declines ("取消", "否"), then the other one. Platforms that cannot
+   * colour their buttons ignore it.
+   */
+  emphasis?: number | null
 }
 
 /** Native toasts, alerts, confirmations, sheets, prompts, the waiting indicator and picture preview. */

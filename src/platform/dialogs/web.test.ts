@@ -75,3 +75,23 @@ describe('back while a dialog is open', () => {
     expect(dialogs.dismissTop()).toBe(false)
   })
 })
+
+describe('the button a confirmation draws as its action', () => {
+  const colours = (options?: { buttons?: string[]; emphasis?: number | null }) => {
+    void webDialogs().confirm('？', options)
+    const shown = vant.showDialog.mock.calls.at(-1)![0] as { cancelButtonColor: string; confirmButtonColor: string }
+    return [shown.cancelButtonColor, shown.confirmButtonColor].map((c) => (c.includes('orv-red') ? 'red' : 'plain'))
+  }
+
+  it.each<[string, { buttons?: string[]; emphasis?: number | null } | undefined, string[]]>([
+    ['"取消" | "确认": the right one', { buttons: ['取消', '确认'] }, ['plain', 'red']],
+    ['"拨打" | "取消": the call, never "取消"', { buttons: ['拨打', '取消'] }, ['red', 'plain']],
+    ['"是" | "否": "是"', { buttons: ['是', '否'] }, ['red', 'plain']],
+    ['"否" | "是": "是"', { buttons: ['否', '是'] }, ['plain', 'red']],
+    ['the default buttons: "确定"', undefined, ['plain', 'red']],
+    ['a choice between equals names the chosen one', { buttons: ['男', '女'], emphasis: 0 }, ['red', 'plain']],
+    ['or none', { buttons: ['男', '女'], emphasis: null }, ['plain', 'plain']],
+  ])('%s', (_name, options, expected) => {
+    expect(colours(options)).toEqual(expected)
+  })
+})

@@ -13,6 +13,19 @@ import { openActionSheet, openPrompt } from '../sheets/web'
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 
+/** Buttons that only decline: never the one drawn as the action. */
+const DECLINING = new Set(['取消', '否'])
+
+/** The index of the button a confirmation emphasises (see `ConfirmOptions.emphasis`), or null. */
+export function emphasisedButton(buttons: string[], emphasis?: number | null): number | null {
+  if (emphasis !== undefined) return emphasis
+  const right = buttons.length - 1
+  return DECLINING.has(buttons[right]) && right > 0 ? 0 : right
+}
+
+const ACTION = 'var(--orv-red)'
+const PLAIN = 'var(--van-text-color, #323233)'
+
 export function webDialogs(): DialogService {
   // The waiting indicator and toasts share Vant's one toast: a toast shown while waiting takes
   // its place, and closing the indicator afterwards must not take that toast along.
@@ -70,13 +83,16 @@ export function webDialogs(): DialogService {
         const pressed = await dialog({ title: options.title, message, confirmButtonText: buttons[0] })
         return pressed < 0 ? -1 : 0
       }
-      // Vant's dialog has a cancel (left) and a confirm (right) button.
+      // Vant's dialog has a cancel (left) and a confirm (right) button; its red goes to the action.
+      const emphasised = emphasisedButton(buttons, options.emphasis)
       return dialog({
         title: options.title,
         message,
         showCancelButton: true,
         cancelButtonText: buttons[0],
         confirmButtonText: buttons[1],
+        cancelButtonColor: emphasised === 0 ? ACTION : PLAIN,
+        confirmButtonColor: emphasised === 1 ? ACTION : PLAIN,
       })
     },
     actionSheet(options: ActionSheetOptions) {
