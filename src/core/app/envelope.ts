@@ -1,5 +1,3 @@
-import { misfitOf } from '../model/guards'
-
 /** The answer of every endpoint of the application server. */
 export interface ResponseEnvelope<T = unknown> {
   /** "success" or "error"; screens test only these two values. */
@@ -32,11 +30,24 @@ export function looksLikeEnvelope(value: unknown): value is ResponseEnvelope {
  */
 export function checked<T>(guard: (value: unknown) => T) {
   return (env: ResponseEnvelope<unknown>): ResponseEnvelope<T> => {
-    const misfit = env.state === 'success' ? misfitOf(guard, env.data) : undefined
     const out: ResponseEnvelope<T> = { ...env, data: guard(env.data) }
+    const misfit = env.state === 'success' ? misfitOf(env.data, out.data) : undefined
     if (misfit) out.misfit = misfit
     return out
   }
+}
+
+/**
+ * How a whole answer's `data` missed the kind its guard takes, told by what the guard made
+ * of it: a list guard gave an empty list for a non-list, a record guard nothing, a guard of
+ * a record that may be null gave null for something else. Wrongly typed *fields* never
+ * count: their guards mend them.
+ */
+function misfitOf(value: unknown, shaped: unknown): 'absent' | 'wrong' | undefined {
+  const absent = value === null || value === undefined
+  if (Array.isArray(shaped)) return Array.isArray(value) ? undefined : absent ? 'absent' : 'wrong'
+  if (shaped === undefined) return absent ? 'absent' : 'wrong'
+  return shaped === null && !absent ? 'wrong' : undefined
 }
 
 /** True for a "success" whose `data` is the kind its endpoint answers: what a region or list may show. */

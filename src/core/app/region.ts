@@ -68,9 +68,7 @@ export function useRegion<T, D>(
   /** What the answer shows, or undefined when it cannot be shown. */
   function shownOf(answer: ResponseEnvelope<D | null | undefined>): { shown: T } | undefined {
     try {
-      const shown = options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as unknown as T)
-      // A list region never takes a non-list, even from a fetch that skipped its shape guard.
-      return Array.isArray(initial) && !Array.isArray(shown) ? undefined : { shown }
+      return { shown: options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as unknown as T) }
     } catch {
       return undefined
     }

@@ -81,7 +81,7 @@ export type Shape<T> = { [K in keyof T]-?: Guard<T[K]> }
  */
 export function record<T>(shape: Shape<T>): RecordGuard<T> {
   const keys = Object.keys(shape) as Array<keyof T>
-  const guard = (value: unknown): T | undefined => {
+  return (value) => {
     if (!isRecord(value)) return undefined
     const out = {} as T
     for (const key of keys) {
@@ -90,40 +90,11 @@ export function record<T>(shape: Shape<T>): RecordGuard<T> {
     }
     return out
   }
-  return kinded(guard, 'record') as RecordGuard<T>
-}
-
-/**
- * What a guard takes as a whole answer: a list, a record, or a record that may be null. The
- * guard still turns anything into its type, but a `data` of another kind can then be told
- * from an empty one (see `misfitOf`).
- */
-export type DataKind = 'list' | 'record' | 'nullable'
-
-/** A guard that says which kind of value it takes as a whole answer. */
-type KindedGuard<T> = Guard<T> & { dataKind?: DataKind }
-
-function kinded<T>(guard: Guard<T>, dataKind: DataKind): Guard<T> {
-  return Object.assign(guard, { dataKind })
-}
-
-/**
- * How a whole answer's value misses what its guard takes: "absent" for null or nothing where
- * a list or a record was due, "wrong" for a value of another kind (a text for a list, a list
- * for a record), undefined when it fits or the guard takes anything. Wrongly typed *fields*
- * inside a list or record never count: their guards mend them.
- */
-export function misfitOf(guard: Guard<unknown>, value: unknown): 'absent' | 'wrong' | undefined {
-  const kind = (guard as KindedGuard<unknown>).dataKind
-  if (!kind) return undefined
-  if (value === null || value === undefined) return kind === 'nullable' ? undefined : 'absent'
-  if (kind === 'list') return Array.isArray(value) ? undefined : 'wrong'
-  return isRecord(value) ? undefined : 'wrong'
 }
 
 /** A list: anything but an array is empty; entries that are not records are dropped. */
 export function listOf<T>(item: RecordGuard<T>): Guard<T[]> {
-  return kinded((value: unknown) => {
+  return (value) => {
     if (!Array.isArray(value)) return []
     const out: T[] = []
     for (const entry of value) {
@@ -131,10 +102,10 @@ export function listOf<T>(item: RecordGuard<T>): Guard<T[]> {
       if (checked !== undefined) out.push(checked)
     }
     return out
-  }, 'list')
+  }
 }
 
 /** A single record that may be absent: anything that is not a record gives null. */
 export function orNull<T>(item: RecordGuard<T>): Guard<T | null> {
-  return kinded((value: unknown) => item(value) ?? null, 'nullable')
+  return (value) => item(value) ?? null
 }
