@@ -60,7 +60,9 @@ test('the cart tells a wrongly typed answer from an empty cart, and the order li
   await expect(cart.getByText('购物车是空的')).toBeHidden()
   await page.unroute('**/api/order/getcartlst*')
   await cart.getByRole('button', { name: '重新加载' }).click()
-  await expect(cart.getByText('购物车是空的')).toBeVisible()
+  // The cart as the server has it: its lines, or "购物车是空的" (other tests may fill this user's cart).
+  await expect(cart.locator('.cart-row-cell, .cart-empty-text:visible').first()).toBeVisible()
+  await expect(cart.locator('.load-failed')).toHaveCount(0)
 
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await page.locator('[data-screen="user-center"] [data-entry="我的订单"]').first().click()
