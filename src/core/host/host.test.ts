@@ -423,6 +423,32 @@ describe('show animations', () => {
     expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', '', false])
   })
 
+  it('only the window in front can be reached: windows behind it and bodies under a floating sibling are inert', async () => {
+    const host = await mountHost({ routes, preload: ['about', 'service', 'message', 'message-sub', 'tongzhi-list'] })
+    const inert = (id: 'about' | 'service' | 'message' | 'message-sub' | 'tongzhi-list') => host.layer(id)!.hasAttribute('inert')
+    const about = registry.open('about', { animation: 'none' })
+    await host.settle()
+    expect(inert('about')).toBe(false)
+    registry.open('service', { animation: 'none' })
+    await host.settle()
+    expect([inert('about'), inert('service')]).toEqual([true, false])
+    registry.hide(registry.getById('service')!)
+    await host.settle()
+    expect(inert('about')).toBe(false)
+
+    // A body under a floating window of the same frame waits behind it; its frame stays usable.
+    const frame = registry.open('message', { animation: 'none' })
+    const body = registry.create('message-sub')
+    registry.appendChild(frame, body, 55)
+    registry.show(body)
+    const panel = registry.create('tongzhi-list', { style: { transparent: true } })
+    registry.appendChild(frame, panel)
+    registry.show(panel)
+    await host.settle()
+    expect([inert('message'), inert('message-sub'), inert('tongzhi-list'), inert('about')]).toEqual([false, true, false, true])
+    expect(about.visible).toBe(true)
+  })
+
   it('does not play on a window created hidden until it is shown', async () => {
     const host = await mountHost({ routes, preload: ['about'] })
     const win = registry.preload('about')
