@@ -18,7 +18,6 @@ declare module 'vue' {
     CountBox: typeof import('./components/CountBox.vue')['default']
     IconButton: typeof import('./components/IconButton.vue')['default']
     InvoiceSheet: typeof import('./components/InvoiceSheet.vue')['default']
-    LoadFailed: typeof import('./components/LoadFailed.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     PagedListView: typeof import('./components/PagedListView.vue')['default']
     PictureSlider: typeof import('./components/PictureSlider.vue')['default']

@@ -31,7 +31,8 @@ export function looksLikeEnvelope(value: unknown): value is ResponseEnvelope {
 export function checked<T>(guard: (value: unknown) => T) {
   return (env: ResponseEnvelope<unknown>): ResponseEnvelope<T> => {
     const out: ResponseEnvelope<T> = { ...env, data: guard(env.data) }
-    const misfit = env.state === 'success' ? misfitOf(env.data, out.data) : undefined
+    // Marked whatever the state: only a "success" is ever shown, and its mark is what counts.
+    const misfit = misfitOf(env.data, out.data)
     if (misfit) out.misfit = misfit
     return out
   }

@@ -22,8 +22,7 @@ export const RELOAD_TEXT = '重新加载'
  * is the network's; an HTTP error status or a body that is no envelope is the server's.
  */
 export function failureOfError(err: unknown): LoadFailure {
-  const noAnswer = !(err instanceof RequestFailure) || err.kind === 'timeout' || err.kind === 'abort' || (err.kind === 'error' && err.status === 0)
-  return noAnswer ? NETWORK : SERVER_FAILURE
+  return err instanceof RequestFailure && (err.status > 0 || err.kind === 'parsererror') ? SERVER_FAILURE : NETWORK
 }
 
 /**
@@ -38,10 +37,17 @@ export function failureOfAnswer(answer: ResponseEnvelope<unknown> | null | undef
   return null
 }
 
+/** The part of a window the toast asks about: whether the user sees it. */
+interface Seen {
+  visible: boolean
+  parent?: Seen | null
+}
+
 /**
- * Says in a toast that a reload failed while the region or list keeps what it showed.
- * Regions failing together (one network fault) say it once: a toast replaces the one before.
+ * Says in a toast that a reload failed while the region or list keeps what it showed, when
+ * the user sees its window (`win`, if it has one). Regions failing together (one network
+ * fault) say it once: a toast replaces the one before.
  */
-export function toastKeptContent(failure: LoadFailure): void {
-  platform().dialogs.toast(failure.text)
+export function toastKeptContent(failure: LoadFailure | null | undefined, win?: Seen | null): void {
+  if (failure && (!win || (win.visible && (!win.parent || win.parent.visible)))) platform().dialogs.toast(failure.text)
 }

@@ -2,6 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
 import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
+import { RequestFailure } from './request'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
@@ -14,18 +15,17 @@ export interface Region<T> {
   failure: ShallowRef<LoadFailure | null>
   /** Fetches and applies the answer; resolves with whether it was applied. */
   load: () => Promise<boolean>
-  /** Back to the initial value, not loaded, no failure; a load in flight no longer applies. */
+  /**
+   * Back to the initial value, not loaded, no failure; a load in flight no longer applies.
+   * For a region that shows one item of many (an order, a post, a user) before the next one
+   * loads, so that the previous item never stands for it.
+   */
   reset: () => void
 }
 
 export interface RegionOptions<T, D> {
   /** Turns an applied answer into what the region shows (its data and, for texts the server joins, its message). */
   map?: (data: D, answer: ResponseEnvelope<D>) => T
-  /**
-   * Each load starts from the initial value: for a region that shows one item of many (an
-   * order, a post, a user), whose previous item must not stand while the next one loads.
-   */
-  reset?: boolean
   /** A "success" without data (null) is a failure: the region has nothing to show without it. */
   required?: boolean
 }
@@ -65,39 +65,25 @@ export function useRegion<T, D>(
     failure.value = null
   }
 
-  /** What the answer shows, or undefined when it cannot be shown. */
-  function shownOf(answer: ResponseEnvelope<D | null | undefined>): { shown: T } | undefined {
-    try {
-      return { shown: options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as unknown as T) }
-    } catch {
-      return undefined
-    }
-  }
-
   async function load(): Promise<boolean> {
-    if (options.reset) reset()
     const ticket = loads.start()
     loading.value = true
     failure.value = null
-    let answer: ResponseEnvelope<D | null | undefined>
+    let refused: LoadFailure | null
+    let shown: T | undefined
     try {
-      answer = await fetch()
+      const answer = await fetch()
+      refused = failureOfAnswer(answer, options.required)
+      if (!refused) shown = options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as T)
     } catch (err) {
-      if (ticket.current()) {
-        failure.value = failureOfError(err)
-        loading.value = false
-      }
-      return false
+      // No answer, or one its mapping could not read.
+      refused = err instanceof RequestFailure ? failureOfError(err) : SERVER_FAILURE
     }
     if (!ticket.current()) return false
     loading.value = false
-    const refused = failureOfAnswer(answer, options.required)
-    const shown = refused ? undefined : shownOf(answer)
-    if (!shown) {
-      failure.value = refused ?? SERVER_FAILURE
-      return false
-    }
-    value.value = shown.shown
+    failure.value = refused
+    if (refused) return false
+    value.value = shown as T
     loaded.value = true
     return true
   }

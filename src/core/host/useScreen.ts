@@ -100,13 +100,13 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
     openLogin,
     /**
      * The login gate: true when somebody is logged in. Otherwise answers false after the
-     * screen's way of saying so: a tab `index` opens the login (see `openLogin`), `{ toast }`
-     * says the text, `'quietly'` does nothing more.
+     * screen's way of saying so: a tab index opens the login (see `openLogin`), a text is
+     * said in a toast, nothing does nothing more.
      */
-    requireLogin(otherwise: number | { toast: string } | 'quietly'): boolean {
+    requireLogin(otherwise?: number | string): boolean {
       if (chkLogin()) return true
       if (typeof otherwise === 'number') openLogin(otherwise)
-      else if (otherwise !== 'quietly') platform().dialogs.toast(otherwise.toast)
+      else if (otherwise) platform().dialogs.toast(otherwise)
       return false
     },
     /** Runs `fn` once the screen has loaded (right after mounting). */

@@ -12,11 +12,12 @@ import type { Screen } from '../../core/host/useScreen'
 export function useAbout(screen: Screen<'about'>) {
   const title = ref('')
   let pid = ''
-  const region = useRegion(() => getanswer(pid), '', { reset: true, map: (_data, env) => String(env.message ?? '') })
+  const region = useRegion(() => getanswer(pid), '', { map: (_data, env) => String(env.message ?? '') })
 
   screen.on('Refresh', (detail) => {
     title.value = String(detail.title ?? '')
     pid = String(detail.pid ?? '')
+    region.reset()
     void region.load()
   })
 

@@ -40,7 +40,7 @@ export function useUserSet(screen: Screen<'user-set'>) {
   const device = () => platform().device
 
   function fill() {
-    if (!screen.requireLogin('quietly')) return
+    if (!screen.requireLogin()) return
     const state = getState()
     profile.picture = getheadicon(state.F_HeadIcon) ?? ''
     profile.nickname = String(state.F_NickName ?? '')

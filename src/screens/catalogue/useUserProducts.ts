@@ -9,7 +9,7 @@ import { useRegion } from '../../core/app/region'
  * refused load leaves the error state (drawn by the screen's `RegionBoundary`).
  */
 export function useUserProducts<T>(fetch: (uid: string) => Promise<ResponseEnvelope<T[] | null | undefined>>) {
-  const region = useRegion(() => fetch(currentUserId()), [] as T[], { reset: true })
+  const region = useRegion(() => fetch(currentUserId()), [] as T[])
   const rows = computed(() => region.value.value)
   /** The empty-list block, only after a successful empty answer. */
   const empty = computed(() => region.loaded.value && rows.value.length === 0)
@@ -19,5 +19,11 @@ export function useUserProducts<T>(fetch: (uid: string) => Promise<ResponseEnvel
     region.value.value = region.value.value.filter((r) => r !== row)
   }
 
-  return { region, rows, empty, load: region.load, remove }
+  /** Empties the list, then loads it. */
+  function load(): Promise<boolean> {
+    region.reset()
+    return region.load()
+  }
+
+  return { region, rows, empty, load, remove }
 }

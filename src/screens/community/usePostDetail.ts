@@ -66,7 +66,6 @@ export function usePostDetail(hooks: PostDetailHooks) {
     map: (icon, answer) => ({ name: answer.message, avatar: getheadicon(icon ?? '') }),
   })
   const pictureRegion = useRegion(() => getfindachment(rid.value), [] as string[], {
-    reset: true,
     map: (list: PostPicture[]) => list.map((p) => getheadicon(p.F_ImageUrl) ?? '').filter(Boolean),
   })
   const info = useRegion(() => findbaseinfo(uid.value, rid.value), { title: '', content: '', time: '' }, {
@@ -83,7 +82,6 @@ export function usePostDetail(hooks: PostDetailHooks) {
     required: true,
   })
   const commentRegion = useRegion(() => getappraise({ pid: rid.value, page: 1, rows: 10 }), [] as Review[], {
-    reset: true,
     map: (list: Review[], answer: ResponseEnvelope<Review[]>) => {
       commentTotal.value = String(count(answer.message))
       return list.slice(0, 10)
@@ -96,7 +94,10 @@ export function usePostDetail(hooks: PostDetailHooks) {
   const content = computed(() => info.value.value.content)
   const time = computed(() => info.value.value.time)
   const comments = commentRegion.value
-  const loadComments = () => commentRegion.load()
+  const loadComments = () => {
+    commentRegion.reset()
+    return commentRegion.load()
+  }
 
   /** Loads a post: the login record is read again; the four reads run side by side. */
   function load(detail: PostRefresh): void {
@@ -110,9 +111,10 @@ export function usePostDetail(hooks: PostDetailHooks) {
     rid.value = next
     uided.value = String(detail.uided ?? '')
     void author.load()
+    pictureRegion.reset()
     void pictureRegion.load()
     void info.load()
-    void commentRegion.load()
+    void loadComments()
   }
 
   function animate(icon: 'like' | 'favourite'): void {

@@ -24,7 +24,7 @@ export function useAddressList(screen: Screen<'manageaddress'>) {
 
   /** Loads the list; answers whether the answer was applied. */
   async function load(): Promise<boolean> {
-    return screen.requireLogin('quietly') && (await region.load())
+    return screen.requireLogin() && (await region.load())
   }
 
   /**
