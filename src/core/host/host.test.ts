@@ -387,7 +387,7 @@ describe('gotolist', () => {
 
 describe('show animations', () => {
   it('plays on a window created and shown at once, and again at each later show', async () => {
-    const host = await mountHost({ routes, preload: ['about'] })
+    const host = await mountHost({ routes, preload: ['about', 'service'] })
     const win = registry.open('about', { animation: 'pop-in' })
     await host.settle()
     const node = host.layer('about')!
@@ -408,6 +408,13 @@ describe('show animations', () => {
     registry.show(win, 'fade-in', 300)
     await host.settle()
     expect(node.dataset.animRun).toBe(firstRun)
+    // Another window shown in between (a red packet, say) does not bring the same copy back.
+    registry.hide(win)
+    registry.open('service', { animation: 'fade-in' })
+    registry.hide(registry.getById('service')!)
+    registry.show(win, 'fade-in', 300)
+    await host.settle()
+    expect(node.dataset.animRun).toBe(secondRun)
   })
 
   it('keeps a window laid out while hidden when its style asks, out of sight and reach', async () => {
