@@ -9,9 +9,12 @@ import { network } from './network-state'
  * writes never pass through here and are never queued.
  */
 
-/** How an answer served from the store says so: when it was kept. */
+/**
+ * How an answer served from the store says so: when it was kept, and whether it stands in for
+ * a read that failed (rather than one not tried while the platform said there is no network).
+ */
 export interface KeptMark {
-  kept?: { at: number }
+  kept?: { at: number; unreachable?: boolean }
 }
 
 /**

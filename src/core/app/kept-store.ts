@@ -227,7 +227,7 @@ export async function settle<T>(
     if (!noAnswer(err)) throw err
     wentAway()
     const kept = keptAnswer<T>(user, key)
-    if (kept) return kept
+    if (kept) return { ...kept, kept: { at: kept.kept!.at, unreachable: true } }
     throw err
   }
 }
