@@ -29,3 +29,21 @@ afterAll(async () => {
   await new Promise<void>((resolve) => realSetTimeout(resolve, 150))
   fileDone = true
 })
+
+// No test reaches the network outside its fake server or a server of its own on the loopback
+// address: a request elsewhere (a read a screen starts after its test has ended, an address
+// left at its default) fails at once, as an unreachable server would, instead of dialling out.
+const realFetch = globalThis.fetch
+if (realFetch) {
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const href = input instanceof Request ? input.url : String(input)
+    let host = ''
+    try {
+      host = new URL(href).hostname
+    } catch {
+      // not an absolute address: the same refusal
+    }
+    if (host === '127.0.0.1' || host === '[::1]') return realFetch(input, init)
+    return Promise.reject(new TypeError(`tests reach no network: ${href}`))
+  }) as typeof fetch
+}
