@@ -29,7 +29,8 @@ export default defineConfig({
   expect: { timeout: 8000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on its second try is a fault to mend, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['iPhone X'],

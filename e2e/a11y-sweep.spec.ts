@@ -22,7 +22,6 @@ test('tabs, user centre lists and the logout sheet: nothing serious for axe', as
   for (const [index, id] of [[1, 'shopcar'], [2, 'findlist'], [3, 'message'], [4, 'user-center']] as const) {
     await tabs.nth(index).tap()
     await expect(screen(page, id)).toBeVisible()
-    await page.waitForTimeout(300)
     await noSeriousAxeFindings(page, id)
   }
 
@@ -31,7 +30,6 @@ test('tabs, user centre lists and the logout sheet: nothing serious for axe', as
     await centre.locator(`[data-entry="${entry}"]`).first().tap()
     await expect(screen(page, id)).toBeVisible()
     await settled(screen(page, id))
-    await page.waitForTimeout(300)
     await noSeriousAxeFindings(page, id)
     await page.goBack()
     await expect(screen(page, id)).toBeHidden()
@@ -43,7 +41,6 @@ test('tabs, user centre lists and the logout sheet: nothing serious for axe', as
   await screen(page, 'user-set').locator('[data-action="logout"]').tap()
   // Off iOS, "退出" asks with an action sheet.
   await expect(page.locator('.van-action-sheet')).toBeVisible()
-  await page.waitForTimeout(300)
   await noSeriousAxeFindings(page, 'logout sheet')
 })
 
@@ -54,6 +51,5 @@ test('the cart sheet on the product detail: nothing serious for axe', async ({ p
   await settled(screen(page, 'productshow'))
   await screen(page, 'productshow').getByText('加入购物车').tap()
   await expect(screen(page, 'productshow').locator('.cart-sheet')).toBeVisible()
-  await page.waitForTimeout(400)
   await noSeriousAxeFindings(page, 'cart sheet')
 })

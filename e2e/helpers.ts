@@ -40,6 +40,8 @@ export async function tapText(page: Page, text: string, exact = true): Promise<v
  * left out (for markup of a library component the app does not draw itself).
  */
 export async function noSeriousAxeFindings(page: Page, where = '', skip: string[] = []): Promise<void> {
+  // Colours and positions are judged once sheets and dialogs have finished arriving.
+  await stillness(page)
   const { violations } = await new AxeBuilder({ page }).disableRules(skip).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -60,6 +62,18 @@ export async function storeLogin(page: Page, record: object): Promise<void> {
 }
 
 /** Waits until a window's opening slide has ended. */
+/**
+ * Waits until nothing on the page moves any more: no CSS transition or animation is running
+ * (a sheet has slid up, a dialog has faded in, chips have changed colour), so what is
+ * checked next is what the user now sees.
+ */
+export async function stillness(page: Page): Promise<void> {
+  // A spinner turns for ever: only motion that comes to an end is waited for.
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)
+  await expect.poll(moving).toBe(0)
+}
+
 export async function settled(layer: Locator): Promise<void> {
   await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0)
 }
