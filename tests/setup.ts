@@ -3,8 +3,8 @@ import { afterAll, vi } from 'vitest'
 // The tab frame offers the red packet a second after it starts, in front of everything. Only
 // tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own
 // screens without it in the way.
-vi.mock('../src/core/app/hongbao', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/core/app/hongbao')>()
+vi.mock('../src/core/host/shell/hongbao', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/core/host/shell/hongbao')>()
   return {
     ...real,
     loadhongbao: (...args: Parameters<typeof real.loadhongbao>) =>
