@@ -87,13 +87,14 @@ export default defineConfig({
     precompress(),
   ],
   server: {
-    port: 5173,
+    // `npm run dev` picks a free port and passes it; the hub admits exactly that origin.
+    port: Number(process.env.VITE_PORT) || 5173,
     // `xfwd` names the real caller to the application server, which takes it from loopback
     // only: the sandbox control and the login throttle see who is behind the proxy.
     proxy: Object.fromEntries(
       ['/api', '/media', '/sandbox', '/AliPay', '/wxPay', '/app.html'].map((path) => [
         path,
-        { target: 'http://localhost:8080', xfwd: true },
+        { target: `http://localhost:${Number(process.env.PORT) || 8080}`, xfwd: true },
       ]),
     ),
   },
