@@ -58,6 +58,8 @@ test('500 cards in the feed scroll without long tasks', async ({ page, request }
       }
       requestAnimationFrame(tick)
     })
+    // The watch goes on for a while after each sweep: work the scroll set off (pictures
+    // decoding, pages drawn) counts too. These are the measurement's length, not waits.
     await step(1)
     await new Promise((r) => setTimeout(r, 1100))
     await step(-1)
