@@ -18,10 +18,16 @@ export async function skipGuide(page: Page): Promise<void> {
 }
 
 /**
- * The tab frame offers a red packet a second after it starts, over the whole screen. Tests
- * that are not about it close it as a user would, whenever it shows.
+ * The tab frame offers a red packet a second after it starts, over the whole screen, and a
+ * tap that lands while it comes or goes is its own. Tests that are not about it keep it away:
+ * a logged-in user is told the packet was received already, and where a guest still gets it,
+ * it is closed as a user would, whenever it shows.
  */
 export async function closeRedPacket(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/api/product/chkticket'),
+    (route) => route.fulfill({ json: { state: 'success', message: '', data: null } }),
+  )
   await page.addInitScript(() => {
     new MutationObserver(() => {
       const close = document.querySelector<HTMLElement>('.hongbao-window [data-action="close"]')
