@@ -89,12 +89,19 @@ export default defineConfig({
   server: {
     // `npm run dev` picks a free port and passes it; the hub admits exactly that origin.
     port: Number(process.env.VITE_PORT) || 5173,
-    // `xfwd` names the real caller to the application server, which takes it from loopback
-    // only: the sandbox control and the login throttle see who is behind the proxy.
+    // `xfwd` names the real caller to the application server, which believes it only with
+    // the proxy's secret (made by scripts/dev.mjs at each start): the sandbox control and the
+    // write limits see who is behind the proxy. `changeOrigin` sends the server's own host
+    // name, the only kind it answers.
     proxy: Object.fromEntries(
       ['/api', '/media', '/sandbox', '/AliPay', '/wxPay', '/app.html'].map((path) => [
         path,
-        { target: `http://localhost:${Number(process.env.PORT) || 8080}`, xfwd: true },
+        {
+          target: `http://localhost:${Number(process.env.PORT) || 8080}`,
+          xfwd: true,
+          changeOrigin: true,
+          ...(process.env.PROXY_SECRET ? { headers: { 'x-orvanta-proxy': process.env.PROXY_SECRET } } : {}),
+        },
       ]),
     ),
   },

@@ -86,3 +86,34 @@ test('a QQ account the shop does not know is bound to a phone number and lands o
   expect(state.F_QQ).toBeTruthy()
   expect(state.F_MobilePhone).toBe('13900000012')
 })
+
+test('a guest taps the red packet, is taken to the login, registers and is offered the bonus at once', async ({ context }) => {
+  // A page of its own: the other tests close the red packet whenever it shows.
+  const page = await context.newPage()
+  await page.addInitScript(() => localStorage.setItem('lauchFlag', '1'))
+  await page.goto('/')
+  const packet = page.locator('[data-screen="hongbao-window"]')
+  await expect(packet.locator('[data-action="receive"]')).toBeVisible()
+  await packet.locator('[data-action="receive"]').tap()
+  await expect(page.getByText('请先登录!')).toBeVisible()
+  const login = page.locator('[data-screen="login"]')
+  await expect(login).toBeVisible()
+  await expect(packet).toBeHidden()
+
+  await login.getByText('注册', { exact: true }).tap()
+  await field(page, 'zhuce', 'phone').fill('13900000013')
+  const code = await requestCode(page, 'zhuce')
+  await field(page, 'zhuce', 'code').fill(code)
+  await field(page, 'zhuce', 'password').fill('secret123')
+  const checked = page.waitForRequest((r) => r.url().includes('api/product/chkticket'))
+  await action(page, 'zhuce', 'register').tap()
+
+  // Back on the home, the new user is offered the red packet and receives it.
+  await checked
+  await expect(page.locator('[data-screen="search"]')).toBeVisible()
+  await expect(packet.locator('[data-action="receive"]')).toBeVisible()
+  await packet.locator('[data-action="receive"]').tap()
+  await expect(page.getByText('已领取')).toBeVisible()
+  await expect(packet).toBeHidden()
+  await page.close()
+})

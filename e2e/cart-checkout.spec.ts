@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { loginRecord, noSeriousAxeFindings, skipGuide, storeLogin } from './helpers'
+import { loginRecord, newUser, noSeriousAxeFindings, skipGuide, storeLogin } from './helpers'
 
 // A demo user with an empty cart and no delivery address (see server/src/db/).
 const PHONE = '13800001003'
@@ -67,10 +67,10 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(checkout.locator('.order-address')).toHaveText('新增收货地址')
   await noSeriousAxeFindings(page, 'checkout')
 
-  // A new address through the region picker, then chosen in the list.
+  // A new address through the region picker.
   await checkout.locator('.order-address').tap()
   const addresses = page.locator('[data-screen="manageaddress"]')
-  await expect(addresses.getByText('没有收获地址，请添加！')).toBeVisible()
+  await expect(addresses.getByText('没有收货地址，请添加！')).toBeVisible()
   await noSeriousAxeFindings(page, 'addresses')
   await addresses.getByText('新增地址', { exact: true }).tap()
   const form = page.locator('[data-screen="addaddress"]')
@@ -87,12 +87,9 @@ test('from two product details through the cart, a new address and an invoice to
   const region = await form.locator('[data-field="region"] input').inputValue()
   expect(region.split(' ')).toHaveLength(3)
   await form.locator('[data-field="street"] textarea').fill('科技园 1 号')
+  // Saved from the checkout, the new address is chosen at once: back on the checkout, which shows it.
   await form.getByText('保存并使用', { exact: true }).tap()
   await expect(form).toHaveCount(0)
-  const saved = addresses.locator('.address-row')
-  await expect(saved).toHaveCount(1)
-  await expect(saved.locator('.address-default')).toHaveText('默认')
-  await saved.tap()
   await expect(addresses).toHaveCount(0)
   await expect(checkout.locator('.order-receiver')).toHaveText('小雨 13800001003')
   await expect(checkout.locator('.order-address-line')).toHaveText(`默认${region.replace(/ /g, '')}科技园 1 号`)
@@ -127,4 +124,37 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(tab.getByText('购物车是空的')).toBeVisible()
   await expect(tab.locator('.cart-row-cell')).toHaveCount(0)
   await expect(page.locator('[data-screen="main"] [data-tab="1"] .van-badge')).toHaveCount(0)
+})
+
+test('"确定" in the cart sheet without a variant keeps the sheet open and sends nothing until one is chosen', async ({ page, request }) => {
+  await skipGuide(page)
+  await storeLogin(page, await newUser(request))
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('api/order/addcarts')) sent.push(r.url())
+  })
+  await page.goto('/')
+  await page.locator('[data-screen="search"] .product-row').first().tap()
+  const detail = page.locator('[data-screen="productshow"]')
+  await detail.getByText('加入购物车').tap()
+  const sheet = detail.locator('.cart-sheet')
+  await expect(sheet).toBeVisible()
+  const chips = sheet.getByRole('radio')
+  await expect(chips.first()).toBeVisible()
+  await expect(chips.first()).toHaveAttribute('aria-checked', 'false')
+
+  await sheet.getByText('确定', { exact: true }).tap()
+  await expect(page.getByText('请选择规格')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  expect(sent).toEqual([])
+
+  // The count typed before stays; picking a variant and "确定" then adds it.
+  await sheet.locator('.van-stepper__plus').tap()
+  await chips.nth(1).tap()
+  await expect(chips.nth(1)).toHaveAttribute('aria-checked', 'true')
+  const added = page.waitForRequest((r) => r.url().includes('api/order/addcarts'))
+  await sheet.getByText('确定', { exact: true }).tap()
+  expect((await added).postDataJSON()).toMatchObject({ cnt: 2, specifiId: expect.stringMatching(/-s2$/) })
+  await expect(page.getByText('已经加入购物车')).toBeVisible()
+  await expect(sheet).toBeHidden()
 })

@@ -83,3 +83,13 @@ export async function stillness(page: Page): Promise<void> {
 export async function settled(layer: Locator): Promise<void> {
   await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0)
 }
+
+/** A user registered just now through the server's own endpoints (a phone of its own), as the app stores the login. */
+export async function newUser(request: APIRequestContext, password = 'secret123'): Promise<LoginRecord> {
+  const phone = `139${String(Date.now()).slice(-8)}`
+  const sms = await (await request.get(`api/account/smscode?jsoncallback=?&phoneNum=${phone}&isChk=1`)).json()
+  expect(sms.state, sms.message).toBe('success')
+  const reg = await (await request.post('api/account/register', { data: { phone, pword: password, flag: '0', code: sms.message } })).json()
+  expect(reg.state, reg.message).toBe('success')
+  return { ...reg.data, F_Id: String(reg.data.F_Id), token: reg.message }
+}

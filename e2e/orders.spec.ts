@@ -51,9 +51,29 @@ test('a placed order is reviewed, paid in the sandbox pay sheet, shipped, receiv
 
   const pay = page.locator('[data-screen="pay"]')
   await expect(pay.getByText('选择支付方式')).toBeVisible()
+  // What the order costs, as the server priced it, stands above "立即支付".
+  await expect(pay.locator('[data-region="pay-amount"]')).toHaveText('￥24.00')
+  const wechat = pay.getByRole('radio', { name: '微信支付' })
+  const alipay = pay.getByRole('radio', { name: '支付宝支付' })
+  await expect(wechat).toBeChecked()
+  // The whole row chooses: its name, its grey line, its icon.
   await pay.getByText('支付宝支付', { exact: true }).tap()
+  await expect(alipay).toBeChecked()
+  await pay.getByText('微信安全支付', { exact: true }).tap()
+  await expect(wechat).toBeChecked()
+  await pay.locator('[data-option="alipay"] .pay-icon').tap()
+  await expect(alipay).toBeChecked()
+  // And the keyboard, as in any radio group.
+  await alipay.focus()
+  await page.keyboard.press('ArrowUp')
+  await expect(wechat).toBeChecked()
+  await page.keyboard.press('ArrowDown')
+  await expect(alipay).toBeChecked()
+  const pageAsked = page.waitForRequest((r) => r.url().includes('AliPay/Index'))
   await pay.getByText('立即支付', { exact: true }).tap()
+  await pageAsked
   const sheet = page.locator('.pay-sheet')
+  await expect(sheet).toContainText('支付宝（沙箱）')
   await expect(sheet.locator('.pay-sheet-order')).toHaveText(`订单编号：${orderNo}`)
   await expect(sheet.locator('.pay-sheet-amount')).toHaveText('￥24.00')
   await sheet.getByText('确认支付', { exact: true }).tap()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { loginRecord, settled, skipGuide, storeLogin } from './helpers'
 
 // A demo user the other browser tests leave alone, since this one changes the profile.
 const USER = { id: 'u1003', phone: '13800001003', password: process.env.DEMO_PASSWORD ?? 'orvanta123' }
@@ -125,4 +125,65 @@ test('a user edits nickname and picture, reads a help answer, and after "退出"
   expect(hubTraffic).toEqual([])
   expect(countReads).toEqual([])
   expect(before).toMatch(/^\d+$/)
+})
+
+/** A JPEG of `width` × `height` drawn in the page; `orientation` > 1 adds the EXIF tag a phone camera writes. */
+async function photo(page: Page, width: number, height: number, orientation = 1): Promise<Buffer> {
+  const dataUrl = await page.evaluate(([w, h]) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#1989fa'
+    g.fillRect(0, 0, w, h)
+    g.fillStyle = '#ffd21e'
+    g.fillRect(0, 0, w / 4, h / 8)
+    return canvas.toDataURL('image/jpeg', 0.8)
+  }, [width, height])
+  const jpeg = Buffer.from(dataUrl.split(',')[1], 'base64')
+  if (orientation === 1) return jpeg
+  // APP1 "Exif" with one big-endian IFD entry: Orientation (0x0112), SHORT, the value.
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff])
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)])
+}
+
+test('landscape and portrait pictures, one turned by its EXIF orientation, open fitted with the square centred', async ({ page, request }) => {
+  await skipGuide(page)
+  await storeLogin(page, await loginRecord(request, '13800001002'))
+  await page.goto('/')
+  await page.locator('[data-screen="main"] [data-tab="4"]').tap()
+  await screen(page, 'user-center').locator('[data-action="settings"]').tap()
+  await screen(page, 'user-set').locator('[data-action="profile"]').tap()
+  const editor = screen(page, 'user-set-sub')
+  const cropper = screen(page, 'cropper')
+
+  const cases: Array<[string, Buffer, 'landscape' | 'portrait']> = [
+    ['landscape 1600×1200', await photo(page, 1600, 1200), 'landscape'],
+    ['portrait 1200×1600', await photo(page, 1200, 1600), 'portrait'],
+    // Stored 1600×1200, shown turned by 90°: a portrait photo as phones write it.
+    ['1600×1200 with EXIF orientation 6', await photo(page, 1600, 1200, 6), 'portrait'],
+  ]
+  for (const [name, buffer, shape] of cases) {
+    const chooser = page.waitForEvent('filechooser')
+    await editor.locator('[data-action="picture"]').tap()
+    await page.getByText('从手机相册选择', { exact: true }).tap()
+    await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer })
+    await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
+    await settled(cropper)
+    const stage = (await cropper.locator('.crop-stage').boundingBox())!
+    const picture = (await cropper.locator('.cropper-canvas').boundingBox())!
+    const square = (await cropper.locator('.cropper-crop-box').boundingBox())!
+    const inside = (box: typeof stage) =>
+      box.x >= stage.x - 1 && box.y >= stage.y - 1 && box.x + box.width <= stage.x + stage.width + 1 && box.y + box.height <= stage.y + stage.height + 1
+    expect(inside(picture), `${name}: the picture inside the stage`).toBe(true)
+    expect(inside(square), `${name}: the square inside the stage`).toBe(true)
+    expect(picture.width > picture.height ? 'landscape' : 'portrait', name).toBe(shape)
+    expect(Math.abs(square.width - square.height), `${name}: a square`).toBeLessThan(2)
+    expect(Math.abs(square.x + square.width / 2 - (picture.x + picture.width / 2)), `${name}: centred across`).toBeLessThan(2)
+    expect(Math.abs(square.y + square.height / 2 - (picture.y + picture.height / 2)), `${name}: centred down`).toBeLessThan(2)
+    await cropper.locator('[data-action="cancel"]').tap()
+    await expect(cropper).toHaveCount(0)
+  }
 })

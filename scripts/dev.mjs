@@ -7,6 +7,7 @@
 // or the next free port after it, and the hub is told to admit pages from that origin.
 // Vite starts once the server answers, so the first page load finds the API.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:net'
 
 const host = process.env.HOST
@@ -54,7 +55,10 @@ const CORS_ORIGINS =
   ['capacitor://localhost', 'https://localhost', 'http://localhost', `http://localhost:${vitePort}`, `http://127.0.0.1:${vitePort}`]
     .concat(host ? [`http://${host}:${vitePort}`] : [])
     .join(',')
-const env = { ...process.env, PORT: String(port), HUB_PORT: String(hubPort), CORS_ORIGINS }
+// Only requests that Vite's proxy forwards carry this secret, so only their X-Forwarded-For is
+// believed: another process on this machine cannot name an address of its choosing.
+const PROXY_SECRET = randomBytes(24).toString('base64url')
+const env = { ...process.env, PORT: String(port), HUB_PORT: String(hubPort), CORS_ORIGINS, PROXY_SECRET }
 const children = [spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { stdio: 'inherit', env })]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 process.on('SIGINT', stop)

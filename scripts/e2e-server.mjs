@@ -7,7 +7,7 @@ rmSync('data/e2e', { recursive: true, force: true })
 const CORS_ORIGINS = process.env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost,http://127.0.0.1:*'
 // Every test's pages come from this one address: the per-address limits of a real client would
 // make later tests depend on how many logins and hub connections earlier ones left behind.
-const limits = { HUB_MAX_CONNECTIONS: '1000', LOGIN_MAX_FAILURES: '1000' }
+const limits = { HUB_MAX_CONNECTIONS: '1000', LOGIN_MAX_FAILURES: '1000', WRITE_LIMITS: 'off' }
 // The merchant moves orders on only when a test asks it to (sandbox/merchant/...), never midway.
 const merchant = { MERCHANT_REVIEW_S: '86400', MERCHANT_SHIP_S: '86400' }
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {

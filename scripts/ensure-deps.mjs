@@ -10,23 +10,23 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 /**
  * Why the node_modules of the project at `dir` does not match its lock, or null when it
- * does. npm notes what it installed in node_modules/.package-lock.json.
+ * does: every package the lock names is looked up in node_modules itself (npm's own note
+ * of what it installed can outlive the files).
  */
 export function staleness(dir = root) {
-  const lockFile = join(dir, 'package-lock.json')
-  const installed = join(dir, 'node_modules', '.package-lock.json')
-  if (!existsSync(installed)) return 'node_modules is missing'
-  const want = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {}
-  const have = JSON.parse(readFileSync(installed, 'utf8')).packages ?? {}
+  if (!existsSync(join(dir, 'node_modules'))) return 'node_modules is missing'
+  const want = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8')).packages ?? {}
   for (const [path, entry] of Object.entries(want)) {
-    if (!path.startsWith('node_modules/')) continue
-    const got = have[path]
-    // Optional packages for other systems are never installed here.
-    if (!got) {
+    if (!path.startsWith('node_modules/') || entry.link) continue
+    const name = path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length)
+    const manifest = join(dir, path, 'package.json')
+    if (!existsSync(manifest)) {
+      // Optional packages for other systems are never installed here.
       if (entry.optional || entry.devOptional) continue
-      return `${path.slice('node_modules/'.length)} is not installed`
+      return `${name} is not installed`
     }
-    if (entry.version && got.version !== entry.version) return `${path.slice('node_modules/'.length)} is ${got.version}, the lock wants ${entry.version}`
+    const version = JSON.parse(readFileSync(manifest, 'utf8')).version
+    if (entry.version && version !== entry.version) return `${name} is ${version}, the lock wants ${entry.version}`
   }
   return null
 }

@@ -9,12 +9,19 @@ import { join } from 'node:path'
 const PLUGIN = /^(@capacitor|@capacitor-community|@capgo)\/[a-z0-9-]+$/
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'])
 
+/** The source files under a folder and its subfolders (one per capability). */
+function sourcesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? sourcesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
 /** The plugin packages imported by the platform's sources (tests left out), sorted. */
 export function importedPlugins(platformDir: string): string[] {
   const found = new Set<string>()
-  for (const name of readdirSync(platformDir)) {
-    if (!/\.(ts|vue)$/.test(name) || /\.test\.ts$/.test(name)) continue
-    const source = readFileSync(join(platformDir, name), 'utf8')
+  for (const file of sourcesUnder(platformDir)) {
+    if (!/\.(ts|vue)$/.test(file) || /\.test\.ts$/.test(file)) continue
+    const source = readFileSync(file, 'utf8')
     for (const m of source.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
       const pkg = m[1]
       if (PLUGIN.test(pkg) && !NOT_PLUGINS.has(pkg)) found.add(pkg)

@@ -6,14 +6,16 @@ import { describe, expect, it } from 'vitest'
 import { staleness } from '../scripts/ensure-deps.mjs'
 import { missingPackages } from '../scripts/ensure-browser.mjs'
 
-/** A project folder with a lock and, unless `installed` is null, npm's note of what it installed. */
-function project(lock: Record<string, object>, installed: Record<string, object> | null): string {
+/** A project folder with a lock and, unless `installed` is null, node_modules holding those packages. */
+function project(lock: Record<string, { version: string; optional?: boolean }>, installed: Record<string, { version: string }> | null): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-deps-'))
-  const packages = (entries: Record<string, object>) => ({ packages: { '': { name: 'x' }, ...entries } })
-  writeFileSync(join(dir, 'package-lock.json'), JSON.stringify(packages(lock)))
+  writeFileSync(join(dir, 'package-lock.json'), JSON.stringify({ packages: { '': { name: 'x' }, ...lock } }))
   if (installed) {
     mkdirSync(join(dir, 'node_modules'))
-    writeFileSync(join(dir, 'node_modules', '.package-lock.json'), JSON.stringify(packages(installed)))
+    for (const [path, { version }] of Object.entries(installed)) {
+      mkdirSync(join(dir, path), { recursive: true })
+      writeFileSync(join(dir, path, 'package.json'), JSON.stringify({ name: path.split('node_modules/').pop(), version }))
+    }
   }
   return dir
 }
@@ -25,6 +27,7 @@ describe('installing before start and test', () => {
     ['an older install', project(vue, { 'node_modules/vue': { version: '3.4.0' } }), 'vue is 3.4.0, the lock wants 3.5.48'],
     ['a package added to the lock', project({ ...vue, 'node_modules/ws': { version: '8.23.4' } }, vue), 'ws is not installed'],
     ['an install that matches', project(vue, vue), null],
+    ['a nested copy of another version', project({ ...vue, 'node_modules/x/node_modules/vue': { version: '2.7.0' } }, { ...vue, 'node_modules/x/node_modules/vue': { version: '2.7.0' } }), null],
     ['an optional package for another system', project({ ...vue, 'node_modules/@esbuild/darwin-arm64': { version: '1.0.0', optional: true } }, vue), null],
   ])('%s: %s', (_name, dir, why) => {
     expect(staleness(dir)).toBe(why)

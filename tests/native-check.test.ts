@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { CAP_CLI_VERSION, importedPlugins, missingPlugins, syncedPlugins } from '../scripts/native-check-lib'
 
 describe('native check', () => {
@@ -12,11 +12,12 @@ describe('native check', () => {
     expect([deps['@capacitor/core'], deps['@capacitor/android']]).toEqual([CAP_CLI_VERSION, CAP_CLI_VERSION])
   })
 
-  it('finds the plugins a platform imports, statically or lazily, and not those of its tests', () => {
+  it('finds the plugins a platform imports in any of its folders, statically or lazily, and not those of its tests', () => {
     const dir = mkdtempSync(join(tmpdir(), 'platform-'))
     writeFileSync(join(dir, 'native.ts'), "import { Capacitor } from '@capacitor/core'\nimport { App } from '@capacitor/app'\n")
-    writeFileSync(join(dir, 'share.ts'), "const m = () => import('@capgo/capacitor-wechat')\nimport type { X } from '@capacitor-community/file-opener'\n")
-    writeFileSync(join(dir, 'share.test.ts'), "import { Camera } from '@capacitor/camera'\n")
+    mkdirSync(join(dir, 'share'))
+    writeFileSync(join(dir, 'share', 'native.ts'), "const m = () => import('@capgo/capacitor-wechat')\nimport type { X } from '@capacitor-community/file-opener'\n")
+    writeFileSync(join(dir, 'share', 'native.test.ts'), "import { Camera } from '@capacitor/camera'\n")
     expect(importedPlugins(dir)).toEqual(['@capacitor-community/file-opener', '@capacitor/app', '@capgo/capacitor-wechat'])
   })
 
@@ -28,7 +29,7 @@ describe('native check', () => {
 
   it('the phone platform imports the plugins of every capability', () => {
     const plugins = importedPlugins(join(import.meta.dirname, '../src/platform'))
-    for (const p of ['@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/splash-screen', '@capacitor/share', '@capgo/capacitor-wechat']) {
+    for (const p of ['@capacitor/filesystem', '@capacitor-community/file-opener', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/splash-screen', '@capacitor/share', '@capacitor/browser', '@capacitor/app', '@capgo/capacitor-wechat']) {
       expect(plugins).toContain(p)
     }
   })

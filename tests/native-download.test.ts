@@ -20,8 +20,8 @@ vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: vi.fn(a
 
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { nativeFiles } from '../src/platform/native-files'
-import { webDownloads } from '../src/platform/web-downloads'
+import { nativeFiles } from '../src/platform/files/native'
+import { webDownloads } from '../src/platform/downloads/web'
 import type { DownloadTask } from '../src/platform/types'
 import { documentPath, keepIfPdf } from '../src/core/app/documents'
 

@@ -25,7 +25,14 @@ beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'orvanta-release-'))
   await promisify(execFile)(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
-    env: { ...process.env, VITE_SERVER_BASE: 'https://shop.example.com/', NODE_ENV: 'production' },
+    // QQ login configured as a shop would: its code is in the build, the sandbox still is not.
+    env: {
+      ...process.env,
+      VITE_SERVER_BASE: 'https://shop.example.com/',
+      VITE_QQ_APP_ID: '101234567',
+      VITE_QQ_AUTH_URL: 'https://shop.example.com/qq/token',
+      NODE_ENV: 'production',
+    },
   })
 }, 120000)
 
@@ -34,11 +41,12 @@ afterAll(() => {
 })
 
 describe('a release build for a shop', () => {
-  it('contains no sandbox text anywhere', () => {
+  it('with QQ login configured, carries the QQ login and no sandbox text anywhere', () => {
     const files = filesUnder(out)
     expect(files.some((f) => f.endsWith('index.html'))).toBe(true)
-    const withSandbox = files.filter((f) => readFileSync(f).toString('utf8').includes('沙箱'))
-    expect(withSandbox).toEqual([])
+    const text = (f: string) => readFileSync(f).toString('utf8')
+    expect(files.filter((f) => text(f).includes('沙箱'))).toEqual([])
+    expect(files.filter((f) => text(f).includes('graph.qq.com/oauth2.0/authorize') && text(f).includes('https://shop.example.com/qq/token'))).toHaveLength(1)
   })
 
   it("keeps Capacitor and the phone's platform out of the page's entry", () => {

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from './test-helpers'
-import type { BuiltServer } from './app'
+import { buildServer, type BuiltServer } from './app'
+import { issueToken } from './auth'
 
 let server: BuiltServer | null = null
 afterEach(async () => {
@@ -22,7 +23,7 @@ function distWithPage(): string {
 
 describe('serving the app', () => {
   it('tells the page where the hub is, on the host it was served from', async () => {
-    server = await testServer({ distDir: distWithPage(), hubPort: 9191 })
+    server = await testServer({ distDir: distWithPage(), hubPort: 9191, allowedHosts: ['shop.local'] })
     const res = await server.inject({ url: '/', headers: { host: 'shop.local:8080' } })
     expect(res.headers['content-type']).toContain('text/html')
     const content = /name="orvanta-settings" content="([^"]*)"/.exec(res.body)![1].replace(/&quot;/g, '"')
@@ -35,11 +36,12 @@ describe('serving the app', () => {
     expect(res.body).not.toContain('sandbox')
   })
 
-  it('keeps a forged Host header out of the page', async () => {
+  it('answers no page for a forged Host header', async () => {
     server = await testServer({ distDir: distWithPage() })
     const res = await server.inject({ url: '/', headers: { host: 'x"><script>alert(1)</script>' } })
+    expect(res.statusCode).toBe(421)
     expect(res.body).not.toContain('<script>')
-    expect(res.body).toContain('http://localhost:')
+    expect(res.body).not.toContain('orvanta-settings')
   })
 
   it('serves the built files and answers unknown addresses with an error envelope', async () => {
@@ -84,3 +86,24 @@ describe('serving the app', () => {
     expect((await server.inject({ url: '/app.js' })).headers['cache-control']).toBe('no-cache')
   })
 })
+
+describe('faults', () => {
+  it('a 500 leaves one log line with its route and error, and no token, code or phone number', async () => {
+    const lines: string[] = []
+    server = await buildServer({ dbFile: ':memory:', mediaDir: mkdtempSync(join(tmpdir(), 'orvanta-media-')), demoPassword: 'test-pass-1' }, { logFault: (l) => lines.push(l) })
+    const token = issueToken(server.ctx.db, 'u1001')
+    // A table gone from under the server: a fault it cannot foresee.
+    server.ctx.db.exec('DROP TABLE carts')
+    const res = await server.inject({ url: '/api/order/getcartcnt?uid=u1001&phone=13800001001', headers: { authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ state: 'error', message: '系统错误', data: null })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^500 GET \/api\/order\/getcartcnt: .*no such table: carts/)
+    expect(lines[0]).not.toContain(token)
+    expect(lines[0]).not.toContain('13800001001')
+    // Refusals are not faults: they leave no line.
+    await server.inject({ url: '/api/order/getcartcnt?uid=u1002', headers: { authorization: `Bearer ${token}` } })
+    expect(lines).toHaveLength(1)
+  })
+})
+

@@ -3,10 +3,13 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { openDatabase, type OpenReport } from './db'
+import { dirname, join } from 'node:path'
+import { DatabaseRefused, openDatabase, type OpenReport } from './db'
+import { claimDatabaseFile, DatabaseInUse } from './db/file-lock'
 import { fail } from './envelope'
-import { addSecurityHeaders, allowAppOrigins, sandboxControlForLoopbackOnly } from './http/security'
+import { faultLine, type FaultWriter } from './http/error-log'
+import { limitWrites } from './http/write-limits'
+import { addSecurityHeaders, allowAppOrigins, onlyServedHosts, sandboxControlForLoopbackOnly } from './http/security'
 import { routeModules } from './routes'
 import { settingsFromEnv } from './settings'
 import { BUILT_APP_CACHE, PAGE_CACHE_CONTROL } from './static-cache'
@@ -21,6 +24,8 @@ export interface BuiltServer extends FastifyInstance {
 export interface BuildOptions {
   /** Told what opening the database did (created, seeded, upgraded). */
   onDatabaseOpen?: (report: OpenReport) => void
+  /** Where a line per 5xx answer goes (standard error by default). */
+  logFault?: FaultWriter
 }
 
 /** Builds the application server: database, routes, the built app and the media files. */
@@ -32,27 +37,52 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
     ...partial,
   }
   mkdirSync(settings.mediaDir, { recursive: true })
-  const db = openDatabase(settings.dbFile, {
-    seed: settings.seed,
-    mediaDir: settings.mediaDir,
-    settings: { demoPassword: settings.demoPassword, products: settings.seedProducts },
-    onOpen: options.onDatabaseOpen,
-  })
+  let release = () => {}
+  if (settings.dbFile !== ':memory:') {
+    mkdirSync(dirname(settings.dbFile), { recursive: true })
+    try {
+      release = claimDatabaseFile(settings.dbFile)
+    } catch (err) {
+      throw err instanceof DatabaseInUse ? new DatabaseRefused(err.message) : err
+    }
+  }
+  let db: ReturnType<typeof openDatabase>
+  try {
+    db = openDatabase(settings.dbFile, {
+      seed: settings.seed,
+      mediaDir: settings.mediaDir,
+      settings: { demoPassword: settings.demoPassword, products: settings.seedProducts },
+      onOpen: options.onDatabaseOpen,
+    })
+  } catch (err) {
+    release()
+    throw err
+  }
+  // The request log stays off (it would carry tokens in query strings); faults get a line each.
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 }) as unknown as BuiltServer
   const ctx: RouteContext = { db, settings, bus: new EventEmitter() }
   app.decorate('ctx', ctx)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    release()
+  })
 
-  // Errors answer as envelopes, never with stack traces or SQL.
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+  // Errors answer as envelopes, never with stack traces or SQL; a fault leaves one log line.
+  const logFault = options.logFault ?? ((line: string) => console.error(line))
+  app.setErrorHandler((err: { statusCode?: number; message?: string; envelopeMessage?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status >= 500) logFault(faultLine(req, status, err))
+    // A refusal that speaks to the user (a rate limit) answers as the app's envelopes do.
+    if (err.envelopeMessage) return void reply.status(200).send(fail(err.envelopeMessage))
     void reply.status(status).send(fail(status === 500 ? '系统错误' : '请求无效'))
   })
   app.setNotFoundHandler((_req, reply) => void reply.status(404).send(fail('not found')))
 
+  onlyServedHosts(app, settings)
   addSecurityHeaders(app)
   await allowAppOrigins(app, settings)
   sandboxControlForLoopbackOnly(app)
+  await limitWrites(app, db, settings)
 
   await app.register(fastifyMultipart, { limits: { fileSize: 8 * 1024 * 1024, files: 9, fields: 20 } })
   for (const register of routeModules) register(app, ctx)

@@ -20,6 +20,21 @@ export interface ServerSettings {
   sandboxForced: boolean
   /** Password of the demo users. */
   demoPassword: string
+  /**
+   * Host names (optionally "name:port") that requests may carry in `Host` besides the
+   * loopback names (`ALLOWED_HOSTS`): the names others reach this server by when `HOST`
+   * opens it to a network. Any other `Host` is refused, so no web page can reach the
+   * server through a name of its own that it points at this machine.
+   */
+  allowedHosts: string[]
+  /**
+   * A secret the development proxy adds to every request it forwards (`PROXY_SECRET`,
+   * made anew by the dev script at each start). Only a request that carries it has its
+   * `X-Forwarded-For` believed; empty: no caller's is.
+   */
+  proxySecret: string
+  /** Per-user and per-address limits on writes (`WRITE_LIMITS`, on by default; the browser tests' server turns them off). */
+  writeLimits: boolean
   /** Whether to seed demo data into a new database. */
   seed: boolean
   /**

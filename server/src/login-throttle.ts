@@ -20,6 +20,22 @@ export class LoginThrottle {
   }
 
   /**
+   * Whether a login may be tried now, and the wait to tell when it fails. An address over
+   * its limit is refused before hashing. A phone over its limit is refused too, except from
+   * an address without failures in the window: its owner, at a phone of his own, still logs
+   * in with the right password while somebody else guesses at his number (a wrong password
+   * from there is refused with the wait, and counts against that address too).
+   */
+  admission(phone: string, address: string): { refuse: number } | { phoneWait: number } {
+    const now = this.now()
+    const addressWait = this.waitOf(`addr:${address}`, now)
+    if (addressWait > 0) return { refuse: addressWait }
+    const phoneWait = this.waitOf(`phone:${phone}`, now)
+    if (phoneWait > 0 && this.recent(`addr:${address}`, now).length > 0) return { refuse: phoneWait }
+    return { phoneWait }
+  }
+
+  /**
    * Counts a login attempt against the phone and the address before its password is checked,
    * so that parallel guesses are counted while they are being hashed. The answer's
    * `succeeded` takes the attempt back once the password was right, and clears the phone's

@@ -1,11 +1,18 @@
 import { buildServer, settingsFromEnv } from './app'
 import { DatabaseRefused, type OpenReport } from './db'
 import { startHub } from './hub'
-import { exposureCheck } from './settings'
+import { exposureCheck, SettingRefused } from './settings'
 import { startMerchant } from './sandbox/merchant'
 
 // Listens on HOST (default 127.0.0.1) and PORT (default 8080), and starts the hub on HUB_PORT (default 8081).
-const settings = settingsFromEnv()
+let settings: ReturnType<typeof settingsFromEnv>
+try {
+  settings = settingsFromEnv()
+} catch (err) {
+  if (!(err instanceof SettingRefused)) throw err
+  console.error(`Not started: ${err.message}`)
+  process.exit(1)
+}
 const exposure = exposureCheck(settings)
 if (exposure.refuse) {
   console.error(exposure.refuse)
@@ -14,6 +21,7 @@ if (exposure.refuse) {
 if (exposure.warn) console.warn(exposure.warn)
 
 function databaseLine(r: OpenReport): string {
+  if (r.seedFinished) return `Database ${r.file}: the demo data of an interrupted first start was put in now (schema ${r.to})`
   if (r.created) return `Database ${r.file}: created${r.seeded ? ' with the demo data' : ''} (schema ${r.to})`
   if (r.from < r.to) return `Database ${r.file}: upgraded from schema ${r.from} to ${r.to}, data kept`
   return `Database ${r.file} (schema ${r.to})`

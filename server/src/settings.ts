@@ -22,9 +22,36 @@ export function originList(value: string | undefined): string[] {
     .filter(Boolean)
 }
 
-/** Settings from the environment, with the development defaults. */
+/** A setting the server cannot start with; the message names the accepted values. */
+export class SettingRefused extends Error {}
+
+const SWITCH_ON = ['on', 'true', '1', 'yes']
+const SWITCH_OFF = ['off', 'false', '0', 'no']
+
+/**
+ * An on/off setting: the usual words for either (any case), the fallback when absent or
+ * empty. Any other word stops the start, so a typo never leaves a switch in the state
+ * that was meant to be left.
+ */
+export function switchSetting(name: string, value: string | undefined, fallback: boolean): { on: boolean; explicit: boolean } {
+  const word = (value ?? '').trim().toLowerCase()
+  if (word === '') return { on: fallback, explicit: false }
+  if (SWITCH_ON.includes(word)) return { on: true, explicit: true }
+  if (SWITCH_OFF.includes(word)) return { on: false, explicit: true }
+  throw new SettingRefused(`${name}=${value} is not understood: use one of ${[...SWITCH_ON, ...SWITCH_OFF].join(', ')}.`)
+}
+
+/** A comma-separated list of host names (an entry may carry a port), lower case. */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+}
+
+/** Settings from the environment, with the development defaults. Throws `SettingRefused` on an unknown switch word. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const sandboxSetting = (env.SANDBOX ?? '').trim().toLowerCase()
+  const sandbox = switchSetting('SANDBOX', env.SANDBOX, true)
   return {
     dbFile: env.DB_FILE ? resolve(env.DB_FILE) : join(ROOT, 'data', 'orvanta.db'),
     mediaDir: env.MEDIA_DIR ? resolve(env.MEDIA_DIR) : join(ROOT, 'data', 'media'),
@@ -32,10 +59,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     port: wholeSetting(env.PORT, 8080),
     hubPort: wholeSetting(env.HUB_PORT, 8081),
-    sandbox: sandboxSetting !== 'off',
-    sandboxForced: sandboxSetting === 'on',
+    sandbox: sandbox.on,
+    sandboxForced: sandbox.on && sandbox.explicit,
     demoPassword: env.DEMO_PASSWORD ?? 'orvanta123',
-    seed: env.SEED !== 'off',
+    seed: switchSetting('SEED', env.SEED, true).on,
+    writeLimits: switchSetting('WRITE_LIMITS', env.WRITE_LIMITS, true).on,
+    allowedHosts: hostList(env.ALLOWED_HOSTS),
+    proxySecret: (env.PROXY_SECRET ?? '').trim(),
     seedProducts: Number(env.SEED_PRODUCTS ?? 0) || 0,
     corsOrigins: originList(env.CORS_ORIGINS),
     hubConnectionsPerAddress: wholeSetting(env.HUB_MAX_CONNECTIONS, 50),

@@ -1,6 +1,6 @@
 import type {
   ActionSheetOptions, CompressOptions, ConfirmOptions, DownloadTask, LocalFile, OsName, OutsideAuth, OutsideLoginId, OutsideProfile,
-  PayChannel, Platform, ShareMessage, ShareServiceId, StorageService,
+  PayChannel, Platform, ShareMessage, ShareOutcome, ShareServiceId, StorageService,
 } from './types'
 
 /** One recorded platform call. */
@@ -33,7 +33,8 @@ export interface FakePlatform extends Platform {
     shareServices: ShareServiceId[]
     authorize: Answer<OutsideAuth>
     profile: Answer<OutsideProfile>
-    share: Answer<void>
+    /** What a share gives (`sent` at first); a function may reject to fail. */
+    share: Answer<ShareOutcome>
     payment: Answer<void>
     /** The payment channels listed; an Error makes the listing fail. */
     payChannels: PayChannel[] | Error
@@ -83,7 +84,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       shareServices: ['weixin', 'qq', 'sinaweibo'],
       authorize: { openid: 'fake-openid', accessToken: 'fake-access' },
       profile: { service: 'qq', nickname: '测试', gender: '男', figureurl_qq_2: '', openid: 'fake-openid' },
-      share: undefined,
+      share: 'sent',
       payment: undefined,
       payChannels: [
         { id: 'alipay', description: '支付宝', serviceReady: true },
@@ -169,7 +170,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
     },
     share: {
       services: async () => [...fake.answers.shareServices],
-      shareSheet: (m: ShareMessage) => (rec('shareSheet', m), answer(fake.answers.share, [m])),
+      shareSheet: async (m: ShareMessage) => void (rec('shareSheet', m), await answer(fake.answers.share, [m])),
       send: (s: ShareServiceId, m: ShareMessage) => (rec('share', s, m), answer(fake.answers.share, [s, m])),
     },
     payment: {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { callsAfterLoad, loadOnce } from './load-once'
-import { webPlatform } from './web'
+import { webPlatform } from './web-platform'
 import type { ShareService } from './types'
 
 describe('services loaded on their first call', () => {
   it('loads once at the first call and answers every call made meanwhile', async () => {
     const share: ShareService = {
       services: async () => ['weixin'],
-      send: vi.fn(async () => undefined),
+      send: vi.fn(async () => 'sent' as const),
       shareSheet: async () => undefined,
     }
     const load = vi.fn(async () => share)

@@ -48,6 +48,9 @@ vi.mock('@capacitor/filesystem', () => ({
 }))
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: vi.fn(async () => undefined) } }))
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }))
+vi.mock('@capacitor/browser', () => ({
+  Browser: { open: vi.fn(async () => undefined), close: vi.fn(async () => undefined), addListener: fake.addListener },
+}))
 vi.mock('@capgo/capacitor-wechat', () => ({
   CapacitorWechat: {
     initialize: vi.fn(async () => undefined),
@@ -79,16 +82,37 @@ import { Share } from '@capacitor/share'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { Camera } from '@capacitor/camera'
 import { Preferences } from '@capacitor/preferences'
-import { nativeFiles } from './native-files'
-import { nativeShare } from './native-share'
-import { nativeOutsideLogin, NO_PHONE_OUTSIDE_LOGIN } from './native-outside-login'
-import { nativeCamera } from './native-camera'
-import { nativeStorage } from './native-storage'
-import { nativeDevice, nativeKeyboard } from './native'
-import { wechatClient, type WechatSettings } from './wechat'
+import { nativeFiles } from './files/native'
+import { nativeShare } from './share/native'
+import { nativeOutsideLogin, NO_PHONE_OUTSIDE_LOGIN } from './outside-login/native'
+import { nativeCamera } from './camera/native'
+import { nativeStorage } from './storage/native'
+import { nativeDevice, nativeKeyboard } from './device/native'
+import { wechatClient, type WechatSettings } from './outside-apps/wechat'
+import { Browser } from '@capacitor/browser'
+import { QQ_RETURN_LINK, type QqSettings } from './outside-login/qq'
+import { RETURN_GRACE_MS } from './outside-apps/browser'
 
 const WECHAT: WechatSettings = { appId: 'wx0123456789abcdef', universalLink: '', authUrl: 'https://shop.test/wechat/token' }
 const NO_WECHAT: WechatSettings = { appId: '', universalLink: '', authUrl: '' }
+const QQ: QqSettings = { appId: '101234567', authUrl: 'https://shop.test/qq/token', returnLink: QQ_RETURN_LINK }
+const NO_QQ: QqSettings = { appId: '', authUrl: '', returnLink: QQ_RETURN_LINK }
+
+/** The query of the page the browser was last asked to open. */
+function openedPage(): { page: string; query: Record<string, string> } {
+  const { url } = vi.mocked(Browser.open).mock.lastCall![0]
+  const at = new URL(url)
+  return { page: `${at.origin}${at.pathname}`, query: Object.fromEntries(at.searchParams) }
+}
+
+/** Lets the listeners stand and the page open (a few promise turns, no clock). */
+async function browserOpened(): Promise<void> {
+  for (let i = 0; i < 10 && !vi.mocked(Browser.open).mock.calls.length; i++) await Promise.resolve()
+  expect(Browser.open).toHaveBeenCalled()
+}
+
+/** The phone opening the app through a link, as `@capacitor/app` reports it. */
+const openApp = (url: string) => fake.listeners.get('appUrlOpen')!({ url })
 
 const product = {
   title: 'Orvanta商城',
@@ -124,17 +148,37 @@ describe('native share', () => {
     })
   })
 
-  it('offers only WeChat: QQ and Weibo are absent and refuse to send', async () => {
+  it('opens QQ\'s share page in the browser with the link, title and text, and says only that it opened', async () => {
     const share = nativeShare(wechatClient(WECHAT))
-    expect(await share.services()).toEqual(['weixin'])
-    await expect(share.send('qq', product)).rejects.toThrow('not offered')
-    await expect(share.send('sinaweibo', product)).rejects.toThrow('not offered')
+    expect(await share.services()).toEqual(['weixin', 'qq', 'sinaweibo'])
+    expect(await share.send('qq', product)).toBe('opened')
+    // The app's own picture lives on the phone, where the page cannot fetch it.
+    expect(openedPage()).toEqual({
+      page: 'https://connect.qq.com/widget/shareqq/index.html',
+      query: { url: 'https://shop.test/app.html', title: 'Orvanta商城', summary: 'DN50 闸阀' },
+    })
+    await share.send('qq', { ...product, thumbs: ['images/logo.gif', 'https://shop.test/p/1.jpg'] })
+    expect(openedPage().query.pics).toBe('https://shop.test/p/1.jpg')
     expect(CapacitorWechat.share).not.toHaveBeenCalled()
   })
 
-  it('a build without the WeChat app id offers nothing, and a phone without WeChat says so', async () => {
+  it("opens Weibo's share page with its text, which already carries the link, and a web picture", async () => {
+    const text = 'DN50 闸阀；体验地址：https://shop.test/app.html'
+    const share = nativeShare(wechatClient(NO_WECHAT))
+    expect(await share.send('sinaweibo', { ...product, content: text, pictures: ['https://shop.test/p/1.jpg'] })).toBe('opened')
+    expect(openedPage()).toEqual({ page: 'https://service.weibo.com/share/share.php', query: { title: text, pic: 'https://shop.test/p/1.jpg' } })
+    await share.send('sinaweibo', product)
+    expect(openedPage().query).toEqual({ url: 'https://shop.test/app.html', title: 'DN50 闸阀' })
+  })
+
+  it('a browser that cannot open the page fails the share', async () => {
+    vi.mocked(Browser.open).mockRejectedValueOnce(new Error('no browser'))
+    await expect(nativeShare(wechatClient(NO_WECHAT)).send('qq', product)).rejects.toThrow('no browser')
+  })
+
+  it('a build without the WeChat app id offers QQ and Weibo only, and a phone without WeChat says so', async () => {
     const none = nativeShare(wechatClient(NO_WECHAT))
-    expect(await none.services()).toEqual([])
+    expect(await none.services()).toEqual(['qq', 'sinaweibo'])
     await expect(none.send('weixin', product)).rejects.toThrow()
     fake.wechat.installed = false
     await expect(nativeShare(wechatClient(WECHAT)).send('weixin', product)).rejects.toThrow('您尚未安装微信客户端')
@@ -153,7 +197,7 @@ describe('native outside login', () => {
     fake.http
       .mockResolvedValueOnce({ status: 200, data: { openid: 'o-1', access_token: 'at-1' } })
       .mockResolvedValueOnce({ status: 200, data: { openid: 'o-1', nickname: '小鱼', sex: 2, headimgurl: 'https://wx.test/h.png' } })
-    const login = nativeOutsideLogin(wechatClient(WECHAT))
+    const login = nativeOutsideLogin(wechatClient(WECHAT), NO_QQ)
     expect(await login.services()).toEqual(['weixin'])
     expect(login.isInstalled('weixin')).toBe(true)
     expect(login.isInstalled('qq')).toBe(false)
@@ -170,14 +214,120 @@ describe('native outside login', () => {
     ['a refused code', () => fake.http.mockResolvedValueOnce({ status: 200, data: { errcode: 40029, errmsg: 'invalid code' } }), 'invalid code'],
   ])('refuses %s', async (_case, arrange, reason) => {
     arrange()
-    await expect(nativeOutsideLogin(wechatClient(WECHAT)).authorize('weixin')).rejects.toThrow(reason)
+    await expect(nativeOutsideLogin(wechatClient(WECHAT), NO_QQ).authorize('weixin')).rejects.toThrow(reason)
   })
 
-  it('cannot list anything without the shop\'s WeChat settings, and never offers QQ', async () => {
-    const login = nativeOutsideLogin(wechatClient({ ...WECHAT, authUrl: '' }))
+  it('cannot list anything without the shop\'s WeChat or QQ settings', async () => {
+    const login = nativeOutsideLogin(wechatClient({ ...WECHAT, authUrl: '' }), NO_QQ)
     await expect(login.services()).rejects.toThrow(NO_PHONE_OUTSIDE_LOGIN)
-    await expect(nativeOutsideLogin(wechatClient(WECHAT)).authorize('qq')).rejects.toThrow(NO_PHONE_OUTSIDE_LOGIN)
+    await expect(nativeOutsideLogin(wechatClient(WECHAT), NO_QQ).authorize('qq')).rejects.toThrow(NO_PHONE_OUTSIDE_LOGIN)
+    await expect(nativeOutsideLogin(wechatClient(NO_WECHAT), { ...QQ, authUrl: '' }).services()).rejects.toThrow(NO_PHONE_OUTSIDE_LOGIN)
     expect(CapacitorWechat.auth).not.toHaveBeenCalled()
+    expect(Browser.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('native QQ login through the browser', () => {
+  /** Starts a QQ authorisation and waits for its page; gives the promise and the page's state. */
+  async function startQq(login = nativeOutsideLogin(wechatClient(NO_WECHAT), QQ)) {
+    const auth = login.authorize('qq')
+    auth.catch(() => undefined)
+    await browserOpened()
+    return { auth, state: openedPage().query.state, login }
+  }
+
+  it('offers QQ when configured, alone or beside WeChat, without needing a QQ app', async () => {
+    const qqOnly = nativeOutsideLogin(wechatClient(NO_WECHAT), QQ)
+    expect(await qqOnly.services()).toEqual(['qq'])
+    expect(qqOnly.isInstalled('qq')).toBe(true)
+    expect(qqOnly.isInstalled('weixin')).toBe(false)
+    expect(await nativeOutsideLogin(wechatClient(WECHAT), QQ).services()).toEqual(['weixin', 'qq'])
+  })
+
+  it("opens QQ's authorisation, takes the open id and token the app's link brings back, and reads the profile", async () => {
+    const { auth, state, login } = await startQq()
+    expect(openedPage()).toEqual({
+      page: 'https://graph.qq.com/oauth2.0/authorize',
+      query: { response_type: 'code', client_id: QQ.appId, redirect_uri: QQ.authUrl, state, scope: 'get_user_info', display: 'mobile' },
+    })
+    expect(state).toMatch(/^[0-9a-f]{24}$/)
+    openApp(`${QQ_RETURN_LINK}?state=${state}&openid=QQ-OPEN-1&access_token=qq-at-1`)
+    expect(await auth).toEqual({ openid: 'QQ-OPEN-1', accessToken: 'qq-at-1' })
+    expect(Browser.close).toHaveBeenCalled()
+    fake.http.mockResolvedValueOnce({ status: 200, data: { ret: 0, nickname: '老李', gender: '女', figureurl_qq_2: 'https://qq.test/100.png' } })
+    expect(await login.profile('qq', await auth)).toEqual({ service: 'qq', nickname: '老李', gender: '女', figureurl_qq_2: 'https://qq.test/100.png', openid: 'QQ-OPEN-1' })
+    expect(fake.http.mock.calls[0][0]).toEqual({
+      url: 'https://graph.qq.com/user/get_user_info',
+      params: { access_token: 'qq-at-1', oauth_consumer_key: QQ.appId, openid: 'QQ-OPEN-1' },
+    })
+    // Both listeners go once the round trip is over.
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(fake.handles.filter((h) => h.event === 'appUrlOpen' || h.event === 'browserFinished').every((h) => h.removed)).toBe(true)
+  })
+
+  it.each([
+    ['another state', (state: string) => `?state=x${state}&openid=o&access_token=t`, '授权结果无效'],
+    ['no state', () => '?openid=o&access_token=t', '授权结果无效'],
+    ['no access token', (state: string) => `?state=${state}&openid=o`, '授权结果无效'],
+    ['no open id', (state: string) => `?state=${state}&access_token=t`, '授权结果无效'],
+    ['a refusal of the exchange', (state: string) => `?state=${state}&error=100019&error_description=code%20to%20access%20token%20error`, 'code to access token error'],
+  ])('refuses a return with %s', async (_case, query, reason) => {
+    const { auth, state } = await startQq()
+    openApp(QQ_RETURN_LINK + query(state))
+    await expect(auth).rejects.toThrow(reason)
+  })
+
+  it("ignores links that are not the app's QQ return, and waits on", async () => {
+    const { auth, state } = await startQq()
+    openApp(`https://shop.test/app.html?state=${state}&openid=o&access_token=t`)
+    openApp(`${QQ_RETURN_LINK}-other?state=${state}&openid=o&access_token=t`)
+    openApp(`${QQ_RETURN_LINK}?state=${state}&openid=QQ-OPEN-2&access_token=t2`)
+    expect(await auth).toEqual({ openid: 'QQ-OPEN-2', accessToken: 't2' })
+  })
+
+  describe('the browser closed', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      return () => vi.useRealTimers()
+    })
+
+    it('without a return is a cancel, told apart from a failure', async () => {
+      const { auth } = await startQq()
+      fake.listeners.get('browserFinished')!()
+      vi.advanceTimersByTime(RETURN_GRACE_MS - 1)
+      let settled = false
+      void auth.then(() => (settled = true), () => (settled = true))
+      await Promise.resolve()
+      expect(settled).toBe(false)
+      vi.advanceTimersByTime(1)
+      await expect(auth).rejects.toMatchObject({ cancelled: true })
+    })
+
+    it('just before the return comes (as Android may report it) still logs in', async () => {
+      const { auth, state } = await startQq()
+      fake.listeners.get('browserFinished')!()
+      vi.advanceTimersByTime(RETURN_GRACE_MS / 2)
+      openApp(`${QQ_RETURN_LINK}?state=${state}&openid=QQ-OPEN-3&access_token=t3`)
+      vi.advanceTimersByTime(RETURN_GRACE_MS)
+      expect(await auth).toEqual({ openid: 'QQ-OPEN-3', accessToken: 't3' })
+    })
+  })
+
+  it('a second login ends the first as cancelled; only the second one\'s state is accepted', async () => {
+    const login = nativeOutsideLogin(wechatClient(NO_WECHAT), QQ)
+    const first = await startQq(login)
+    vi.mocked(Browser.open).mockClear()
+    const second = await startQq(login)
+    await expect(first.auth).rejects.toMatchObject({ cancelled: true })
+    openApp(`${QQ_RETURN_LINK}?state=${second.state}&openid=o2&access_token=t2`)
+    expect(await second.auth).toEqual({ openid: 'o2', accessToken: 't2' })
+    expect(second.state).not.toBe(first.state)
+  })
+
+  it('a refused profile read says why', async () => {
+    fake.http.mockResolvedValueOnce({ status: 200, data: { ret: -1, msg: 'client request\'s parameters are invalid' } })
+    await expect(nativeOutsideLogin(wechatClient(NO_WECHAT), QQ).profile('qq', { openid: 'o', accessToken: 't' })).rejects.toThrow('parameters are invalid')
   })
 })
 

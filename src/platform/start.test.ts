@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Platform } from './types'
 
 const phone = vi.hoisted(() => ({ platform: { marker: 'native' } as unknown as Platform, started: 0, fails: false }))
-vi.mock('./native', () => ({
+vi.mock('./native-platform', () => ({
   startNativePlatform: async () => {
     phone.started++
     if (phone.fails) throw new Error('plugin missing')

@@ -1,6 +1,6 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
-import { webPlatform } from './web'
+import { webPlatform } from './web-platform'
 
 /**
  * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
@@ -18,7 +18,7 @@ export function insideCapacitor(): boolean {
 export async function startPlatform(): Promise<{ platform: Platform; native: boolean }> {
   if (insideCapacitor()) {
     try {
-      const { startNativePlatform } = await import('./native')
+      const { startNativePlatform } = await import('./native-platform')
       return { platform: usePlatform(await startNativePlatform()), native: true }
     } catch (err) {
       // A phone whose native start fails still gets a working app rather than a blank page.

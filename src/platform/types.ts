@@ -1,6 +1,7 @@
 /**
  * The device layer: every native service the screens use, one interface per capability.
- * `web.ts` serves a browser, `native.ts` a Capacitor app, `fake.ts` the tests.
+ * `web-platform.ts` serves a browser, `native-platform.ts` a Capacitor app, `fake.ts` the tests;
+ * each capability has its forms in a folder of its own (`share/web.ts`, `share/native.ts`, ...).
  */
 
 /** Synchronous local key-value storage shared by every screen. */
@@ -29,6 +30,13 @@ export interface ConfirmOptions {
   title?: string
   /** Button texts from left to right; the promise gives the index of the one pressed. */
   buttons?: string[]
+  /**
+   * The button drawn as the action the question asks about (in the app's red), by index;
+   * null draws none that way (a choice between equals). Left out: the right-hand button,
+   * unless it only declines ("取消", "否"), then the other one. Platforms that cannot
+   * colour their buttons ignore it.
+   */
+  emphasis?: number | null
 }
 
 /** Native toasts, alerts, confirmations, sheets, prompts, the waiting indicator and picture preview. */
@@ -205,6 +213,11 @@ export type OutsideProfile =
   | { service: 'qq'; nickname: string; gender: string; figureurl_qq_2: string; openid: string }
   | { service: 'weixin'; nickname: string; sex: number; headimgurl: string; openid: string }
 
+/** How an authorisation ends when the user closed its page without deciding. */
+export interface OutsideLoginCancelled extends Error {
+  cancelled: true
+}
+
 /** Login through WeChat and QQ. */
 export interface OutsideLoginService {
   /**
@@ -214,7 +227,11 @@ export interface OutsideLoginService {
   services(): Promise<OutsideLoginId[]>
   /** True when the service's client app is installed (known once `services` has resolved). */
   isInstalled(id: OutsideLoginId): boolean
-  /** Asks the user to authorise; resolves with the authorisation, or rejects when refused. */
+  /**
+   * Asks the user to authorise; resolves with the authorisation, or rejects when refused. A
+   * user who gave up without deciding (closed the authorisation page) gets an
+   * `OutsideLoginCancelled`, which the login screen answers with nothing.
+   */
   authorize(id: OutsideLoginId): Promise<OutsideAuth>
   /** Reads the profile of the authorised account. */
   profile(id: OutsideLoginId, auth: OutsideAuth): Promise<OutsideProfile>
@@ -232,12 +249,22 @@ export interface ShareMessage {
   pictures?: string[]
 }
 
+/**
+ * What became of a message a service took: `sent` by the service's app; `opened` as the
+ * service's web share page, where the user finishes (or drops) the share and the app cannot
+ * know which; `copied` as a link to paste, which the service has already told the user.
+ */
+export type ShareOutcome = 'sent' | 'opened' | 'copied'
+
 /** Sharing through outside services. */
 export interface ShareService {
   /** The share services this device really offers; a service that is not listed cannot send. */
   services(): Promise<ShareServiceId[]>
-  /** Sends a message through a service; rejects with the service's reason when it fails or is not offered. */
-  send(service: ShareServiceId, message: ShareMessage): Promise<void>
+  /**
+   * Sends a message through a service and says what became of it; rejects with the service's
+   * reason when it fails, is cancelled or is not offered.
+   */
+  send(service: ShareServiceId, message: ShareMessage): Promise<ShareOutcome>
   /**
    * Hands the message to the system's own share sheet, where the user picks any app (a
    * browser without one copies the link instead and says so). Rejects when the user cancels.

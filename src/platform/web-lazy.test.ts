@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from './fake'
-import { lazyDialogs } from './lazy-dialogs'
-import { pageHasSandbox } from './sandbox-switch'
-import { NO_OUTSIDE_LOGIN, webOutsideLogin } from './web-outside-login'
-import { showSandboxSms, SMS_CARD_MS } from './sandbox-sms'
+import { lazyDialogs } from './dialogs/lazy'
+import { pageHasSandbox } from './sandbox/switch'
+import { NO_OUTSIDE_LOGIN, webOutsideLogin } from './outside-login/web'
+import { showSandboxSms, SMS_CARD_MS } from './sandbox/sms'
 
 describe('dialogs loaded on first use', () => {
   it('loads once, at the first call, and runs the calls made meanwhile in their order', async () => {

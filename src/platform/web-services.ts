@@ -1,12 +1,12 @@
 import type { DialogService } from './types'
-import type { SandboxModule } from './sandbox-switch'
-import { webAudio } from './web-audio'
-import { webPayment } from './web-payment'
-import { sharedWebFiles } from './web-files'
-import { webShare } from './web-share'
-import { webOutsideLogin } from './web-outside-login'
-import { webCamera } from './web-camera'
-import { webCompress } from './web-compress'
+import type { SandboxModule } from './sandbox/switch'
+import { webAudio } from './audio/web'
+import { webPayment } from './payment/web'
+import { sharedWebFiles } from './files/web'
+import { webShare } from './share/web'
+import { webOutsideLogin } from './outside-login/web'
+import { webCamera } from './camera/web'
+import { webCompress } from './compress/web'
 
 /**
  * The browser services no first screen needs (files, pictures, sound, sharing, outside login,

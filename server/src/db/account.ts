@@ -122,29 +122,28 @@ export interface NewUser {
 
 /**
  * Creates a user with the next free id ("u" + number) and account number, and answers it.
- * Run inside a transaction with the checks that precede it.
+ * The id is taken by the insert itself, so no other writer can take the same one between
+ * reading the highest id and writing the next. Run inside a transaction with the checks
+ * that precede it.
  */
 export function createUser(db: Db, user: NewUser): UserRow {
-  const { last } = db
-    .prepare("SELECT MAX(CAST(SUBSTR(F_Id, 2) AS INTEGER)) AS last FROM users WHERE F_Id GLOB 'u[0-9]*'")
-    .get() as { last: number | null }
-  const n = Math.max(last ?? 0, 1000) + 1
-  const id = `u${n}`
-  const account = String(10_000_000 + n)
-  db.prepare(
-    `INSERT INTO users (F_Id, F_Account, F_NickName, F_HeadIcon, F_Gender, F_MobilePhone, F_QQ, F_WeChat, F_PasswordHash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    account,
-    user.nickname || `用户${account}`,
-    user.headIcon ?? '',
-    user.gender === 1 ? 1 : 0,
-    user.phone,
-    user.qq || null,
-    user.weixin || null,
-    user.passwordHash ?? null,
-  )
+  const id = db
+    .prepare(
+      `INSERT INTO users (F_Id, F_Account, F_NickName, F_HeadIcon, F_Gender, F_MobilePhone, F_QQ, F_WeChat, F_PasswordHash)
+       SELECT 'u' || n, CAST(10000000 + n AS TEXT), COALESCE(NULLIF(?, ''), '用户' || (10000000 + n)), ?, ?, ?, ?, ?, ?
+       FROM (SELECT MAX(COALESCE(MAX(CAST(SUBSTR(F_Id, 2) AS INTEGER)), 0), 1000) + 1 AS n FROM users WHERE F_Id GLOB 'u[0-9]*')
+       RETURNING F_Id`,
+    )
+    .pluck()
+    .get(
+      user.nickname ?? '',
+      user.headIcon ?? '',
+      user.gender === 1 ? 1 : 0,
+      user.phone,
+      user.qq || null,
+      user.weixin || null,
+      user.passwordHash ?? null,
+    ) as string
   return userById(db, id)!
 }
 

@@ -39,7 +39,7 @@ export const couponsArea: DbArea = {
       'INSERT INTO coupons (F_Id, F_Type, F_AmountCents, F_LimitCents, F_FilePath, F_EndDate, F_SortCode) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     const demo: Array<[string, string, number, number, string, string]> = [
-      ['tk1001', CENTRE_TYPE, 1000, 10000, '新人专享', '2099-12-31'],
+      ['tk1001', CENTRE_TYPE, 1000, 10000, '新人优惠券', '2099-12-31'],
       ['tk1002', CENTRE_TYPE, 5000, 50000, '阀门节', '2099-12-31'],
       ['tk1003', CENTRE_TYPE, 15000, 100000, '仪表季', '2099-12-31'],
       ['tk1004', CENTRE_TYPE, 500, 5000, '周末福利', '2099-12-31'],
@@ -47,7 +47,8 @@ export const couponsArea: DbArea = {
       ['tk3001', RED_PACKET_TYPE, 3000, 10000, '30元奖励券', '2099-12-31'],
     ]
     demo.forEach((row, i) => coupon.run(...row, i))
-    // u1001 holds one coupon to use and one already used; the others wait in the centre.
+    // u1001 holds one coupon to use (the new-user coupon its welcome notice speaks of) and one
+    // already used; the others wait in the centre.
     const own = db.prepare('INSERT INTO user_coupons (F_Id, F_UserId, F_CouponId, F_IsUsed, F_ReceivedAt) VALUES (?, ?, ?, ?, ?)')
     own.run('uc1001', 'u1001', 'tk1001', 0, '2025-05-01T08:00:00.000Z')
     own.run('uc1002', 'u1001', 'tk1004', 1, '2025-04-01T08:00:00.000Z')

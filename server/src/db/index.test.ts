@@ -13,6 +13,7 @@ import {
   checkMigrations,
   DatabaseRefused,
   openDatabase,
+  SeedFailed,
   schemaDigest,
   UNNUMBERED_V1_DIGEST,
   type Db,
@@ -49,6 +50,50 @@ function unnumberedDatabase(file: string, digest = UNNUMBERED_V1_DIGEST): void {
 }
 
 describe('opening a database', () => {
+  it('a database whose first start stopped after the schema and before the demo data gets the demo data at the next start, and says so', () => {
+    const file = join(dir(), 'orvanta.db')
+    // What an earlier version left when its first start was killed between the two.
+    const db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    for (const step of migrations) {
+      for (const area of step.areas ?? []) db.exec(area.schema)
+      if (step.sql) db.exec(step.sql)
+    }
+    db.pragma(`application_id = ${APPLICATION_ID}`)
+    db.pragma(`user_version = ${LATEST_VERSION}`)
+    db.close()
+
+    const { db: reopened, report } = open(file)
+    expect(report).toMatchObject({ created: false, seeded: true, seedFinished: true })
+    expect(count(reopened, 'users')).toBeGreaterThan(0)
+    expect(count(reopened, 'products')).toBeGreaterThan(0)
+    const users = count(reopened, 'users')
+    reopened.close()
+    // Once in, it is not put in again.
+    const { db: third, report: thirdReport } = open(file)
+    expect(thirdReport).toMatchObject({ seeded: false })
+    expect(count(third, 'users')).toBe(users)
+  })
+
+  it('a database made with SEED=off stays without demo data at later starts', () => {
+    const file = join(dir(), 'orvanta.db')
+    open(file, false).db.close()
+    const { db, report } = open(file)
+    expect(report).toMatchObject({ seeded: false })
+    expect(count(db, 'users')).toBe(0)
+  })
+
+  it('a first start whose demo data cannot be written stores nothing and says why; the next start makes the whole shop', () => {
+    const file = join(dir(), 'orvanta.db')
+    // A media folder that cannot hold the demo pictures: a file stands where it should be.
+    const blocked = join(dir(), 'media')
+    writeFileSync(blocked, 'not a folder')
+    expect(() => openDatabase(file, { mediaDir: blocked, settings: { demoPassword: 'test-pass-1' } })).toThrow(SeedFailed)
+    const { db, report } = open(file)
+    expect(report).toMatchObject({ created: true, seeded: true })
+    expect(count(db, 'users')).toBeGreaterThan(0)
+  })
+
   it('creates a new file at the latest version, marked as ours, with the demo data', () => {
     const file = join(dir(), 'nested', 'orvanta.db')
     const { db, report } = open(file)

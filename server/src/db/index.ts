@@ -25,6 +25,9 @@ export function schemaDigest(statements: string[]): string {
 /** A database file this server must not open: not its own, or made by a newer version. */
 export class DatabaseRefused extends Error {}
 
+/** The demo data could not be put in (a media folder that cannot be written, say); nothing of it was stored. */
+export class SeedFailed extends DatabaseRefused {}
+
 /** What opening did, for the start-up message. */
 export interface OpenReport {
   file: string
@@ -33,6 +36,8 @@ export interface OpenReport {
   to: number
   created: boolean
   seeded: boolean
+  /** The demo data of a first start that was interrupted (killed, or failed) was put in by this start. */
+  seedFinished?: boolean
 }
 
 export interface OpenOptions {
@@ -63,22 +68,64 @@ export function openDatabase(file: string, options: OpenOptions): Db {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     const from = found.kind === 'ours' ? found.version : 0
-    migrate(db, from)
     const created = found.kind === 'empty'
-    const seeded = created && options.seed !== false
-    if (seeded) {
-      const ctx = { db, mediaDir: options.mediaDir, settings: options.settings }
+    const wantSeed = options.seed !== false
+    const seedCtx = { db, mediaDir: options.mediaDir, settings: options.settings }
+    let seeded = false
+    let seedFinished = false
+    if (created) {
+      // A new database gets its schema and its demo data in one transaction: a first start
+      // killed half-way leaves an empty file, which the next start fills afresh.
       db.transaction(() => {
-        for (const area of areas) area.seed?.(ctx)
-        db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+        migrate(db, 0)
+        if (wantSeed) seedAll(seedCtx)
+        else markSeed(db, 'off')
       })()
+      seeded = wantSeed
+    } else {
+      migrate(db, from)
+      // A database whose first start stopped between its schema and its demo data (made by
+      // an earlier version, which committed them apart) gets the demo data now.
+      if (wantSeed && seedUnfinished(db)) {
+        db.transaction(() => seedAll(seedCtx))()
+        seeded = seedFinished = true
+      }
     }
-    options.onOpen?.({ file, from, to: LATEST_VERSION, created, seeded })
+    options.onOpen?.({ file, from, to: LATEST_VERSION, created, seeded, ...(seedFinished ? { seedFinished } : {}) })
     return db
   } catch (err) {
     db.close()
     throw err
   }
+}
+
+/** Records whether the demo data is in: `off` (not wanted), or when it was put in. */
+function markSeed(db: Db, value: string): void {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(value)
+}
+
+/** Every area's demo data, and the mark that it is in. A failure leaves the caller's transaction to undo all of it. */
+function seedAll(ctx: { db: Db; mediaDir: string; settings: SeedSettings }): void {
+  try {
+    for (const area of areas) area.seed?.(ctx)
+  } catch (err) {
+    throw new SeedFailed(
+      `the demo data could not be put in (${(err as Error).message}); nothing of it was stored, and the next start tries again.`,
+    )
+  }
+  markSeed(ctx.db, new Date().toISOString())
+}
+
+/**
+ * True for a database whose demo data never went in: no mark that it did (or was not
+ * wanted), and no user and no product, so nothing anybody stored is in the way.
+ */
+function seedUnfinished(db: Db): boolean {
+  const mark = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get() as string | undefined
+  if (mark !== undefined) return false
+  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+  const products = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number
+  return users === 0 && products === 0
 }
 
 type Found =

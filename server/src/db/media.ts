@@ -118,6 +118,36 @@ export function productPicture({ label, hue, kind, variant = 0, caption }: Produ
 `
 }
 
+/**
+ * A photo-like demo picture of any size for posts and reviews: the equipment drawn large on a
+ * workshop wall and floor in the given hue, with a caption band at the bottom.
+ */
+export function scenePicture(width: number, height: number, hue: number, kind: ShapeKind, caption: string): string {
+  const ink = hsl(hue, 40, 24)
+  const fill = hsl(hue, 55, 92)
+  const floor = Math.round(height * 0.68)
+  const size = Math.min(width * 0.72, height * 0.58)
+  const scale = (size / 200).toFixed(3)
+  const x = ((width - size) / 2).toFixed(1)
+  const y = (floor - size * 0.92).toFixed(1)
+  const band = Math.max(56, Math.round(height * 0.1))
+  const font = Math.round(band * 0.5)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs><linearGradient id="wall" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="${hsl(hue, 35, 88)}"/><stop offset="1" stop-color="${hsl(hue, 30, 78)}"/>
+  </linearGradient></defs>
+  <rect width="${width}" height="${floor}" fill="url(#wall)"/>
+  <rect y="${floor}" width="${width}" height="${height - floor}" fill="${hsl(hue + 20, 18, 62)}"/>
+  <rect x="${(width * 0.06).toFixed(1)}" y="${(height * 0.08).toFixed(1)}" width="${(width * 0.2).toFixed(1)}" height="${(height * 0.16).toFixed(1)}" rx="6" fill="#ffffff" opacity="0.45"/>
+  <line x1="0" y1="${(floor * 0.55).toFixed(1)}" x2="${width}" y2="${(floor * 0.55).toFixed(1)}" stroke="${hsl(hue, 25, 60)}" stroke-width="${Math.max(8, Math.round(width / 60))}" opacity="0.6"/>
+  <ellipse cx="${width / 2}" cy="${floor + 6}" rx="${(size * 0.45).toFixed(1)}" ry="${Math.round(size * 0.06)}" fill="#000000" opacity="0.18"/>
+  <g transform="translate(${x} ${y}) scale(${scale})">${shape(kind, ink, fill)}</g>
+  <rect y="${height - band}" width="${width}" height="${band}" fill="#000000" opacity="0.35"/>
+  <text x="24" y="${height - Math.round(band * 0.32)}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${font}" fill="#ffffff">${xml(caption)}</text>
+</svg>
+`
+}
+
 /** A square model logo: a round tile in the model's colour with its shape. */
 export function logoPicture(hue: number, kind: ShapeKind): string {
   const ink = '#ffffff'

@@ -38,24 +38,29 @@ export const ordersArea: DbArea = {
   `,
   seed: ({ db }) => {
     const insert = db.prepare(
-      `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_CreatorTime, F_Valid, F_OrderState, F_TotalCents)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_CreatorTime, F_Valid, F_OrderState, F_TotalCents,
+                           F_AddressId, F_RecPer, F_RecTel, F_RecAddress)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    // The receivers as the checkout copies them from the user's addresses (see address.ts).
+    const home = ['ad1001', '橙子', '13800001001', '浙江省杭州市西湖区文三路 90 号东部软件园 3 号楼 501'] as const
+    const works = ['ad1002', '王师傅', '13900002002', '江苏省苏州市工业园区星湖街 328 号创意产业园 12 幢'] as const
+    const ajie = [null, '阿杰', '13800001002', '上海市浦东新区张江路 88 号 2 号楼'] as const
     // u1001 has orders in every state, so each badge of the user centre shows; u1002 one order.
-    const demo: Array<[string, string, '0' | '1', OrderState, number]> = [
-      ['o1001', 'u1001', '0', 'oc001', 129900],
-      ['o1002', 'u1001', '1', 'oc001', 45800],
-      ['o1003', 'u1001', '1', 'oc001', 9900],
-      ['o1004', 'u1001', '1', 'oc002', 259900],
-      ['o1005', 'u1001', '1', 'oc006', 19900],
-      ['o1006', 'u1001', '1', 'oc007', 69900],
-      ['o1007', 'u1001', '1', 'oc007', 3900],
-      ['o1008', 'u1001', '1', 'oc007', 15800],
-      ['o2001', 'u1002', '1', 'oc002', 88800],
+    const demo: Array<[string, string, '0' | '1', OrderState, number, readonly [string | null, string, string, string]]> = [
+      ['o1001', 'u1001', '0', 'oc001', 129900, home],
+      ['o1002', 'u1001', '1', 'oc001', 45800, home],
+      ['o1003', 'u1001', '1', 'oc001', 9900, works],
+      ['o1004', 'u1001', '1', 'oc002', 259900, works],
+      ['o1005', 'u1001', '1', 'oc006', 19900, home],
+      ['o1006', 'u1001', '1', 'oc007', 69900, home],
+      ['o1007', 'u1001', '1', 'oc007', 3900, works],
+      ['o1008', 'u1001', '1', 'oc007', 15800, home],
+      ['o2001', 'u1002', '1', 'oc002', 88800, ajie],
     ]
-    demo.forEach(([id, user, valid, state, cents], i) => {
+    demo.forEach(([id, user, valid, state, cents, receiver], i) => {
       const day = String(1 + i).padStart(2, '0')
-      insert.run(id, `202505${day}1020300${i}`, user, `2025-05-${day} 10:20:30`, valid, state, cents)
+      insert.run(id, `202505${day}1020300${i}`, user, `2025-05-${day} 10:20:30`, valid, state, cents, ...receiver)
     })
   },
 }
@@ -123,6 +128,19 @@ export class OrderRefused extends Error {}
  * user's, unused, valid and the goods total reaches its threshold; it is marked used in the
  * same transaction, so it never pays for two orders. Answers the order number.
  */
+/**
+ * An order number no order has yet: a number is drawn again while it is taken. Checked in
+ * the order's own transaction, so no other order takes it before the insert.
+ */
+function freeOrderNumber(db: Db, draw: () => string): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE F_OrderNo = ?').pluck()
+  for (let i = 0; i < 100; i++) {
+    const candidate = draw()
+    if (!taken.get(candidate)) return candidate
+  }
+  throw new Error('no free order number after 100 draws')
+}
+
 export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string; line: () => string; orderNo: () => string }): string {
   return db.transaction(() => {
     const lines = cartLinesByIds(db, draft.userId, draft.lineIds)
@@ -141,7 +159,7 @@ export function placeOrder(db: Db, draft: OrderDraft, ids: { order: () => string
       discount = deduction.cents
     }
     const orderId = ids.order()
-    const orderNo = ids.orderNo()
+    const orderNo = freeOrderNumber(db, ids.orderNo)
     db.prepare(
       `INSERT INTO orders (F_Id, F_OrderNo, F_UserId, F_Valid, F_OrderState, F_IsInvoice, F_InvoiceNo, F_TotalCents,
                            F_DiscountCents, F_CouponId, F_AddressId, F_RecPer, F_RecTel, F_RecAddress, F_StepAt)

@@ -1,6 +1,6 @@
 import type { DbArea } from './area'
 import type { Db } from './index'
-import { writeMedia } from './media'
+import { scenePicture, writeMedia, type ShapeKind } from './media'
 
 /**
  * What the community's posts carry beyond the post itself: their pictures (in display
@@ -47,27 +47,29 @@ export const postsArea: DbArea = {
     ]
     extra.forEach(([user, title, body], i) => post.run(`r${1006 + i}`, user, title, body, `2025-05-${String(10 + i)} 10:00:00`))
 
-    // Width by height of each post's pictures; the first is the cover shown in the feed.
-    const shapes: Record<string, Array<[number, number]>> = {
-      r1001: [[600, 800], [600, 600], [800, 600]],
-      r1002: [[800, 450]],
-      r1003: [[600, 900], [600, 600]],
-      r1004: [[600, 600]],
-      r1005: [[800, 600], [600, 800], [600, 600], [600, 600]],
-      r1006: [[600, 1000]],
-      r1007: [[900, 500]],
-      r1008: [[600, 600], [600, 800]],
-      r1009: [[600, 760]],
-      r1010: [[800, 520]],
-      r1011: [[600, 840]],
-      r1012: [[700, 700]],
+    // Width by height of each post's pictures (the first is the cover shown in the feed), and
+    // what they show: the equipment the post is about.
+    const shapes: Record<string, { kind: ShapeKind; caption: string; sizes: Array<[number, number]> }> = {
+      r1001: { kind: 'gate-valve', caption: '闸阀开箱', sizes: [[600, 800], [600, 600], [800, 600]] },
+      r1002: { kind: 'pump', caption: '泵房检修', sizes: [[800, 450]] },
+      r1003: { kind: 'transmitter', caption: '变送器校准', sizes: [[600, 900], [600, 600]] },
+      r1004: { kind: 'ball-valve', caption: '球阀对比', sizes: [[600, 600]] },
+      r1005: { kind: 'gauge', caption: '仪表箱', sizes: [[800, 600], [600, 800], [600, 600], [600, 600]] },
+      r1006: { kind: 'pump', caption: '厂房巡检', sizes: [[600, 1000]] },
+      r1007: { kind: 'flange', caption: '管道保温', sizes: [[900, 500]] },
+      r1008: { kind: 'gauge', caption: '压力表', sizes: [[600, 600], [600, 800]] },
+      r1009: { kind: 'gate-valve', caption: '阀门维护', sizes: [[600, 760]] },
+      r1010: { kind: 'flowmeter', caption: '展会见闻', sizes: [[800, 520]] },
+      r1011: { kind: 'thermo', caption: '夜班车间', sizes: [[600, 840]] },
+      r1012: { kind: 'flange', caption: '法兰对接', sizes: [[700, 700]] },
     }
     const picture = db.prepare('INSERT INTO post_pictures (F_Id, F_RecordId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, ?)')
     const cover = db.prepare('UPDATE posts SET F_ImageUrl = ? WHERE F_Id = ?')
-    Object.entries(shapes).forEach(([rid, sizes], p) => {
+    Object.entries(shapes).forEach(([rid, { kind, caption, sizes }], p) => {
       sizes.forEach(([w, h], i) => {
         const rel = `posts/${rid}-${i + 1}.svg`
-        writeMedia(mediaDir, rel, postPicture(w, h, (p * 47 + i * 23) % 360, `${i + 1}/${sizes.length}`))
+        const label = sizes.length > 1 ? `${caption} ${i + 1}/${sizes.length}` : caption
+        writeMedia(mediaDir, rel, scenePicture(w, h, (p * 47 + i * 23) % 360, kind, label))
         picture.run(`${rid}-p${i + 1}`, rid, `media/${rel}`, i)
         if (i === 0) cover.run(`media/${rel}`, rid)
       })
@@ -79,19 +81,19 @@ export const postsArea: DbArea = {
     const comment = db.prepare('INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_Reply, F_CreatorTime) VALUES (?, ?, ?, ?, ?, ?)')
     const comments: Array<[string, string, string, string | null]> = [
       ['r1001', 'u1002', '开箱很详细，收藏了', '谢谢！'],
-      ['r1001', 'u1003', '做工看起来确实不错', null],
-      ['r1003', 'u1001', '校准之后颜色舒服多了', null],
-      ['r1005', 'u1001', '桌面好整洁', null],
+      ['r1001', 'u1003', '阀体做工看起来确实不错', null],
+      ['r1003', 'u1001', '校准之后读数稳多了', null],
+      ['r1005', 'u1001', '仪表箱好整洁', null],
     ]
     comments.forEach(([rid, user, text, reply], i) =>
       comment.run(`c${1001 + i}`, rid, user, text, reply, `2025-06-0${i + 1} 12:00:00`),
     )
     // Pictures on the first product review and on one post comment, for the review list.
     const reviewPicture = db.prepare('INSERT INTO appraise_pictures (F_Id, F_AppraiseId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, ?)')
-    ;[['a1001', 3], ['c1001', 1]].forEach(([cid, n]) => {
-      for (let i = 0; i < Number(n); i++) {
+    ;([['a1001', 3, 'gate-valve'], ['c1001', 1, 'gate-valve']] as const).forEach(([cid, n, kind]) => {
+      for (let i = 0; i < n; i++) {
         const rel = `reviews/${cid}-${i + 1}.svg`
-        writeMedia(mediaDir, rel, postPicture(600, 600, (i * 70 + 200) % 360, `${i + 1}/${n}`))
+        writeMedia(mediaDir, rel, scenePicture(600, 600, (i * 70 + 200) % 360, kind, `晒图 ${i + 1}/${n}`))
         reviewPicture.run(`${cid}-p${i + 1}`, cid, `media/${rel}`, i)
       }
     })
@@ -102,24 +104,31 @@ export const postsArea: DbArea = {
   },
 }
 
-/** A demo picture of the given size: a soft gradient with its position in the post. */
-function postPicture(width: number, height: number, hue: number, label: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="hsl(${hue},70%,86%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,70%)"/>
-  </linearGradient></defs>
-  <rect width="${width}" height="${height}" fill="url(#bg)"/>
-  <circle cx="${width * 0.7}" cy="${height * 0.3}" r="${Math.min(width, height) * 0.22}" fill="#fff" opacity="0.35"/>
-  <text x="${width / 2}" y="${height - 40}" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">${label}</text>
-</svg>
-`
-}
-
 /** The post's author, or undefined when the post does not exist. */
 export function postAuthor(db: Db, rid: string): string | undefined {
   const row = db.prepare('SELECT F_CreatorUserId FROM posts WHERE F_Id = ?').get(rid) as { F_CreatorUserId: string } | undefined
   return row?.F_CreatorUserId
 }
+
+/**
+ * The author of a post that `viewer` may see (a public post, or the viewer's own private
+ * one); undefined otherwise, as if there were no such post.
+ */
+export function visiblePostAuthor(db: Db, rid: string, viewer: string | null): string | undefined {
+  const row = postVisibility(db, rid)
+  return row && seenBy(row, viewer) ? row.F_CreatorUserId : undefined
+}
+
+/** True when `id` names a private post that `viewer` did not write. */
+export function isHiddenPost(db: Db, id: string, viewer: string | null): boolean {
+  const row = postVisibility(db, id)
+  return row !== undefined && !seenBy(row, viewer)
+}
+
+type Visibility = { F_CreatorUserId: string; F_IsPublic: number }
+const postVisibility = (db: Db, rid: string) =>
+  db.prepare('SELECT F_CreatorUserId, F_IsPublic FROM posts WHERE F_Id = ?').get(rid) as Visibility | undefined
+const seenBy = (row: Visibility, viewer: string | null) => row.F_IsPublic === 1 || (!!viewer && row.F_CreatorUserId === viewer)
 
 /**
  * Toggles a row of a (user, post) relation and answers whether it now exists. Used for

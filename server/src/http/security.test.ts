@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../test-helpers'
 import type { BuiltServer } from '../app'
 import { CONTENT_SECURITY_POLICY } from './security'
+import { PROXY_SECRET_HEADER } from './client-address'
 import { originAllowed } from './origins'
 
 let server: BuiltServer
@@ -110,15 +111,15 @@ describe('sandbox control routes', () => {
     }
   })
 
-  it('behind the development proxy the caller it names counts, and only a proxy on this machine may name one', async () => {
-    server = await testServer()
-    const send = (remoteAddress: string, forwardedFor?: string) =>
+  it('behind the development proxy the caller it names counts, and only the proxy (with its secret) may name one', async () => {
+    server = await testServer({ proxySecret: 'proxy-secret-1' })
+    const send = (remoteAddress: string, forwardedFor?: string, secret: string | null = 'proxy-secret-1') =>
       server.inject({
         method: 'POST',
         url: '/sandbox/message',
         payload: { uid: 'u1001', type: 3, content: 'x' },
         remoteAddress,
-        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+        headers: { ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}), ...(secret ? { [PROXY_SECRET_HEADER]: secret } : {}) },
       })
     // A stranger reaching the proxy: loopback socket, the stranger named last.
     expect((await send('127.0.0.1', stranger)).statusCode).toBe(403)
@@ -126,6 +127,22 @@ describe('sandbox control routes', () => {
     // A browser on this machine behind the proxy, and a stranger who writes the header himself.
     expect((await send('127.0.0.1', '::1')).json().state).toBe('success')
     expect((await send(stranger, '127.0.0.1')).statusCode).toBe(403)
+  })
+
+  it.each<[string, string | null]>([
+    ['no secret', null],
+    ['a wrong secret', 'proxy-secret-2'],
+  ])('a local process that names an address with %s counts as itself', async (_name, secret) => {
+    server = await testServer({ proxySecret: 'proxy-secret-1' })
+    const res = await server.inject({
+      method: 'POST',
+      url: '/sandbox/message',
+      payload: { uid: 'u1001', type: 3, content: 'x' },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': stranger, ...(secret ? { [PROXY_SECRET_HEADER]: secret } : {}) },
+    })
+    // Counted as the loopback caller it is, not as the stranger it named.
+    expect(res.json().state).toBe('success')
   })
 
   it('a message from a stranger is never stored', async () => {

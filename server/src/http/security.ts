@@ -4,6 +4,7 @@ import type { ServerSettings } from '../context'
 import { fail } from '../envelope'
 import { isLoopbackAddress } from '../settings'
 import { clientAddress } from './client-address'
+import { hostAccepted, MISDIRECTED, type HostRule } from './hosts'
 import { originAllowed } from './origins'
 
 /**
@@ -49,5 +50,16 @@ export function sandboxControlForLoopbackOnly(app: FastifyInstance): void {
     const route = req.routeOptions.url ?? ''
     if (!route.startsWith('/sandbox/') || SANDBOX_SERVICES_FOR_THE_APP.some((p) => route.startsWith(p))) return
     if (!isLoopbackAddress(clientAddress(req))) return reply.status(403).send(fail('沙箱控制仅限本机访问'))
+  })
+}
+
+/**
+ * Answers only requests whose `Host` names this server (API, pages, media alike): a web
+ * page that points a name of its own at this machine (DNS rebinding) reaches nothing.
+ */
+export function onlyServedHosts(app: FastifyInstance, rule: HostRule): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (hostAccepted(req.headers.host, rule, req.socket.localPort)) return
+    return reply.status(MISDIRECTED.status).header('connection', 'close').send(fail(MISDIRECTED.text))
   })
 }

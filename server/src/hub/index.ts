@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer } from 'ws'
 import type { RouteContext } from '../context'
-import { userOfToken } from '../auth'
+import { TOKENS_REVOKED_EVENT, userOfToken } from '../auth'
+import { hostAccepted, hostNameServed, MISDIRECTED } from '../http/hosts'
 import { originAllowed } from '../http/origins'
 import { HubConnection } from './connection'
 import {
@@ -38,6 +39,8 @@ export interface Hub {
   pushListen(userId: string): number
   /** Connections the hub currently knows. */
   connectionCount(): number
+  /** Ends every connection whose login token no longer belongs to anyone (logged out, revoked); answers how many. */
+  closeRevoked(): number
 }
 
 export interface HubOptions extends Partial<HubTimings> {
@@ -95,7 +98,8 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
 
   /**
    * A browser page may use the hub when its origin is one of `CORS_ORIGINS`, or when it was
-   * served by the application server on this host (same host name, the app's port).
+   * served by the application server (a host name the server serves, the app's port). The
+   * request's own `Host` decides nothing here: a rebinding page sends its own name there.
    * Requests without an Origin come from native clients and tools, which no page can forge.
    */
   function originAccepted(req: IncomingMessage): boolean {
@@ -104,11 +108,32 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     if (originAllowed(origin, corsOrigins)) return true
     try {
       const page = new URL(origin)
-      const hubHost = new URL(`http://${req.headers.host ?? ''}`).hostname
-      return /^https?:$/.test(page.protocol) && page.hostname === hubHost && page.port === String(appPort)
+      const pagePort = page.port || (page.protocol === 'https:' ? '443' : '80')
+      return /^https?:$/.test(page.protocol) && pagePort === String(appPort) && hostNameServed(page.hostname, pagePort, ctx.settings)
     } catch {
       return false
     }
+  }
+
+  /** The hub answers only for the names the server serves, as the server itself does. */
+  const hostServed = (req: IncomingMessage) => hostAccepted(req.headers.host, ctx.settings, req.socket.localPort)
+
+  function closeRevoked(): number {
+    let closedCount = 0
+    for (const c of [...connections.values()]) {
+      if (!c.loginToken) continue
+      let owner: string | null = null
+      try {
+        owner = userOfToken(ctx.db, c.loginToken)
+      } catch {
+        owner = null
+      }
+      if (owner === null) {
+        forget(c)
+        closedCount++
+      }
+    }
+    return closedCount
   }
 
   /**
@@ -152,6 +177,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostServed(req)) return text(res, MISDIRECTED.status, MISDIRECTED.text)
     if (!originAccepted(req)) return text(res, 403, 'Origin not allowed')
     cors(req, res)
     if (req.method === 'OPTIONS') {
@@ -246,6 +272,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     const url = new URL(req.url ?? '/', 'http://hub')
     const q = url.searchParams
     const action = url.pathname === `${BASE_PATH}/connect` ? 'connect' : url.pathname === `${BASE_PATH}/reconnect` ? 'reconnect' : null
+    if (!hostServed(req)) return refuseUpgrade(socket, MISDIRECTED.text, `${MISDIRECTED.status} ${MISDIRECTED.text}`)
     if (!originAccepted(req)) return refuseUpgrade(socket, 'Origin not allowed', '403 Forbidden')
     if (!action || q.get('transport') !== 'webSockets') return refuseUpgrade(socket, 'Protocol error: Unknown transport.')
     const c = connectionOf(q, req.socket.remoteAddress ?? '')
@@ -290,12 +317,14 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     if (uid !== undefined && uid !== null && uid !== '') pushListen(String(uid))
   }
   const onRestart = (detail?: { downMs?: number }) => void hub.restart(detail?.downMs).catch(() => {})
+  const onRevoked = () => void closeRevoked()
 
   await listen()
   const timer = setInterval(heartbeat, timings.keepAliveMs)
   timer.unref()
   ctx.bus.on('listen', onListen)
   ctx.bus.on(HUB_RESTART_EVENT, onRestart)
+  ctx.bus.on(TOKENS_REVOKED_EVENT, onRevoked)
 
   let restarting: Promise<void> | null = null
   const hub: Hub = {
@@ -304,6 +333,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     },
     pushListen,
     connectionCount: () => connections.size,
+    closeRevoked,
     restart(downMs = 1000) {
       if (closed) return Promise.resolve()
       restarting ??= (async () => {
@@ -320,6 +350,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       clearInterval(timer)
       ctx.bus.off('listen', onListen)
       ctx.bus.off(HUB_RESTART_EVENT, onRestart)
+      ctx.bus.off(TOKENS_REVOKED_EVENT, onRevoked)
       if (restarting) await restarting.catch(() => {})
       await stopListening(false)
       wss.close()

@@ -6,6 +6,7 @@ import { purgeExpiredTokens, revokeToken, storeToken, tokensOf } from '../db/aut
 import { issueToken, tokenHash, userOfToken } from '../auth'
 import * as accounts from '../db/account'
 import { ACCOUNT_TEXTS } from './account'
+import { PROXY_SECRET_HEADER } from '../http/client-address'
 
 // The real hashing, counted: a request refused before hashing must not reach these.
 vi.mock('../db/account', async (importOriginal) => {
@@ -56,6 +57,15 @@ describe('failed password logins', () => {
     expect((await passwordLogin(U1001_PHONE, PASSWORD)).state).toBe('success')
   })
 
+  it('a phone locked by guesses from one address still lets its owner in with the right password from an address without failures', async () => {
+    for (let i = 0; i < 10; i++) await passwordLogin(U1001_PHONE, `wrong-${i}`, '10.0.0.66')
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.66')).message).toMatch(/^尝试次数过多/)
+    // The owner, elsewhere: in with the right password; a wrong one there is told of the lock, and counts.
+    expect((await passwordLogin(U1001_PHONE, 'not-mine-1', '10.0.0.77')).message).toMatch(/^尝试次数过多/)
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.77')).message).toMatch(/^尝试次数过多/)
+    expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.88')).state).toBe('success')
+  })
+
   it('counts per client address too: guesses spread over many phones stop after ten', async () => {
     for (let i = 0; i < 10; i++) await passwordLogin(`1390000${String(1000 + i)}`, 'guess-123', '10.0.0.7')
     expect((await passwordLogin(U1001_PHONE, PASSWORD, '10.0.0.7')).message).toMatch(/^尝试次数过多，请稍后再试/)
@@ -63,8 +73,10 @@ describe('failed password logins', () => {
   })
 
   it('behind the development proxy each caller it names has a count of its own', async () => {
+    await server.close()
+    server = await testServer({ loginMaxFailures: 10, loginWindowMs: 15 * 60_000, proxySecret: 'proxy-secret-1' })
     const viaProxy = async (phone: string, flag: string, caller: string) =>
-      (await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': caller } })).json()
+      (await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': caller, [PROXY_SECRET_HEADER]: 'proxy-secret-1' } })).json()
     for (let i = 0; i < 10; i++) await viaProxy(`1390000${String(1000 + i)}`, 'guess-123', '10.0.0.7')
     expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.7')).message).toMatch(/^尝试次数过多，请稍后再试/)
     expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.8')).state).toBe('success')

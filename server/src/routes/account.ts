@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, issueToken, NOT_AUTHORISED } from '../auth'
+import { bearerToken, issueToken, NOT_AUTHORISED, tokenHash, TOKENS_REVOKED_EVENT, userOfToken } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
-import { revokeAllTokens } from '../db/auth'
-import { clientAddress, cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped } from '../http'
+import { revokeAllTokens, revokeToken } from '../db/auth'
+import { clientAddress, cleanField, Envelope, guarded, Nothing, typedRoutes, userScoped, viewerScoped } from '../http'
 import { loginThrottle, tooManyTries } from '../login-throttle'
 import {
   bindOutside,
@@ -108,13 +108,13 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
           if (!PHONE.test(phone)) return fail(ACCOUNT_TEXTS.badPhone)
           // Refused before hashing, so a flood of guesses costs the server nothing.
           const address = clientAddress(req)
-          const wait = throttle.waitMs(phone, address)
-          if (wait > 0) return fail(tooManyTries(wait))
+          const admission = throttle.admission(phone, address)
+          if ('refuse' in admission) return fail(tooManyTries(admission.refuse))
           const attempt = throttle.begin(phone, address)
           const user = findUser(db, 'phone', phone)
           // Always hash, so an unknown number is not told apart from a wrong password by timing.
           const matches = await verifyPassword(flag, user?.F_PasswordHash)
-          if (!user || !matches) return fail(ACCOUNT_TEXTS.badLogin)
+          if (!user || !matches) return fail(admission.phoneWait > 0 ? tooManyTries(admission.phoneWait) : ACCOUNT_TEXTS.badLogin)
           attempt.succeeded()
           return loggedIn(user)
         }
@@ -211,9 +211,25 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         setPasswordHash(db, user.F_Id, passwordHash)
         revokeAllTokens(db, user.F_Id)
       })()
+      ctx.bus.emit(TOKENS_REVOKED_EVENT)
       throttle.forgive(phone)
       return ok(null)
     },
+  )
+
+  // Logging out ends the caller's own token (and the hub connections it opened). An
+  // addition of this server: the app calls it as a courtesy and logs out whatever it answers.
+  post(
+    '/api/account/logout',
+    { response: Envelope(Nothing) },
+    guarded(async (req) => {
+      const token = bearerToken(req)
+      const owner = userOfToken(db, token)
+      if (!token || !owner) return fail(NOT_AUTHORISED)
+      revokeToken(db, owner, tokenHash(token))
+      ctx.bus.emit(TOKENS_REVOKED_EVENT)
+      return ok(null)
+    }),
   )
 
   // Four counts joined by ",": awaiting payment, shipment, receipt, and completed orders.
@@ -229,9 +245,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   get(
     '/api/record/recordbaseinfo',
     { querystring: ProfileQuery, response: Envelope(Nothing) },
-    guarded(async (req) => {
-      const viewer = req.query.uid ?? ''
-      if (viewer !== '' && !isUser(db, req, viewer)) return fail(NOT_AUTHORISED)
+    viewerScoped(db, (req) => req.query.uid, async (req, viewer) => {
       const user = userById(db, req.query.uided ?? '')
       if (!user) return fail(ACCOUNT_TEXTS.unknownUser)
       const counts = profileCounts(db, user.F_Id)

@@ -1,12 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
-import { isUser, NOT_AUTHORISED } from '../auth'
+import { Envelope, Nothing, typedRoutes, userScoped } from '../http'
+import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { fail, ok } from '../envelope'
 import { insertReview, reviewableLine, type ReviewableLine } from '../db/reviews'
-import { pictureType } from './profile'
 
 /** Reasons the review upload answers in `message`; the app shows them as they are. */
 export const REVIEW_TEXTS = {
@@ -26,10 +26,7 @@ export const MAX_REVIEW_PICTURES = 9
 export const MAX_REVIEW_BYTES = 10 * 1024 * 1024
 export const MAX_REVIEW_CHARS = 200
 
-/** The picture type by its first bytes (JPEG, PNG, GIF or WebP), or null. */
-function reviewPictureType(bytes: Buffer): string | null {
-  return pictureType(bytes) ?? (/^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')) ? 'gif' : null)
-}
+const REVIEW_PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp'] as const
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const visibleLength = (text: string) => [...graphemes.segment(text)].length
@@ -41,58 +38,50 @@ const refusal = (line: Exclude<ReviewableLine, { lineId: string }>) => REVIEW_TE
  * up to nine pictures (10 MB in all, recognised by their first bytes whatever their name or
  * declared type), stored under names made here. Only the order's owner, once per line.
  */
-export function appraiseRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
+export function appraiseRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx
+  const { post } = typedRoutes(app)
   const reviewDir = join(settings.mediaDir, 'reviews')
 
+  const form: UploadRules = {
+    userField: 'uid',
+    fields: ['uid', 'pid', 'ono', 'content'],
+    maxFiles: MAX_REVIEW_PICTURES,
+    maxFileBytes: MAX_REVIEW_BYTES,
+    maxTotalBytes: MAX_REVIEW_BYTES,
+    maxFieldBytes: 8 * MAX_REVIEW_CHARS,
+    texts: { badRequest: REVIEW_TEXTS.badRequest, tooLarge: REVIEW_TEXTS.tooLarge, tooMany: REVIEW_TEXTS.tooMany },
+  }
+
   // A multipart form has no body schema: its fields are there only once the handler reads it.
-  app.post('/api/file/appraise', async (req) => {
-    if (!req.isMultipart()) return fail(REVIEW_TEXTS.badRequest)
-    const fields: Record<string, string> = {}
-    const pictures: Buffer[] = []
-    let total = 0
-    try {
-      const limits = { fileSize: MAX_REVIEW_BYTES, files: MAX_REVIEW_PICTURES, fields: 10, fieldSize: 8 * MAX_REVIEW_CHARS }
-      for await (const part of req.parts({ limits })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer()
-          total += bytes.length
-          if (total > MAX_REVIEW_BYTES) return fail(REVIEW_TEXTS.tooLarge)
-          pictures.push(bytes)
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
+  post(
+    '/api/file/appraise',
+    { response: Envelope(Nothing) },
+    withUploadForm(
+      ctx,
+      form,
+      userScoped(db, (req) => req.upload.fields.uid, async (req, uid) => {
+        const { fields, files } = req.upload
+        const content = (fields.content ?? '').trim()
+        if (content === '') return fail(REVIEW_TEXTS.emptyContent)
+        // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
+        if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
+        const productId = (fields.pid ?? '').trim()
+        const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
+        if (!('lineId' in line)) return fail(refusal(line))
+        const types = files.map((f) => pictureType(f.head, REVIEW_PICTURE_TYPES))
+        if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
+
+        const id = randomUUID()
+        const names = files.map((_f, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+        if (!keepFiles(req.upload, reviewDir, names)) return fail(STORE_FAILED)
+        const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: names.map((n) => `media/reviews/${n}`) })
+        if (!stored) {
+          for (const name of names) rmSync(join(reviewDir, name), { force: true })
+          return fail(REVIEW_TEXTS.reviewed)
         }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(REVIEW_TEXTS.tooLarge)
-      if (code === 'FST_FILES_LIMIT') return fail(REVIEW_TEXTS.tooMany)
-      return fail(REVIEW_TEXTS.badRequest)
-    }
-
-    const uid = (fields.uid ?? '').trim()
-    if (!isUser(db, req, uid)) return fail(NOT_AUTHORISED)
-    const content = (fields.content ?? '').trim()
-    if (content === '') return fail(REVIEW_TEXTS.emptyContent)
-    // Counted in characters as the user sees them (as the app counts), not in UTF-16 units.
-    if (visibleLength(content) > MAX_REVIEW_CHARS) return fail(REVIEW_TEXTS.tooLong)
-    const productId = (fields.pid ?? '').trim()
-    const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
-    if (!('lineId' in line)) return fail(refusal(line))
-    const types = pictures.map(reviewPictureType)
-    if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
-
-    const id = randomUUID()
-    mkdirSync(reviewDir, { recursive: true })
-    const files = pictures.map((bytes, i) => {
-      const name = `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`
-      writeFileSync(join(reviewDir, name), bytes)
-      return name
-    })
-    const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: files.map((n) => `media/reviews/${n}`) })
-    if (!stored) {
-      for (const name of files) unlinkSync(join(reviewDir, name))
-      return fail(REVIEW_TEXTS.reviewed)
-    }
-    return ok(null)
-  })
+        return ok(null)
+      }),
+    ),
+  )
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import type { Db } from '../db'
-import { isUser } from '../auth'
+import { requestUser } from '../auth'
+import { isHiddenPost } from '../db/posts'
+import { COMMUNITY_TEXTS } from './community-shared'
 import { fail, ok } from '../envelope'
-import { Envelope, guarded, InputError, paging, TextQuery, typedRoutes } from '../http'
+import { Envelope, guarded, InputError, namedViewer, paging, TextQuery, typedRoutes } from '../http'
 import {
   parameterList,
   pictureList,
@@ -57,9 +59,10 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
         )
         .get(pid) as (ProductEntity & { F_PdfName: string }) | undefined
       if (!product) return fail('商品不存在')
-      const uid = req.query.uid ?? ''
+      // A viewer the token does not belong to reads as a visitor: no footprint, no favourite flag.
+      const uid = namedViewer(db, req, req.query.uid)
       let favourite = false
-      if (uid !== '' && isUser(db, req, uid)) {
+      if (uid) {
         recordFootprint(db, uid, pid)
         favourite = !!db.prepare('SELECT 1 FROM favorites WHERE F_UserId = ? AND F_ProductId = ?').get(uid, pid)
       }
@@ -116,6 +119,8 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
     { querystring: TextQuery(['pid', 'page', 'rows']), response: Envelope(reviewList) },
     guarded(async (req) => {
       const pid = productIdOf(req.query.pid)
+      // The comments of a private post are its author's to read, as the post is.
+      if (isHiddenPost(db, pid, requestUser(db, req))) return fail(COMMUNITY_TEXTS.noPost)
       const { limit, offset } = paging(req.query)
       const rows = db
         .prepare(

@@ -1,24 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BuiltServer } from '../app'
-import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { randomUUID } from 'node:crypto'
+import { placeOrder } from '../db/orders'
+import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 
-let server: BuiltServer
-let own: string
-let other: string
-beforeEach(async () => {
-  ;({ server, own, other } = await signedInServer())
-})
-afterEach(async () => {
-  await server.close()
-})
+const kit = useTestServer({ signedIn: true })
 
-const db = () => server.ctx.db
-const { get, post } = envelopeRequests(() => server, () => own)
+const db = () => kit.server.ctx.db
+const { get, post } = kit
 
 const cartIds = (user = 'u1001') =>
   (db().prepare('SELECT F_Id FROM carts WHERE F_UserId = ? ORDER BY F_Id').all(user) as { F_Id: string }[]).map((r) => r.F_Id)
-const orderCount = () => (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE F_Valid = '0' AND F_AddressId IS NOT NULL").get() as { n: number }).n
+/** Orders placed through the checkout: the demo orders (o1001, ...) are not counted. */
+const orderCount = () =>
+  (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE F_Valid = '0' AND F_AddressId IS NOT NULL AND F_Id NOT GLOB 'o[0-9]*'").get() as { n: number }).n
 
 function addLine(id: string, user: string, product = 'p7', pieces = 1) {
   db().prepare('INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_CartNumber) VALUES (?, ?, ?, ?)').run(id, user, product, pieces)
@@ -79,7 +74,7 @@ describe('ownership: every endpoint checks the token against the user and every 
   ]
 
   it.each(calls)('%s is refused without a token and with another user’s token, and changes nothing', async (_name, run) => {
-    for (const token of [null, 'nonsense', other]) {
+    for (const token of [null, 'nonsense', kit.other]) {
       const answer = await run(token)
       expect(answer.state).toBe('error')
       expect(answer.data).toBeNull()
@@ -177,7 +172,7 @@ describe('addresses', () => {
     const name = '收'.repeat(49) + '😀' + '多'
     const answer = await post('/api/account/updateAddress', {
       fid: '', userid: 'u1002', isDefault: '0', receivingUser: name, mobilePhone: '13800001002', province: '', city: '', area: '', address: '',
-    }, other)
+    }, kit.other)
     expect(answer.state).toBe('success')
     const row = db().prepare("SELECT F_ReceivingUser, F_IsDefault FROM addresses WHERE F_UserId = 'u1002'").get() as { F_ReceivingUser: string; F_IsDefault: number }
     expect(row.F_IsDefault).toBe(1)
@@ -213,6 +208,21 @@ describe('invoices', () => {
 })
 
 describe('placing an order', () => {
+  it('draws the order number again while it is taken, so a collision never fails the order', async () => {
+    const first = await post('/api/order/addorder', orderBody({ ids: 'c1001' }))
+    expect(first.state).toBe('success')
+    // A number generator that hands out the taken number twice, then a free one.
+    const draws = [first.message, first.message, '20270101000000123456']
+    const orderNo = placeOrder(
+      db(),
+      { userId: 'u1001', lineIds: ['c1003'], addressId: 'ad1001', invoiceId: null, couponId: null },
+      { order: randomUUID, line: randomUUID, orderNo: () => draws.shift()! },
+    )
+    expect(orderNo).toBe('20270101000000123456')
+    expect(draws).toEqual([])
+    expect(db().prepare('SELECT COUNT(*) FROM orders WHERE F_OrderNo IN (?, ?)').pluck().get(first.message, orderNo)).toBe(2)
+  })
+
   it('prices the lines on the server, awaits review, copies the receiver and takes the lines out of the cart', async () => {
     await post('/api/order/setcartcnt', { ids: 'c1001,c1003', cnts: '2,3' })
     const answer = await post('/api/order/addorder', orderBody({ iid: 'iv1001' }))

@@ -85,6 +85,16 @@ describe('likes, favourites, follows and their notices', () => {
     expect(badge.data).toContainEqual({ F_Type: 0, MsgCnt: 1 })
   })
 
+  it('liking again after an unlike tells the author nothing new: one notice per user and post', async () => {
+    const heard: string[] = []
+    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    for (const expected of ['1', '0', '1', '0', '1']) {
+      expect((await as('u1003', '/api/message/recordfabulous?uid=u1003&rid=r1003')).message).toBe(expected)
+    }
+    expect(heard).toEqual(['u1002'])
+    expect((await as('u1002', '/api/record/getmsgcnt?uid=u1002')).data).toContainEqual({ F_Type: 0, MsgCnt: 1 })
+  })
+
   it('refuses a like, follow or favourite in someone else\'s name', async () => {
     for (const url of ['/api/message/recordfabulous?uid=u1001&rid=r1003', '/api/record/recordfollow?uid=u1001&uided=u1003', '/api/record/recordfavorites?uid=u1001&rid=r1003']) {
       expect(await as('u1002', url)).toMatchObject({ state: 'error', message: NOT_AUTHORISED })
@@ -104,7 +114,7 @@ describe('likes, favourites, follows and their notices', () => {
     expect((await as('u1002', '/api/record/recordfavorites?uid=u1002&rid=r1005')).message).toBe('1')
     const favourites = await as('u1002', '/api/record/getshoucang?uid=u1002&page=1&rows=10')
     const row = favourites.data.find((f: { rid: string }) => f.rid === 'r1005')
-    expect(row).toMatchObject({ F_CreatorUserId: 'u1003', F_Title: '桌面收纳分享' })
+    expect(row).toMatchObject({ F_CreatorUserId: 'u1003', F_Title: '仪表箱收纳分享' })
     expect(await as('u1001', `/api/record/delfavorites?id=${row.F_Id}`)).toMatchObject({ state: 'error' })
     expect(await as('u1002', `/api/record/delfavorites?id=${row.F_Id}`)).toMatchObject({ state: 'success' })
   })
@@ -182,3 +192,61 @@ describe('publishing and deleting', () => {
     expect((await as(null, '/api/product/getappraise?pid=r1001&page=1&rows=10')).message).toBe('0')
   })
 })
+
+describe('a private post', () => {
+  async function privatePost() {
+    const { body } = await publish('u1001', { title: '只给自己', content: '<p>私密的正文</p>', ispublic: '0' }, [{ name: 'a.png', content: PNG }])
+    expect(body.state).toBe('success')
+    return body.data.F_Id as string
+  }
+
+  it('is read by its author alone: to others, and to visitors, it does not exist', async () => {
+    const rid = await privatePost()
+    const reads = (uid: string | null) => [
+      as(uid, `/api/record/findbaseinfo?uid=${uid ?? ''}&rid=${rid}`),
+      as(uid, `/api/product/getfindachment?rid=${rid}`),
+      as(uid, `/api/product/getappraise?pid=${rid}&page=1&rows=10`),
+    ]
+    const [detail, pictures, comments] = await Promise.all(reads('u1001'))
+    expect(detail).toMatchObject({ state: 'success', data: { F_Title: '只给自己' } })
+    expect(pictures.data).toHaveLength(1)
+    expect(comments.state).toBe('success')
+    expect((await as('u1001', `/api/record/checkrecord?rid=${rid}`)).message).toBe('1')
+    for (const viewer of ['u1002', null]) {
+      for (const answer of await Promise.all(reads(viewer))) {
+        expect(answer).toEqual({ state: 'error', message: COMMUNITY_TEXTS.noPost, data: null })
+      }
+      expect((await as(viewer, `/api/record/checkrecord?rid=${rid}`)).message).toBe('0')
+    }
+  })
+
+  it('cannot be liked, kept or commented on by others', async () => {
+    const rid = await privatePost()
+    const token = await tokenOf('u1002')
+    for (const url of [`/api/message/recordfabulous?uid=u1002&rid=${rid}`, `/api/record/recordfavorites?uid=u1002&rid=${rid}`]) {
+      expect(await as('u1002', url)).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.noPost })
+    }
+    const comment = await server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1002', rid, content: '看到了' }, headers: { authorization: `Bearer ${token}` } })
+    expect(comment.json()).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.noPost })
+  })
+})
+
+describe('writes in bulk', () => {
+  it('comments are limited per user: the 21st in a minute is refused with a clear message, and others still comment', async () => {
+    const token = await tokenOf('u1002')
+    const comment = (t: string, uid: string) =>
+      server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid, rid: 'r1001', content: '好' }, headers: { authorization: `Bearer ${t}` } }).then((r) => r.json())
+    const answers = await Promise.all(Array.from({ length: 21 }, () => comment(token, 'u1002')))
+    expect(answers.filter((a) => a.state === 'success')).toHaveLength(20)
+    expect(answers.filter((a) => a.message === '操作太频繁，请稍后再试')).toHaveLength(1)
+    expect((await comment(await tokenOf('u1003'), 'u1003')).state).toBe('success')
+  })
+
+  it('a post body nested too deep is refused with a clear message and nothing is stored', async () => {
+    const before = server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const { body } = await publish('u1001', { title: '深', content: '<div>'.repeat(500) + '字' + '</div>'.repeat(500) })
+    expect(body).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.tooComplex })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(before)
+  })
+})
+

@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BuiltServer } from '../app'
-import { envelopeRequests, signedInServer } from '../test-helpers'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 
-let server: BuiltServer
-let own: string
-let other: string
-beforeEach(async () => {
-  ;({ server, own, other } = await signedInServer())
-})
-afterEach(async () => {
-  await server.close()
-})
+const kit = useTestServer({ signedIn: true })
 
-const db = () => server.ctx.db
-const { get, post } = envelopeRequests(() => server, () => own)
+const db = () => kit.server.ctx.db
+const { get, post } = kit
 interface Coupon { F_Id: string; F_Amount: number; F_Limit: number; F_IsUsed: number }
 
 describe('coupons', () => {
@@ -27,7 +18,14 @@ describe('coupons', () => {
     expect((await get('/api/product/receiveticket?uid=u1001&tid=tk3001')).state).toBe('error')
     const mine = await get<Coupon[]>('/api/product/getmyticket?uid=u1001')
     expect(mine.data.map((c) => [c.F_Id, c.F_IsUsed])).toEqual([['tk1002', 0], ['tk1001', 0], ['tk1004', 1]])
-    expect((await get('/api/product/getmyticket?uid=u1001', other)).state).toBe('error')
+    expect((await get('/api/product/getmyticket?uid=u1001', kit.other)).state).toBe('error')
+  })
+
+  it('the welcome notice\'s new-user coupon is in the user\'s card pack, ready to use', async () => {
+    const notice = db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Title LIKE '%新人优惠券%'").pluck().get()
+    expect(notice).toBeTruthy()
+    const mine = await get<Array<Coupon & { F_FilePath: string }>>('/api/product/getmyticket?uid=u1001')
+    expect(mine.data.filter((c) => c.F_FilePath === '新人优惠券' && c.F_IsUsed === 0)).toHaveLength(1)
   })
 
   it('chkticket offers the red packet until it was received, once', async () => {
@@ -46,10 +44,10 @@ describe('a coupon in addorder', () => {
     db().prepare('DELETE FROM carts').run()
     db().prepare("INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_CartNumber) VALUES ('cx', 'u1001', 'p8', ?)").run(pieces)
   }
-  const order = (cardid: string, token = own) =>
+  const order = (cardid: string, token = kit.own) =>
     post('/api/order/addorder', { uid: 'u1001', ids: 'cx', iid: '', addressid: 'ad1001', cardid }, token)
   const used = (id: string) => db().prepare("SELECT F_IsUsed FROM user_coupons WHERE F_UserId = 'u1001' AND F_CouponId = ?").pluck().get(id)
-  const orders = () => db().prepare("SELECT COUNT(*) FROM orders WHERE F_CouponId IS NOT NULL OR F_AddressId IS NOT NULL").pluck().get()
+  const orders = () => db().prepare('SELECT COUNT(*) FROM orders').pluck().get()
 
   it.each<[string, number, string, string]>([
     ['below the threshold (96.00 < 100)', 8, 'tk1001', '未达到优惠券使用门槛'],
@@ -58,9 +56,10 @@ describe('a coupon in addorder', () => {
     ['unknown', 10, 'nope', '优惠券不可用'],
   ])('refuses a coupon %s and places nothing', async (_name, pieces, coupon, message) => {
     cart(pieces)
+    const before = orders()
     const answer = await order(coupon)
     expect(answer).toMatchObject({ state: 'error', message })
-    expect(orders()).toBe(0)
+    expect(orders()).toBe(before)
     expect(db().prepare("SELECT COUNT(*) FROM carts WHERE F_Id = 'cx'").pluck().get()).toBe(1)
   })
 
@@ -77,7 +76,7 @@ describe('a coupon in addorder', () => {
     expect(await order('tk1001')).toMatchObject({ state: 'error', message: '优惠券已使用' })
     // The payment asks for the goods total less the deduction.
     db().prepare("UPDATE orders SET F_Valid = '1' WHERE F_OrderNo = ?").run(placed.message)
-    const page = await server.inject({ url: `/AliPay/Index?orderno=${placed.message}`, headers: { authorization: `Bearer ${own}` } })
+    const page = await kit.server.inject({ url: `/AliPay/Index?orderno=${placed.message}`, headers: { authorization: `Bearer ${kit.own}` } })
     expect(page.body.replace(/&amp;/g, '&')).toContain('"total_amount":"98.00"')
   })
 })

@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BuiltServer } from '../app'
-import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
+import { describe, expect, it } from 'vitest'
+import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { REVIEW_TEXTS } from './appraise'
 
-let server: BuiltServer
-let own: string
-let other: string
-beforeEach(async () => {
-  ;({ server, own, other } = await signedInServer())
-})
-afterEach(async () => {
-  await server.close()
-})
+const kit = useTestServer({ signedIn: true })
 
-const db = () => server.ctx.db
+const db = () => kit.server.ctx.db
 const auth = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
-const { get } = envelopeRequests(() => server, () => own)
+const { get } = kit
 const orderNoOf = (id: string) => db().prepare('SELECT F_OrderNo FROM orders WHERE F_Id = ?').pluck().get(id) as string
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
@@ -39,9 +30,9 @@ function multipart(fields: Record<string, string>, files: Array<{ name: string; 
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function review(fields: Record<string, string>, files: Array<{ name: string; content: Buffer; type?: string }> = [], token = own) {
+async function review(fields: Record<string, string>, files: Array<{ name: string; content: Buffer; type?: string }> = [], token = kit.own) {
   const body = multipart({ uid: 'u1001', pid: 'p17', ono: orderNoOf('o1008'), content: '宝贝非常好。', ...fields }, files)
-  const res = await server.inject({ method: 'POST', url: '/api/file/appraise', payload: body.payload, headers: { ...body.headers, ...auth(token) } })
+  const res = await kit.server.inject({ method: 'POST', url: '/api/file/appraise', payload: body.payload, headers: { ...body.headers, ...auth(token) } })
   expect(res.statusCode).toBe(200)
   return res.json() as Envelope
 }
@@ -50,6 +41,17 @@ const linesOf = async (order: string) =>
   (await get<Array<{ F_ProductId: string; shaicnt: number }>>(`/api/order/getorderdetaillst?orderno=${orderNoOf(order)}`)).data
 
 describe('the order detail and its logistics', () => {
+  it('every demo order of the user names a receiver from the user\'s addresses', async () => {
+    const addresses = db()
+      .prepare("SELECT F_ReceivingUser, F_MobilePhone, F_Province || F_City || F_Area || F_Address AS line FROM addresses WHERE F_UserId = 'u1001'")
+      .all() as Array<{ F_ReceivingUser: string; F_MobilePhone: string; line: string }>
+    for (const n of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const info = await get<{ F_RecPer: string; F_RecTel: string; F_RecAddress: string }>(`/api/order/getorderinfo?orderno=${orderNoOf(`o100${n}`)}`)
+      const { F_RecPer, F_RecTel, F_RecAddress } = info.data
+      expect(addresses, `o100${n}`).toContainEqual({ F_ReceivingUser: F_RecPer, F_MobilePhone: F_RecTel, line: F_RecAddress })
+    }
+  })
+
   it('answers the own order’s header with the coupon deduction in message; another user’s order is not found', async () => {
     db().prepare("UPDATE orders SET F_DiscountCents = 2000, F_RecPer = '张三', F_RecTel = '13800000000', F_RecAddress = '杭州市' WHERE F_Id = 'o1006'").run()
     const info = await get<Record<string, unknown>>(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`)
@@ -58,7 +60,7 @@ describe('the order detail and its logistics', () => {
     expect(typeof info.data.F_TotalPrice).toBe('number')
     const unpaid = await get<{ F_PayTime: string | null }>(`/api/order/getorderinfo?orderno=${orderNoOf('o1002')}`)
     expect(unpaid).toMatchObject({ state: 'success', message: '', data: { F_PayTime: null, F_PayType: null } })
-    expect((await get(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`, other)).state).toBe('error')
+    expect((await get(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`, kit.other)).state).toBe('error')
     expect((await get(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`, null)).state).toBe('error')
   })
 
@@ -73,7 +75,7 @@ describe('the order detail and its logistics', () => {
     expect(trace.data.map((e) => e.datetime)).toEqual([...trace.data.map((e) => e.datetime)].sort().reverse())
     const none = await get<unknown[]>(`/api/order/getexpress?orderno=${orderNoOf('o1002')}`)
     expect(none).toMatchObject({ state: 'success', data: [] })
-    expect((await get(`/api/order/getexpress?orderno=${orderNoOf('o1006')}`, other)).state).toBe('error')
+    expect((await get(`/api/order/getexpress?orderno=${orderNoOf('o1006')}`, kit.other)).state).toBe('error')
   })
 })
 
@@ -87,8 +89,8 @@ describe('the review upload', () => {
     expect(stored).toHaveLength(1)
     const pictures = (await get<Array<{ F_ImageUrl: string }>>(`/api/product/getproattachment?cid=${stored[0]}`)).data
     expect(pictures.map((p) => p.F_ImageUrl)).toEqual([expect.stringMatching(/^media\/reviews\/[0-9a-f-]+-1-[0-9a-f]{8}\.png$/), expect.stringMatching(/-2-[0-9a-f]{8}\.gif$/)])
-    expect(existsSync(join(server.ctx.settings.mediaDir, pictures[0].F_ImageUrl.slice('media/'.length)))).toBe(true)
-    const served = await server.inject({ method: 'GET', url: '/' + pictures[1].F_ImageUrl })
+    expect(existsSync(join(kit.server.ctx.settings.mediaDir, pictures[0].F_ImageUrl.slice('media/'.length)))).toBe(true)
+    const served = await kit.server.inject({ method: 'GET', url: '/' + pictures[1].F_ImageUrl })
     expect(served.headers['content-type']).toBe('image/gif')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
 
@@ -105,12 +107,12 @@ describe('the review upload', () => {
   it('refuses what it may not store, and stores nothing then', async () => {
     const long = '😀'.repeat(200)
     const cases: Array<[string, Record<string, string>, string, string]> = [
-      ['a line of another user’s order', { uid: 'u1002' }, other, REVIEW_TEXTS.noOrder],
-      ['someone else’s uid', { uid: 'u1002' }, own, '请先登录'],
-      ['an order not completed', { ono: orderNoOf('o1005'), pid: 'p3' }, own, REVIEW_TEXTS.notCompleted],
-      ['a product not in the order', { pid: 'p1' }, own, REVIEW_TEXTS.noLine],
-      ['an empty text', { content: '   ' }, own, REVIEW_TEXTS.emptyContent],
-      ['201 characters', { content: long + '好' }, own, REVIEW_TEXTS.tooLong],
+      ['a line of another user’s order', { uid: 'u1002' }, kit.other, REVIEW_TEXTS.noOrder],
+      ['someone else’s uid', { uid: 'u1002' }, kit.own, '请先登录'],
+      ['an order not completed', { ono: orderNoOf('o1005'), pid: 'p3' }, kit.own, REVIEW_TEXTS.notCompleted],
+      ['a product not in the order', { pid: 'p1' }, kit.own, REVIEW_TEXTS.noLine],
+      ['an empty text', { content: '   ' }, kit.own, REVIEW_TEXTS.emptyContent],
+      ['201 characters', { content: long + '好' }, kit.own, REVIEW_TEXTS.tooLong],
     ]
     for (const [, fields, token, message] of cases) expect(await review(fields, [], token)).toMatchObject({ state: 'error', message })
     expect(db().prepare("SELECT COUNT(*) FROM appraises WHERE F_OrderLineId IS NOT NULL").pluck().get()).toBe(0)

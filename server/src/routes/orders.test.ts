@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BuiltServer } from '../app'
-import { envelopeRequests, signedInServer, type TestEnvelope as Envelope } from '../test-helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { merchantSandbox, startMerchant } from '../sandbox/merchant'
 
-let server: BuiltServer
-let own: string
-let other: string
-beforeEach(async () => {
-  ;({ server, own, other } = await signedInServer())
-})
-afterEach(async () => {
-  await server.close()
-})
+const kit = useTestServer({ signedIn: true })
 
-const db = () => server.ctx.db
+const db = () => kit.server.ctx.db
 const auth = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
-const { get, post } = envelopeRequests(() => server, () => own)
+const { get, post } = kit
 
 const orderNoOf = (id: string) => db().prepare('SELECT F_OrderNo FROM orders WHERE F_Id = ?').pluck().get(id) as string
 const stateOf = (id: string) => db().prepare('SELECT F_Valid, F_OrderState FROM orders WHERE F_Id = ?').get(id) as { F_Valid: string; F_OrderState: string }
@@ -49,22 +40,22 @@ describe('the order list', () => {
   })
 
   it('keeps another user’s orders, lines and invoices to themselves', async () => {
-    expect((await get('/api/order/getorderlst?uid=u1001&category=&page=1&rows=10', other)).state).toBe('error')
-    expect((await get(`/api/order/getorderdetaillst?orderno=${orderNoOf('o1006')}`, other)).state).toBe('error')
-    expect((await get('/api/order/getinvoice?id=iv1001', other)).data).toBeNull()
+    expect((await get('/api/order/getorderlst?uid=u1001&category=&page=1&rows=10', kit.other)).state).toBe('error')
+    expect((await get(`/api/order/getorderdetaillst?orderno=${orderNoOf('o1006')}`, kit.other)).state).toBe('error')
+    expect((await get('/api/order/getinvoice?id=iv1001', kit.other)).data).toBeNull()
     expect((await get('/api/order/getinvoice?id=iv1001')).data).toMatchObject({ F_Type: 1, F_Rise: 1, F_Unit: '杭州橙子流体设备有限公司' })
   })
 })
 
 describe('order state changes', () => {
-  const confirm = (id: string, token = own, state = 'oc007') =>
-    post('/api/order/setorderstate', { uid: token === own ? 'u1001' : 'u1002', orderno: orderNoOf(id), state }, token)
+  const confirm = (id: string, token = kit.own, state = 'oc007') =>
+    post('/api/order/setorderstate', { uid: token === kit.own ? 'u1001' : 'u1002', orderno: orderNoOf(id), state }, token)
 
   it.each<[string, () => Promise<Envelope>, string]>([
     ['receipt of an order awaiting payment (oc001 → oc007)', () => confirm('o1003'), 'o1003'],
     ['receipt of an order awaiting shipment', () => confirm('o1004'), 'o1004'],
-    ['receipt of another user’s order', () => confirm('o1005', other), 'o1005'],
-    ['another target state', () => confirm('o1005', own, 'oc002'), 'o1005'],
+    ['receipt of another user’s order', () => confirm('o1005', kit.other), 'o1005'],
+    ['another target state', () => confirm('o1005', kit.own, 'oc002'), 'o1005'],
     ['receipt of an order awaiting review', () => confirm('o1001'), 'o1001'],
   ])('refuses %s and changes nothing', async (_name, run, id) => {
     const before = stateOf(id)
@@ -82,8 +73,8 @@ describe('order state changes', () => {
 })
 
 describe('the payment pages and the sandbox notify', () => {
-  const page = (path: string, id: string, token: string | null = own) =>
-    server.inject({ url: `${path}?orderno=${orderNoOf(id)}`, headers: auth(token) })
+  const page = (path: string, id: string, token: string | null = kit.own) =>
+    kit.server.inject({ url: `${path}?orderno=${orderNoOf(id)}`, headers: auth(token) })
 
   it('AliPay/Index answers the order string with escaped ampersands for the owner’s order awaiting payment', async () => {
     const res = await page('/AliPay/Index', 'o1003')
@@ -109,7 +100,7 @@ describe('the payment pages and the sandbox notify', () => {
     ['a paid order', 'o1004', 'own', 409],
   ])('refuses %s with a non-200 answer', async (_name, id, who, status) => {
     for (const path of ['/AliPay/Index', '/wxPay/wxpay']) {
-      const res = await page(path, id, who === 'own' ? own : who === 'other' ? other : null)
+      const res = await page(path, id, who === 'own' ? kit.own : who === 'other' ? kit.other : null)
       expect(res.statusCode).toBe(status)
     }
   })
@@ -142,7 +133,7 @@ describe('the payment pages and the sandbox notify', () => {
 describe('the merchant sandbox', () => {
   it('reviews and ships at once on request, with a notice and a push for the order’s user', async () => {
     const pushed: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => pushed.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => pushed.push(uid))
     const notices = () => db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Type = 2 ORDER BY rowid").pluck().all() as string[]
     const before = notices().length
 
@@ -164,13 +155,13 @@ describe('the merchant sandbox', () => {
   })
 
   it('answers loopback callers only', async () => {
-    const res = await server.inject({ method: 'POST', url: '/sandbox/merchant/review', payload: {}, remoteAddress: '192.168.1.23' })
+    const res = await kit.server.inject({ method: 'POST', url: '/sandbox/merchant/review', payload: {}, remoteAddress: '192.168.1.23' })
     expect(res.statusCode).toBe(403)
     expect(stateOf('o1001').F_Valid).toBe('0')
   })
 
   it('by itself moves only orders placed or paid while it runs, after their delay', async () => {
-    const merchant = merchantSandbox(server.ctx)
+    const merchant = merchantSandbox(kit.server.ctx)
     db().prepare("UPDATE orders SET F_StepAt = ? WHERE F_Id = 'o1001'").run(Date.now() - 5000)
     expect(merchant.review(null, Date.now() - 10_000)).toEqual([])
     expect(merchant.review(null, Date.now() - 1000).map((o) => o.orderNo)).toEqual([orderNoOf('o1001')])
@@ -178,7 +169,7 @@ describe('the merchant sandbox', () => {
     expect(merchant.ship(null, Date.now())).toEqual([])
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
-      const stop = startMerchant(server.ctx, { reviewMs: 0, shipMs: 0, tickMs: 10 })
+      const stop = startMerchant(kit.server.ctx, { reviewMs: 0, shipMs: 0, tickMs: 10 })
       vi.advanceTimersByTime(10)
       stop()
     } finally {

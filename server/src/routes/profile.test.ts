@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../test-helpers'
 import type { BuiltServer } from '../app'
 import { NOT_AUTHORISED } from '../auth'
@@ -59,7 +59,7 @@ async function upload(token: string | null, fields: Record<string, string>, file
     payload: body.payload,
     headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
   })
-  expect(res.statusCode).toBe(200)
+  expect(res.statusCode, res.body).toBe(200)
   return res.json() as { state: string; message: string; data: Record<string, unknown> | null }
 }
 
@@ -175,3 +175,40 @@ describe('help endpoints', () => {
     expect(await get('/api/realtime/getkefutel')).toMatchObject({ state: 'success', message: '400-820-6688' })
   })
 })
+
+describe('where the avatars are kept', () => {
+  it('a replaced picture is removed; the demo picture it replaced first stays', async () => {
+    const token = await tokenOf('13800001001')
+    const dir = join(server.ctx.settings.mediaDir, 'avatars')
+    const first = await upload(token, fields(), { name: 'a.png', content: PNG })
+    const firstFile = String(first.data!.F_HeadIcon).replace('media/avatars/', '')
+    expect(readdirSync(dir)).toContain('u1001.svg')
+    const second = await upload(token, fields(), { name: 'b.jpg', content: JPEG })
+    const files = readdirSync(dir)
+    expect(files).not.toContain(firstFile)
+    expect(files).toContain(String(second.data!.F_HeadIcon).replace('media/avatars/', ''))
+    expect(files).toContain('u1001.svg')
+  })
+
+  it('a picture the media folder cannot take: "图片保存失败，请稍后再试", nothing stored, the cause logged', async () => {
+    const logged: string[] = []
+    const errors = vi.spyOn(console, 'error').mockImplementation((line: string) => void logged.push(line))
+    try {
+      const token = await tokenOf('13800001001')
+      // A file where the avatars folder should be: writing there fails as a read-only folder would.
+      const dir = join(server.ctx.settings.mediaDir, 'avatars')
+      rmSync(dir, { recursive: true, force: true })
+      writeFileSync(dir, 'not a folder')
+      const before = userById(server.ctx.db, 'u1001')!
+      const answer = await upload(token, fields({ nickname: '不该存下' }), { name: 'a.png', content: PNG })
+      expect(answer, logged.join('\n')).toMatchObject({ state: 'error', message: '图片保存失败，请稍后再试' })
+      expect(userById(server.ctx.db, 'u1001')).toEqual(before)
+      expect(readdirSync(join(server.ctx.settings.mediaDir, '.incoming'))).toEqual([])
+      expect(logged).toHaveLength(1)
+      expect(logged[0]).toMatch(/could not be stored in .*avatars/)
+    } finally {
+      errors.mockRestore()
+    }
+  })
+})
+

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { NOT_AUTHORISED } from '../auth'
-import { fail, ok, type Envelope as EnvelopeOf } from '../envelope'
-import { cleanField, Envelope, Type, typedRoutes, userScoped, type Handler } from '../http'
+import { fail, ok } from '../envelope'
+import { cleanField, Envelope, Type, typedRoutes, userScoped } from '../http'
+import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { userById } from '../db/account'
 
 /** Reasons the profile upload answers in `message`; the app shows them as they are. */
@@ -20,13 +21,8 @@ export const PROFILE_TEXTS = {
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024
 const MAX_NICKNAME = 50
 
-/** The picture type by its first bytes (never by its name or declared type), or null. */
-export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
-  return null
-}
+/** The picture types a profile picture may be. */
+const AVATAR_TYPES = ['jpg', 'png', 'webp'] as const
 
 /** The nickname as stored: no control characters, trimmed, at most 50 code points. */
 export function cleanNickname(value: string): string {
@@ -40,44 +36,21 @@ const StoredProfile = Type.Object({
   F_HeadIcon: Type.String(),
 })
 
-/** The text fields of the upload form. `headicon` only echoes the address shown; it is not read. */
-const UPLOAD_FIELDS = ['id', 'nickname', 'gender', 'headicon'] as const
-type UploadField = (typeof UPLOAD_FIELDS)[number]
-const isUploadField = (name: string): name is UploadField => (UPLOAD_FIELDS as readonly string[]).includes(name)
-
-interface UploadForm {
-  fields: Partial<Record<UploadField, string>>
-  picture: Buffer | null
+/** The upload form: at most one file part (whatever its field name) and its text fields. `headicon` only echoes the address shown; it is not read. */
+const AVATAR_FORM: UploadRules = {
+  userField: 'id',
+  fields: ['id', 'nickname', 'gender', 'headicon'],
+  maxFiles: 1,
+  maxFileBytes: MAX_PICTURE_BYTES,
+  maxTotalBytes: MAX_PICTURE_BYTES,
+  maxFieldBytes: 4096,
+  texts: { badRequest: PROFILE_TEXTS.badRequest, tooLarge: PROFILE_TEXTS.tooLarge, tooMany: PROFILE_TEXTS.badRequest },
 }
 
-/** Reads the form: its text fields and at most one file part (whatever its field name). */
-async function readForm(req: FastifyRequest): Promise<UploadForm | { reason: string }> {
-  const form: UploadForm = { fields: {}, picture: null }
-  try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })) {
-      if (part.type === 'file') form.picture = await part.toBuffer()
-      else if (typeof part.value === 'string' && isUploadField(part.fieldname)) form.fields[part.fieldname] = part.value
-    }
-  } catch (err) {
-    const code = (err as { code?: string }).code
-    return { reason: code === 'FST_REQ_FILE_TOO_LARGE' ? PROFILE_TEXTS.tooLarge : PROFILE_TEXTS.badRequest }
-  }
-  return form
-}
-
-/**
- * Runs `handler` with the request's form read: the form is multipart, so the fields are
- * there only after reading it, and a form that cannot be read answers its reason.
- */
-function withUploadForm<R extends FastifyRequest, A>(
-  handler: Handler<R & { form: UploadForm }, A>,
-): Handler<R, A | EnvelopeOf<null>> {
-  return async (req, reply) => {
-    if (!req.isMultipart()) return fail(PROFILE_TEXTS.badRequest)
-    const form = await readForm(req)
-    if ('reason' in form) return fail(form.reason)
-    return handler(Object.assign(req, { form }), reply)
-  }
+/** A picture this server stored for that user (not a demo picture, not an outside address). */
+function uploadedAvatarOf(uid: string, headIcon: string): string | null {
+  const m = /^media\/avatars\/([A-Za-z0-9]+-[0-9a-f]{16}\.(?:jpg|png|webp))$/.exec(headIcon)
+  return m && m[1].startsWith(`${uid.replace(/[^A-Za-z0-9]/g, '')}-`) ? m[1] : null
 }
 
 /**
@@ -97,8 +70,10 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/api/file/uploadhead',
     { response: Envelope(StoredProfile) },
     withUploadForm(
-      userScoped(db, (req) => req.form.fields.id, async (req, uid) => {
-        const { form } = req
+      ctx,
+      AVATAR_FORM,
+      userScoped(db, (req) => req.upload.fields.id, async (req, uid) => {
+        const form = req.upload
         const user = userById(db, uid)
         if (!user) return fail(NOT_AUTHORISED)
         const nickname = cleanNickname(form.fields.nickname ?? '')
@@ -106,15 +81,18 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const gender = (form.fields.gender ?? '').trim() === '1' ? 1 : 0
 
         let headIcon = user.F_HeadIcon
-        if (form.picture) {
-          const type = pictureType(form.picture)
+        const picture = form.files[0]
+        if (picture) {
+          const type = pictureType(picture.head, AVATAR_TYPES)
           if (!type) return fail(PROFILE_TEXTS.badPicture)
           const name = `${uid.replace(/[^A-Za-z0-9]/g, '')}-${randomBytes(8).toString('hex')}.${type}`
-          mkdirSync(avatarDir, { recursive: true })
-          writeFileSync(join(avatarDir, name), form.picture)
+          if (!keepFiles(form, avatarDir, [name])) return fail(STORE_FAILED)
           headIcon = `media/avatars/${name}`
         }
         db.prepare('UPDATE users SET F_NickName = ?, F_Gender = ?, F_HeadIcon = ? WHERE F_Id = ?').run(nickname, gender, headIcon, uid)
+        // The picture it replaced is nobody's any more.
+        const replaced = headIcon !== user.F_HeadIcon ? uploadedAvatarOf(uid, user.F_HeadIcon) : null
+        if (replaced) rmSync(join(avatarDir, replaced), { force: true })
         return ok({ F_NickName: nickname, F_Gender: gender, F_HeadIcon: headIcon })
       }),
     ),

@@ -7,7 +7,7 @@ import { OAUTH_TEXTS } from './sandbox-oauth'
 
 let server: BuiltServer
 beforeEach(async () => {
-  server = await testServer()
+  server = await testServer({ allowedHosts: ['dev.test'] })
 })
 afterEach(() => server.close())
 
@@ -126,7 +126,7 @@ describe('GET sandbox/oauth/profile', () => {
 describe('with the sandbox off', () => {
   it('refuses every call', async () => {
     await server.close()
-    server = await testServer({ sandbox: false })
+    server = await testServer({ sandbox: false, allowedHosts: ['dev.test'] })
     const answers = [
       await call('GET', '/sandbox/oauth/accounts'),
       await call('POST', '/sandbox/oauth/authorize', { service: 'qq', account: 'qq-laoli' }),

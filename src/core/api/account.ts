@@ -49,3 +49,12 @@ export function register(body: RegisterBody) {
 export function resetpword(body: { phone: string; pword: string; code: string }) {
   return write<unknown>('api/account/resetpword', body)
 }
+
+/**
+ * Tells the server that this device logs out, so that it ends the login token (sent as the
+ * bearer token, as every request is). An addition of the development server that the shop's
+ * server may adopt: a server without it answers 404, which the caller ignores.
+ */
+export function endLogin() {
+  return write<unknown>('api/account/logout', {})
+}

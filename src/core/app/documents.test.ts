@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { documentAddress, documentPath, keepIfPdf, safeDocumentName, startsAsPdf } from './documents'
 import { configure, resetSettings } from './config'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 
 describe('safeDocumentName', () => {
   it.each([

@@ -1,5 +1,7 @@
-import type { ShareMessage, ShareServiceId } from '../../platform'
+import { shallowRef, type ShallowRef } from 'vue'
+import { platform, type ShareMessage, type ShareOutcome, type ShareServiceId } from '../../platform'
 import { endpoint } from './format'
+import { log } from './log'
 
 /** One entry of a "分享到" sheet. */
 export interface ShareEntry {
@@ -35,4 +37,33 @@ export function shareMessage(entry: ShareEntry, text: string, extra: Partial<Sha
   const message: ShareMessage = { title: SHARE_TITLE, content, href, ...extra }
   if (entry.scene) message.scene = entry.scene
   return message
+}
+
+/**
+ * The entries of a "分享到" sheet this device can send through: listed once, in the sheet's
+ * order. Until the list has come, and when the device cannot tell, the sheet has no entry, so
+ * it never shows one that does nothing.
+ */
+export function useShareEntries(): { entries: ShallowRef<readonly ShareEntry[]>; list: () => Promise<void> } {
+  const entries = shallowRef<readonly ShareEntry[]>([])
+  async function list(): Promise<void> {
+    try {
+      const offered = await platform().share.services()
+      entries.value = SHARE_ENTRIES.filter((e) => offered.includes(e.service))
+    } catch (err) {
+      log('share services could not be listed', err)
+    }
+  }
+  return { entries, list }
+}
+
+/**
+ * What a screen tells after a share the service took: "分享成功" when it went out, "已打开分享页面"
+ * when the service's web page opened (the user finishes there, out of the app's sight), nothing
+ * when the link was copied (the platform said so).
+ */
+export function shareOutcomeText(outcome: ShareOutcome): string | null {
+  if (outcome === 'sent') return '分享成功'
+  if (outcome === 'opened') return '已打开分享页面'
+  return null
 }

@@ -24,7 +24,7 @@ describe('money and text rules of the cart and the checkout', () => {
     expect(couponStillApplies(given, 7999)).toBe(false)
     expect(couponStillApplies(couponOf({ cardid: 'k', cardtxt: '立减', youhui: 3 })!, 0)).toBe(true)
     expect(couponOf({ cardid: 'k', cardtxt: '', youhui: 'abc' })).toBeNull()
-    expect(checkoutAmounts(500, given)).toEqual({ discount: '10.00', total: '0.00' })
+    expect(checkoutAmounts(500, given)).toEqual({ discount: '5.00', total: '0.00' })
   })
 
   it('labels an invoice by type and title', () => {

@@ -103,8 +103,21 @@ export function couponStillApplies(coupon: ChosenCoupon, goodsCents: number): bo
   return coupon.limitCents === null || goodsCents >= coupon.limitCents
 }
 
-/** The discount and the total shown for a goods total and a coupon (the total never goes below 0). */
+/**
+ * The discount and the total shown for a goods total and a coupon. A coupon takes off at most
+ * what the goods cost, as the server deducts it, so "优惠" and "总计" are what the order is
+ * charged (the total never goes below 0).
+ */
 export function checkoutAmounts(goodsCents: number, coupon: ChosenCoupon | null): { discount: string; total: string } {
-  const discount = coupon ? coupon.amountCents : 0
-  return { discount: centsText(discount), total: centsText(Math.max(0, goodsCents - discount)) }
+  const discount = coupon ? Math.min(coupon.amountCents, Math.max(0, goodsCents)) : 0
+  return { discount: centsText(discount), total: centsText(goodsCents - discount) }
+}
+
+/**
+ * The coupon row's label: the chosen coupon's; with none chosen, how many of the user's
+ * coupons the goods total reaches ("2张可用"), or "立即领取" when none does.
+ */
+export function couponRowLabel(chosen: ChosenCoupon | null, usable: number): string {
+  if (chosen) return chosen.label
+  return usable > 0 ? `${usable}张可用` : COUPON_LABEL_INITIAL
 }

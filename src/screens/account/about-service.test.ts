@@ -95,18 +95,27 @@ describe('service', () => {
     expect(win.visible).toBe(true)
   })
 
-  it('"服务热线" asks first; "拨打" fetches the number and dials it', async () => {
+  it('"服务热线" asks with the number it would call; "拨打" dials that number at once', async () => {
     const host = await service()
     host.platform.answers.confirm = 0
     await tap(host, 'service', 'hotline')
-    expect(host.platform.callsOf('confirm')[0].args).toEqual(['是否拨打服务热线?', { title: '提示', buttons: ['拨打', '取消'] }])
+    expect(host.platform.callsOf('confirm')[0].args).toEqual(['是否拨打服务热线?\n400-820-6688', { title: '提示', buttons: ['拨打', '取消'] }])
+    expect(host.server.to('getkefutel')).toHaveLength(1)
     expect(host.platform.callsOf('dial').map((c) => c.args[0])).toEqual(['400-820-6688'])
   })
 
+  it('a number that could not be read is asked without it and read again on "拨打"', async () => {
+    const host = await service({ 'getkefutel': 'network-error' })
+    host.platform.answers.confirm = 0
+    await tap(host, 'service', 'hotline')
+    expect(host.platform.callsOf('confirm')[0].args[0]).toBe('是否拨打服务热线?')
+    expect(host.server.to('getkefutel')).toHaveLength(2)
+  })
+
   it.each([
-    ['"取消"', 1, success(null, '400-820-6688'), 0],
-    ['an error answer', 0, failure('暂无服务热线'), 1],
-    ['a failed request', 0, 'network-error', 1],
+    ['"取消"', 1, success(null, '400-820-6688'), 1],
+    ['an error answer', 0, failure('暂无服务热线'), 2],
+    ['a failed request', 0, 'network-error', 2],
   ] as const)('after %s nothing is dialled', async (_n, pressed, answer, requests) => {
     const host = await service({ 'getkefutel': answer })
     host.platform.answers.confirm = pressed

@@ -337,6 +337,22 @@ describe('login: outside accounts', () => {
     expect(host.server.requests.filter((r) => r.path.includes('/account/'))).toEqual([])
   })
 
+  it('a closed authorisation page leaves the screen as it was: no toast, nothing sent, a new tap tries again', async () => {
+    const host = await loginAlone()
+    await type(host, 'login', 'phone', '13800001001')
+    host.platform.answers.authorize = () => Promise.reject(Object.assign(new Error('用户取消'), { cancelled: true }))
+    await tap(host, 'login', '[data-service="qq"]')
+    expect(host.platform.toasts()).toEqual([])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+    expect(host.platform.callsOf('profile')).toEqual([])
+    expect(host.server.requests.filter((r) => r.path.includes('/account/'))).toEqual([])
+    expect(input(host, 'login', 'phone').value).toBe('13800001001')
+    host.platform.answers.authorize = { openid: 'QQ-OPEN-1', accessToken: 'qq-access' }
+    await tap(host, 'login', '[data-service="qq"]')
+    expect(host.platform.callsOf('authorize')).toHaveLength(2)
+    expect(host.server.to('dologin')[0].body).toMatchObject({ type: 2, flag: 'QQ-OPEN-1' })
+  })
+
   it('hides the outside-login area when the platform cannot list its services', async () => {
     const host = await mountHost({ preload: ['login'] })
     host.platform.answers.outsideServices = new Error('未配置')
@@ -345,14 +361,17 @@ describe('login: outside accounts', () => {
     expect(host.platform.toasts()).toEqual(['获取登录认证失败：未配置'])
   })
 
-  it('shows only the buttons of the services the platform lists', async () => {
+  it.each([
+    [['weixin'], 'qq'],
+    [['qq'], 'weixin'],
+  ] as const)('lists %j: shows only its button, none for %s', async (listed, absent) => {
     const host = await mountHost({ preload: ['login'] })
-    host.platform.answers.outsideServices = ['weixin']
+    host.platform.answers.outsideServices = [...listed]
     await host.open('login')
     const layer = host.layer('login')!
     expect(shown(layer.querySelector('.login-outside'))).toBe(true)
-    expect(layer.querySelector('[data-service="weixin"]')).not.toBeNull()
-    expect(layer.querySelector('[data-service="qq"]')).toBeNull()
+    expect(layer.querySelector(`[data-service="${listed[0]}"]`)).not.toBeNull()
+    expect(layer.querySelector(`[data-service="${absent}"]`)).toBeNull()
     expect(host.platform.toasts()).toEqual([])
   })
 

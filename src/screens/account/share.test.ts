@@ -3,8 +3,9 @@ import { mountHost } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import { tap } from '../../../tests/form-kit'
 
-async function sharePage() {
+async function sharePage(arrange: (host: Awaited<ReturnType<typeof mountHost>>) => void = () => undefined) {
   const host = await mountHost({ preload: ['share'] })
+  arrange(host)
   await host.open('share')
   return host
 }
@@ -54,6 +55,27 @@ describe('share page', () => {
     const [call] = host.platform.callsOf('share')
     expect(call.args[0]).toBe('sinaweibo')
     expect((call.args[1] as { content: string }).content).toMatch(/；体验地址：http:\/\/test\.local\/app\.html$/)
+  })
+
+  it('offers only the targets the device can send through', async () => {
+    const host = await sharePage((h) => void (h.platform.answers.shareServices = ['qq', 'sinaweibo']))
+    const sheet = await choose(host, 0)
+    expect(sheet.props('options').map((o: { name: string }) => o.name)).toEqual(['QQ好友', '新浪微博'])
+    expect(host.platform.callsOf('share')[0].args[0]).toBe('qq')
+  })
+
+  it('with nothing to send through, "立即分享" cannot open an empty sheet', async () => {
+    const host = await sharePage((h) => void (h.platform.answers.shareServices = []))
+    expect(host.layer('share')!.querySelector('[data-action="share"]')!.hasAttribute('disabled')).toBe(true)
+  })
+
+  it.each([
+    ['opened', ['已打开分享页面']],
+    ['copied', []],
+  ] as const)('a share %s in the service\'s stead tells %j', async (outcome, toasts) => {
+    const host = await sharePage((h) => void (h.platform.answers.share = outcome))
+    await choose(host, 3)
+    expect(host.platform.toasts()).toEqual(toasts)
   })
 
   it('says nothing when the share is cancelled in the outside app', async () => {

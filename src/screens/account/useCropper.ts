@@ -20,22 +20,53 @@ export function cropPath(): string {
   return `_doc/crop-${Date.now().toString(36)}-${(counter++).toString(36)}.jpg`
 }
 
-/** cropperjs (v1), loaded with its styles only when a picture is cropped. */
+/** A box's size as one comparable text; empty while it has none (hidden, not yet laid out). */
+function sizeOf(el: HTMLElement): string {
+  return el.clientWidth > 0 && el.clientHeight > 0 ? `${el.clientWidth}x${el.clientHeight}` : ''
+}
+
+/**
+ * cropperjs (v1), loaded with its styles only when a picture is cropped. It measures the
+ * stage once, when it starts: a stage that had no size yet, or changes size afterwards (the
+ * window still opening, the keyboard or the bars moving), would leave the picture and the
+ * square outside the screen. The tool is therefore started again whenever the stage's size
+ * changes, so the picture is always fitted inside and the square centred on it.
+ */
 async function cropperjsTool(img: HTMLImageElement): Promise<CropTool> {
   const [{ default: Cropper }] = await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')])
-  const cropper = new Cropper(img, {
-    aspectRatio: 1,
-    viewMode: 1,
-    dragMode: 'move',
-    autoCropArea: 0.9,
-    background: false,
-    guides: false,
-    toggleDragModeOnDblclick: false,
-  })
+  const build = () =>
+    new Cropper(img, {
+      aspectRatio: 1,
+      viewMode: 1,
+      dragMode: 'move',
+      autoCropArea: 0.9,
+      background: false,
+      guides: false,
+      // The picture's own orientation (EXIF) is applied before it is fitted.
+      checkOrientation: true,
+      toggleDragModeOnDblclick: false,
+    })
+  let cropper = build()
+  const stage = img.parentElement
+  let size = stage ? sizeOf(stage) : ''
+  const observer =
+    stage && typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const now = sizeOf(stage)
+          if (!now || now === size) return
+          size = now
+          cropper.destroy()
+          cropper = build()
+        })
+      : null
+  if (stage) observer?.observe(stage)
   return {
     croppedCanvas: () =>
       cropper.getCroppedCanvas({ width: CROP_SIZE, height: CROP_SIZE, imageSmoothingQuality: 'high', fillColor: '#fff' }),
-    destroy: () => cropper.destroy(),
+    destroy: () => {
+      observer?.disconnect()
+      cropper.destroy()
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 import { computed, onUnmounted, reactive, ref } from 'vue'
-import { platform, type OutsideAuth, type OutsideLoginId, type OutsideProfile } from '../../platform'
+import { platform, type OutsideAuth, type OutsideLoginCancelled, type OutsideLoginId, type OutsideProfile } from '../../platform'
 import { isInstalled } from '../../core/app/device'
 import { dologin, type DologinBody, type LoginType } from '../../core/api/account'
 import { useSmsCode } from '../../core/app/sms'
@@ -38,6 +38,11 @@ export function outsideFieldsFrom(auth: OutsideAuth, profile: OutsideProfile): P
     NickName: profile.nickname,
     WeChat: profile.openid,
   }
+}
+
+/** True for an authorisation the user left without deciding (closed its page). */
+function userGaveUp(err: unknown): boolean {
+  return (err as Partial<OutsideLoginCancelled> | null)?.cancelled === true
 }
 
 interface OutsideButton {
@@ -171,6 +176,8 @@ export function useLogin(screen: Screen<'login'>) {
       auth = await p.outsideLogin.authorize(id)
     } catch (err) {
       p.dialogs.closeWaiting()
+      // Closing the authorisation page is no failure: the screen stays as it was.
+      if (userGaveUp(err)) return
       return p.dialogs.toast('登录认证失败：' + reasonOf(err))
     }
     p.dialogs.closeWaiting()

@@ -10,7 +10,7 @@ import type { Screen } from '../../core/host/useScreen'
 export const SERVICE_PARTY = { pid: '001', title: '人工客服', uided: '001' } as const
 
 /**
- * After-sales service: the hotline (asked first, then dialled at once), the chat with
+ * After-sales service: the hotline (its number asked about first, then dialled at once), the chat with
  * customer service, and the frequent questions, each leading to its answer.
  */
 export function useService(screen: Screen<'service'>) {
@@ -39,15 +39,28 @@ export function useService(screen: Screen<'service'>) {
     if (!loaded && !loading.value) void loadQuestions()
   })
 
-  async function callHotline() {
-    const pressed = await platform().dialogs.confirm('是否拨打服务热线?', { title: '提示', buttons: ['拨打', '取消'] })
-    if (pressed !== 0) return
+  /** The hotline's number, or empty when it cannot be read now. */
+  async function hotlineNumber(): Promise<string> {
     try {
       const env = await getkefutel()
-      if (isSuccess(env) && env.message) platform().device.dial(String(env.message))
+      return isSuccess(env) && env.message ? String(env.message) : ''
     } catch (err) {
       log('hotline unavailable', err)
+      return ''
     }
+  }
+
+  /**
+   * The question shows the number it would call, so it is read first; "拨打" dials that number
+   * at once. When it could not be read, the question comes without it and "拨打" tries again.
+   */
+  async function callHotline() {
+    let number = await hotlineNumber()
+    const message = number ? `是否拨打服务热线?\n${number}` : '是否拨打服务热线?'
+    const pressed = await platform().dialogs.confirm(message, { title: '提示', buttons: ['拨打', '取消'] })
+    if (pressed !== 0) return
+    if (!number) number = await hotlineNumber()
+    if (number) platform().device.dial(number)
   }
 
   function openChat() {

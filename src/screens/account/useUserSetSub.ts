@@ -112,7 +112,8 @@ export function useUserSetSub(screen: Screen<'user-set-sub'>) {
   })
 
   async function chooseGender() {
-    const pressed = await dialogs().confirm('', { title: '性别', buttons: ['男', '女'] })
+    // The two answers are equals: only the gender the profile has now is drawn as chosen.
+    const pressed = await dialogs().confirm('', { title: '性别', buttons: ['男', '女'], emphasis: gender.value === '女' ? 1 : 0 })
     gender.value = pressed === 1 ? '女' : '男'
   }
 

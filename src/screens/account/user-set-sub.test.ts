@@ -3,7 +3,7 @@ import { failure, mountHost, success, type Host, type HostOptions } from '../../
 import * as registry from '../../core/host/registry'
 import { getState } from '../../core/app/login'
 import { GREY_PIXEL } from '../../core/app/format'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 import type { LocalFile } from '../../platform'
 import type { RecordedRequest } from '../../../tests/fake-server'
 import { tap, type } from '../../../tests/form-kit'
@@ -78,12 +78,15 @@ describe('user-set-sub: the form', () => {
     expect(layer(host).querySelector('[data-action="gender"]')!.textContent).toContain('男')
   })
 
-  it('"性别" asks with "男"/"女" and takes the answer', async () => {
+  it('"性别" asks with "男"/"女", drawing only the gender held now as chosen, and takes the answer', async () => {
     const { host } = await editor()
     host.platform.answers.confirm = 0
     await tap(host, 'user-set-sub', 'gender')
-    expect(host.platform.callsOf('confirm')[0].args).toEqual(['', { title: '性别', buttons: ['男', '女'] }])
+    // The stored record says 1: "女".
+    expect(host.platform.callsOf('confirm')[0].args).toEqual(['', { title: '性别', buttons: ['男', '女'], emphasis: 1 }])
     expect(layer(host).querySelector('[data-action="gender"]')!.textContent).toContain('男')
+    await tap(host, 'user-set-sub', 'gender')
+    expect(host.platform.callsOf('confirm')[1].args[1]).toMatchObject({ emphasis: 0 })
   })
 })
 

@@ -110,6 +110,24 @@ describe('user-set: logging out', () => {
     expect(host.server.to('getcartcnt')).toHaveLength(countsBefore)
   })
 
+  it.each([
+    ['a server without the request (404)', { status: 404, text: '' }],
+    ['no network', 'network-error'],
+    ['a server that ends the token', success()],
+  ] as const)('the server is asked to end the token, and the logout goes on whatever %s answers', async (_name, answer) => {
+    const { host } = await userSet({ routes: { 'account/logout': answer } })
+    host.platform.answers.actionSheet = 0
+    await tap(host, 'user-set', 'logout')
+    await host.settle()
+    const asked = host.server.to('account/logout')
+    expect(asked).toHaveLength(1)
+    expect(asked[0].method).toBe('POST')
+    expect(asked[0].headers.authorization).toBe('Bearer tok')
+    expect(host.platform.store.has(LOGIN_KEY)).toBe(false)
+    expect(host.registry.getById('login')?.visible).toBe(true)
+    expect(host.platform.callsOf('toast')).toHaveLength(0)
+  })
+
   it('Android: "直接关闭应用" quits without logging out', async () => {
     const { host } = await userSet()
     host.platform.answers.actionSheet = 1

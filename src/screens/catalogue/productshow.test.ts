@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
 import type { DownloadState, DownloadTask } from '../../platform/types'
-import { memoryStore, webFiles } from '../../platform/web-files'
+import { memoryStore, webFiles } from '../../platform/files/web'
 import { resetIdle } from '../../core/host/idle'
 
 const product = (id: string) => ({
@@ -344,19 +344,34 @@ describe('cart sheet', () => {
     expect(el(host, '.detail-cart .van-badge')!.textContent).toBe('4')
   })
 
-  it('"确定" without a variant sends no specifiId and shows a refusal', async () => {
-    const host = await detail({ routes: { 'addcarts': failure('请选择规格') } })
+  it('"确定" with variants but none marked toasts "请选择规格", keeps the sheet open and sends nothing', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '加入购物车'))
+    await tap(host, byText(host, '确定'))
+    expect(host.platform.toasts()).toEqual(['请选择规格'])
+    expect(sheetOpen(host)).toBe(true)
+    expect(host.server.to('addcarts')).toEqual([])
+    expect(host.platform.callsOf('showWaiting')).toEqual([])
+    // Marking one then sends it, as the first try would have.
+    await tap(host, all(host, '.cart-sheet-chip')[1])
+    await tap(host, byText(host, '确定'))
+    expect(host.server.to('addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 1, specifiId: 'p1-s2' })
+    expect(sheetOpen(host)).toBe(false)
+  })
+
+  it('a product without variants sends no specifiId and shows a refusal', async () => {
+    const host = await detail({ routes: { getspecifi: success([]), 'addcarts': failure('库存不足') } })
     await tap(host, byText(host, '加入购物车'))
     await tap(host, byText(host, '确定'))
     const body = host.server.to('addcarts')[0].body as Record<string, unknown>
     expect(body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 1 })
     expect('specifiId' in body).toBe(false)
-    expect(host.platform.toasts()).toEqual(['请选择规格'])
+    expect(host.platform.toasts()).toEqual(['库存不足'])
     expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
   })
 
   it('reports a request that got no answer', async () => {
-    const host = await detail({ routes: { 'addcarts': 'network-error' } })
+    const host = await detail({ routes: { getspecifi: success([]), 'addcarts': 'network-error' } })
     await tap(host, byText(host, '加入购物车'))
     await tap(host, byText(host, '确定'))
     expect(host.platform.toasts()).toEqual(['系统错误！error'])
@@ -364,7 +379,7 @@ describe('cart sheet', () => {
   })
 
   it('keeps the count within 1 to 999, falls back to the last valid count and starts at 1 at every opening', async () => {
-    const host = await detail()
+    const host = await detail({ routes: { getspecifi: success([]) } })
     await tap(host, byText(host, '加入购物车'))
     expect(stepperInput(host).value).toBe('1')
     await tap(host, el(host, '.van-stepper__minus')!)
@@ -436,9 +451,9 @@ describe('title bar, bottom bar and review block', () => {
     expect(registry.getById('productshow')!.visible).toBe(false)
   })
 
-  it('"领劵中心" opens the coupon centre', async () => {
+  it('"领券中心" opens the coupon centre', async () => {
     const host = await detail()
-    await tap(host, byText(host, '领劵中心'))
+    await tap(host, byText(host, '领券中心'))
     expect(registry.getById('card')!.visible).toBe(true)
     expect(registry.getById('card')!.style.statusBar).toBe('#ffffff')
   })
@@ -497,6 +512,21 @@ describe('share sheet', () => {
       ['sinaweibo', { ...base, content: `闸阀p1；体验地址：${link}` }],
     ])
     expect(host.platform.toasts()).toEqual(['分享成功', '分享成功', '分享成功', '分享成功'])
+  })
+
+  it('lists only the entries the phone can send through, and says a web share page opened', async () => {
+    const host = await mountHost({ routes: routes as never, login: USER, preload: ['productshow'] })
+    host.platform.answers.shareServices = ['qq', 'sinaweibo']
+    host.platform.answers.share = 'opened'
+    await host.open('productshow')
+    registry.fire('productshow', 'Refresh', { id: 'p1' })
+    registry.fire('productshow', 'share', {})
+    await host.settle()
+    const labels = [...document.querySelectorAll('.product-share-sheet .van-share-sheet__option')].map((o) => o.textContent?.trim())
+    expect(labels).toEqual(['QQ好友', '新浪微博'])
+    await tap(host, entry('新浪微博'))
+    expect(host.platform.callsOf('share').map((c) => c.args[0])).toEqual(['sinaweibo'])
+    expect(host.platform.toasts()).toEqual(['已打开分享页面'])
   })
 
   it('a failed share is not shown to the user', async () => {

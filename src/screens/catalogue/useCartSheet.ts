@@ -13,12 +13,15 @@ export interface CartSheetOptions {
   openLogin: () => void
   /** Runs after the server has taken the line (updates the cart badges). */
   onAdded: () => void
+  /** True when the sheet offers variant chips, so one of them must be marked. */
+  hasVariants: () => boolean
 }
 
 /**
  * The cart sheet of the product detail: a variant chip, a quantity of 1 to 999
  * (reset to 1 at every opening) and "确定", which sends `addcarts` and closes the
- * sheet without waiting for the answer.
+ * sheet without waiting for the answer. A product with variants needs one marked first:
+ * the sheet then stays open, so the customer picks one instead of starting again.
  */
 export function useCartSheet(options: CartSheetOptions) {
   const open = ref(false)
@@ -62,6 +65,10 @@ export function useCartSheet(options: CartSheetOptions) {
       return
     }
     const { dialogs } = platform()
+    if (!marked.value && options.hasVariants()) {
+      dialogs.toast('请选择规格')
+      return
+    }
     const body: AddcartsBody = {
       uid: String(getState().F_Id ?? ''),
       pid: options.productId(),

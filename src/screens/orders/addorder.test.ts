@@ -39,7 +39,7 @@ async function checkout(routes: Record<string, unknown> = {}, detail: { id?: str
   const host = await mountHost({
     login: USER,
     routes: { ...ROUTES, ...routes } as never,
-    preload: ['addorder', 'order-shenhe', 'manageaddress', 'mycard', 'main', 'shopcar', 'search', 'user-center'],
+    preload: ['addorder', 'order-shenhe', 'manageaddress', 'mycard', 'main', 'shopcar', 'search', 'user-center', 'user-order'],
   })
   await host.open('addorder')
   if (detail) {
@@ -151,6 +151,32 @@ describe('coupon', () => {
     expect([text(h, '.order-discount'), text(h, '.order-total'), rowValue(h, 'coupon')]).toEqual(['￥0.00', '￥40.00', '立即领取'])
     await submit(h)
     expect(h.server.to('addorder')[0].body).toMatchObject({ cardid: '' })
+  })
+
+  it('with none chosen the row says how many of the user\'s coupons the goods total reaches', async () => {
+    const mine = [
+      { F_Id: 'a', F_Amount: 10, F_Limit: 100, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'b', F_Amount: 5, F_Limit: 120, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'c', F_Amount: 20, F_Limit: 120.01, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 0 },
+      { F_Id: 'd', F_Amount: 5, F_Limit: 1, F_FilePath: '', F_EndDate: '2099-12-31', F_IsUsed: 1 },
+    ]
+    const h = await checkout({ getmyticket: success(mine) })
+    expect(h.server.to('getmyticket').at(-1)!.query).toEqual({ uid: 'u1001' })
+    expect(rowValue(h, 'coupon')).toBe('2张可用')
+    registry.fire('addorder', 'getcard', { cardid: 'a', cardtxt: '满100元减10元', youhui: 10 })
+    await h.settle()
+    expect(rowValue(h, 'coupon')).toBe('满100元减10元')
+    // A smaller order: a kept coupon it no longer reaches is dropped, and none is usable.
+    registry.fire('addorder', 'Refresh', { id: 'c1', total: '60.00' })
+    await h.settle()
+    expect(rowValue(h, 'coupon')).toBe('立即领取')
+  })
+
+  it('a coupon worth more than the goods takes off what they cost, as the order is charged', async () => {
+    const h = await checkout({}, { id: 'c1', total: '8.00' })
+    registry.fire('addorder', 'getcard', { cardid: 'k', cardtxt: '满0元减10元', youhui: 10 })
+    await h.settle()
+    expect([text(h, '.order-discount'), text(h, '.order-total')]).toEqual(['￥8.00', '￥0.00'])
   })
 
   it('the coupon row opens the coupon chooser with the goods total', async () => {
@@ -307,6 +333,27 @@ describe('placing the order', () => {
     expect(got).toEqual([['Refresh', {}], ['Refresh', { index: 0 }], ['iniPage', { index: 0 }]])
     expect(h.registry.getById('order-shenhe')).toBeNull()
     expect(main.visible).toBe(true)
+  })
+})
+
+describe('"查看订单"', () => {
+  it('shows "我的" and over it the order list from page 1 of every order, where the new one waits for review', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await checkout({ getorderlst: success([]) })
+    await h.open('main')
+    const got: unknown[] = []
+    registry.on(h.registry.getById('main')!, 'iniPage', (d) => got.push(['iniPage', d]))
+    await submit(h)
+    await click(h, h.layer('order-shenhe')!.querySelector('[data-action="orders"]'))
+    expect(got).toEqual([['iniPage', { index: 4 }]])
+    expect(h.registry.getById('order-shenhe')).toBeNull()
+    const list = h.registry.getById('user-order')!
+    const refreshed: unknown[] = []
+    registry.on(list, 'Refresh', (d) => refreshed.push(d))
+    await h.advance(400)
+    expect(refreshed).toEqual([{ category: '' }])
+    expect(list.visible).toBe(true)
+    expect(h.server.to('getorderlst').at(-1)!.query).toMatchObject({ category: '', page: '1' })
   })
 })
 

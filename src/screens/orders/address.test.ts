@@ -66,11 +66,11 @@ describe('address list', () => {
     expect(h.layer('manageaddress')!.querySelector<HTMLElement>('.address-empty')!.style.display).toBe('none')
   })
 
-  it('a user without an address sees "没有收获地址，请添加！" and "新增地址" opens an empty form', async () => {
+  it('a user without an address sees "没有收货地址，请添加！" and "新增地址" opens an empty form', async () => {
     const h = await list({ 'getaddresslst': success([]) })
     expect(rowsOf(h)).toHaveLength(0)
     expect(h.layer('manageaddress')!.querySelector<HTMLElement>('.address-empty')!.style.display).toBe('')
-    expect(h.textOf('manageaddress')).toContain('没有收获地址，请添加！')
+    expect(h.textOf('manageaddress')).toContain('没有收货地址，请添加！')
     await tapButton(h, 'manageaddress', '新增地址')
     const form = h.registry.getById('addaddress')!
     expect(form.visible).toBe(true)
@@ -112,6 +112,61 @@ describe('address list', () => {
     h.platform.answers.confirm = 0
     await tapButton(h, 'manageaddress', '删除', 0)
     expect(h.server.to('delAddress')).toHaveLength(2)
+  })
+})
+
+describe('a new address saved for the checkout', () => {
+  /** The list as the checkout opens it, and the checkout's view of what it was handed. */
+  async function fromCheckout(routes: Record<string, unknown>) {
+    const h = await host(routes)
+    const checkout = await h.open('addorder')
+    const chosen: unknown[] = []
+    registry.on(checkout, 'chooseaddress', (d) => chosen.push(d))
+    registry.open('manageaddress', { opener: checkout, animation: 'none' })
+    await h.settle()
+    return { h, chosen }
+  }
+  async function saveNew(h: Host) {
+    await tapButton(h, 'manageaddress', '新增地址')
+    await type(h, 'addaddress', 'receiver', '王五')
+    await type(h, 'addaddress', 'phone', '13912345678')
+    await tap(h, 'addaddress', 'save')
+  }
+
+  it('is chosen at once: the checkout shows it and the list closes', async () => {
+    let saved = false
+    const { h, chosen } = await fromCheckout({
+      'getaddresslst': () => success(saved ? [address('a1', false), address('a9', false), address('a2', 1)] : [address('a1', false), address('a2', 1)]),
+      // An answer that does not name the new address: the list tells it by what it had not listed.
+      'updateAddress': () => ((saved = true), success()),
+    })
+    await saveNew(h)
+    expect(chosen).toEqual([{ address: 'a9' }])
+    expect(h.registry.getById('manageaddress')).toBeNull()
+    expect(h.registry.getById('addaddress')).toBeNull()
+  })
+
+  it('an edited address chooses nothing', async () => {
+    const { h, chosen } = await fromCheckout({})
+    await tapButton(h, 'manageaddress', '编辑', 1)
+    await tap(h, 'addaddress', 'save')
+    expect(chosen).toEqual([])
+    expect(h.isVisible('manageaddress')).toBe(true)
+  })
+
+  it('a list opened from the settings chooses nothing for a new address', async () => {
+    let saved = false
+    const other = await host({
+      'getaddresslst': () => success(saved ? [address('a1', false), address('a9', false)] : [address('a1', false)]),
+      'updateAddress': () => ((saved = true), success()),
+    })
+    const checkout = await other.open('addorder')
+    const got: unknown[] = []
+    registry.on(checkout, 'chooseaddress', (d) => got.push(d))
+    await other.open('manageaddress')
+    await saveNew(other)
+    expect(got).toEqual([])
+    expect(other.isVisible('manageaddress')).toBe(true)
   })
 })
 
@@ -206,6 +261,20 @@ describe('address form', () => {
     await h.settle()
     await save(h)
     expect(sent(h)[0]).toMatchObject({ fid: 'a2', isDefault: '0', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路a2号' })
+  })
+
+  it('the whole default row turns the switch, and Space on the switch too, one step each', async () => {
+    const h = await form()
+    const toggle = h.layer('addaddress')!.querySelector<HTMLElement>('[data-field="default"]')!
+    h.layer('addaddress')!.querySelector<HTMLElement>('[data-row="default"] .van-cell__title')!.click()
+    await h.settle()
+    expect(toggle.classList).toContain('van-switch--on')
+    toggle.click()
+    await h.settle()
+    expect(toggle.classList).not.toContain('van-switch--on')
+    toggle.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    await h.settle()
+    expect(toggle.classList).toContain('van-switch--on')
   })
 
   it('a refused save keeps the form with what was typed and shows why; no answer shows "系统错误！" and the kind', async () => {

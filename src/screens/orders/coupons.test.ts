@@ -3,6 +3,7 @@ import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 import { launch } from '../../core/host/launch'
 import * as registry from '../../core/host/registry'
+import { setState } from '../../core/app/login'
 import type { Coupon } from '../../core/model/coupon'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
@@ -125,7 +126,7 @@ describe('the red packet', () => {
     await h.settle()
   }
 
-  it('shows 1000 ms after the tab frame starts for a guest; tapping it asks for a login and keeps it', async () => {
+  it('shows 1000 ms after the tab frame starts for a guest; tapping it asks for a login and opens it', async () => {
     const h = await started(null)
     await h.advance(999)
     expect(h.isVisible('hongbao-window')).toBe(false)
@@ -134,8 +135,39 @@ describe('the red packet', () => {
     expect(h.registry.getById('hongbao-window')!.style.transparent).toBe(true)
     await tapPacket(h)
     expect(h.platform.toasts()).toEqual(['请先登录!'])
-    expect(h.isVisible('hongbao-window')).toBe(true)
+    expect(h.isVisible('hongbao-window')).toBe(false)
+    const login = h.registry.getById('login')!
+    expect(login.visible).toBe(true)
+    expect(login.params).toEqual({ index: 0 })
     expect(h.server.to('shareticket')).toHaveLength(0)
+  })
+
+  it('is checked again after every login or registration, once per login', async () => {
+    const h = await started(null, { chkticket: failure('可领取红包') })
+    await h.advance(1000)
+    registry.hide(h.registry.getById('hongbao-window')!)
+    expect(h.server.to('chkticket')).toHaveLength(0)
+
+    // A login (or a registration) hands over to the tab frame with iniPage.
+    setState(USER)
+    registry.fire('main', 'iniPage', { index: 4 })
+    await h.settle()
+    expect(h.server.to('chkticket').map((r) => r.query)).toEqual([{ uid: 'u1001' }])
+    await h.advance(999)
+    expect(h.isVisible('hongbao-window')).toBe(false)
+    await h.advance(1)
+    expect(h.isVisible('hongbao-window')).toBe(true)
+
+    // A placed order hands over with the same login: no second offer.
+    registry.fire('main', 'iniPage', { index: 0 })
+    await h.settle()
+    expect(h.server.to('chkticket')).toHaveLength(1)
+
+    // Another login is asked about again.
+    setState({ F_Id: 'u1002', token: 'tok2' })
+    registry.fire('main', 'iniPage', { index: 4 })
+    await h.settle()
+    expect(h.server.to('chkticket').map((r) => r.query.uid)).toEqual(['u1001', 'u1002'])
   })
 
   it('for a user only when chkticket answers "error"; receiving it toasts "已领取" and hides it', async () => {

@@ -43,6 +43,35 @@ const thumbs = (host: Host) => [...layer(host).querySelectorAll('.feedback-pictu
 const sent = (host: Host) =>
   [...(host.server.to('appraise').at(-1)!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name])
 
+describe('the reviewed line', () => {
+  const lines = [
+    { F_ProductId: 'p16', F_ImageUrl: 'media/products/p16-1.svg', F_ProductName: '变送器', mode_params: '0-1MPa', F_ProductPrice: 1860, F_Number: 1, shaicnt: 0 },
+    { F_ProductId: 'p17', F_ImageUrl: 'media/products/p17-1.svg', F_ProductName: '电磁流量计', mode_params: null, F_ProductPrice: 268, F_Number: 2, shaicnt: 0 },
+  ]
+
+  it('stands at the top: picture, name and variant of the line being reviewed', async () => {
+    const host = await openForm({ getorderdetaillst: success(lines) })
+    expect(host.server.to('getorderdetaillst')[0].query).toEqual({ orderno: 'N1' })
+    const shown = layer(host).querySelector('[data-region="reviewed-line"]')!
+    expect(shown.querySelector('.feedback-line-name')!.textContent).toBe('电磁流量计')
+    expect(shown.querySelector('.feedback-line-spec')!.textContent).toBe('型号：--')
+    expect(shown.querySelector('.feedback-line-picture')).not.toBeNull()
+    // Above the form's own texts.
+    expect(layer(host).querySelector('.feedback-body')!.firstElementChild).toBe(shown)
+  })
+
+  it('another line replaces it; one that cannot be read shows none rather than the last one', async () => {
+    const host = await openForm({ getorderdetaillst: success(lines) })
+    registry.fire('feedback', 'Refresh', { orderno: 'N1', id: 'p16' })
+    await host.settle()
+    expect(layer(host).querySelector('.feedback-line-name')!.textContent).toBe('变送器')
+    host.server.route('getorderdetaillst', 'network-error')
+    registry.fire('feedback', 'Refresh', { orderno: 'N2', id: 'p9' })
+    await host.settle()
+    expect(layer(host).querySelector('[data-region="reviewed-line"]')).toBeNull()
+  })
+})
+
 describe('review text', () => {
   it('counts characters as the user sees them', () => {
     expect([visibleLength('好'.repeat(200)), visibleLength('😀'.repeat(200)), visibleLength('👨‍👩‍👧'), visibleLength('a😀b')]).toEqual([200, 200, 1, 3])

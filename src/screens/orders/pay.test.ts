@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountHost, type Host } from '../../../tests/harness'
+import { mountHost, success, type Host } from '../../../tests/harness'
 import { alerts } from '../../../tests/form-kit'
 import * as registry from '../../core/host/registry'
 import { unescapeAmpersands, wxStatement } from './pay-order'
@@ -13,7 +13,12 @@ const WX_TEXT = JSON.stringify({
 async function openPay(routes: Record<string, unknown> = {}, orderno = 'n1'): Promise<Host> {
   const host = await mountHost({
     login: USER,
-    routes: { 'AliPay/Index': { status: 200, text: ALIPAY_TEXT }, 'wxPay/wxpay': { status: 200, text: WX_TEXT }, ...routes } as never,
+    routes: {
+      'AliPay/Index': { status: 200, text: ALIPAY_TEXT },
+      'wxPay/wxpay': { status: 200, text: WX_TEXT },
+      'getorderinfo': success({ F_OrderNo: orderno, F_OrderState: 'oc001', F_TotalPrice: 200 }, '20'),
+      ...routes,
+    } as never,
     preload: ['pay'],
   })
   await host.open('pay')
@@ -23,10 +28,13 @@ async function openPay(routes: Record<string, unknown> = {}, orderno = 'n1'): Pr
 }
 
 const layer = (h: Host) => h.layer('pay')!
-async function choose(h: Host, value: 'alipay' | 'wxpay') {
-  layer(h).querySelector<HTMLElement>(`[data-option="${value}"] .van-radio`)!.click()
+/** Taps a part of an option's row: its name by default, as a customer does. */
+async function choose(h: Host, value: 'alipay' | 'wxpay', part = '.choice-label') {
+  layer(h).querySelector<HTMLElement>(`[data-option="${value}"] ${part}`)!.click()
   await h.settle()
 }
+const chosen = (h: Host) =>
+  [...layer(h).querySelectorAll<HTMLInputElement>('input[type="radio"]')].filter((i) => i.checked).map((i) => i.value)
 async function payNow(h: Host) {
   layer(h).querySelector<HTMLElement>('[data-action="pay"]')!.click()
   await h.settle()
@@ -49,6 +57,42 @@ describe('the payment page answer', () => {
     })
     expect(wxStatement('<html>error</html>')).toBeNull()
     expect(wxStatement('{"noresult":1}')).toBeNull()
+  })
+})
+
+describe('the payment options', () => {
+  it.each(['.choice-label', '.choice-hint', '.pay-icon', '.choice-mark'])('a tap on an option row (%s) chooses it', async (part) => {
+    const h = await openPay()
+    expect(chosen(h)).toEqual(['wxpay'])
+    await choose(h, 'alipay', part)
+    expect(chosen(h)).toEqual(['alipay'])
+    expect(layer(h).querySelector('[data-option="alipay"]')!.classList).toContain('choice-row--checked')
+    await payNow(h)
+    expect(h.server.to('AliPay/Index')).toHaveLength(1)
+    expect(h.server.to('wxPay/wxpay')).toHaveLength(0)
+  })
+
+  it('each option is a radio of one group named by its name', async () => {
+    const h = await openPay()
+    expect(layer(h).querySelector('[role="radiogroup"]')!.getAttribute('aria-labelledby')).toBe('pay-heading')
+    const names = [...layer(h).querySelectorAll('input[type="radio"]')].map((input) => {
+      const label = document.getElementById(input.getAttribute('aria-labelledby')!)
+      return [input.getAttribute('name'), label?.textContent]
+    })
+    expect(names).toEqual([['pay-channel', '微信支付'], ['pay-channel', '支付宝支付']])
+  })
+
+  it('shows the amount to pay: goods total less the coupon deduction; another order never shows the last one', async () => {
+    const h = await openPay()
+    expect(h.server.to('getorderinfo')[0].query).toEqual({ orderno: 'n1' })
+    expect(layer(h).querySelector('[data-region="pay-amount"]')!.textContent).toBe('￥180.00')
+    h.server.hold('getorderinfo', success({ F_OrderNo: 'n2', F_OrderState: 'oc001', F_TotalPrice: 35.5 }, ''))
+    registry.fire('pay', 'Refresh', { orderno: 'n2', id: '' })
+    await h.settle()
+    expect(layer(h).querySelector('[data-region="pay-amount"]')).toBeNull()
+    h.server.release('getorderinfo')
+    await h.settle()
+    expect(layer(h).querySelector('[data-region="pay-amount"]')!.textContent).toBe('￥35.50')
   })
 })
 

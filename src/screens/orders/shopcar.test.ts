@@ -124,6 +124,20 @@ describe('cart rows and total', () => {
     expect(totalOf(host)).toBe('￥0.00')
   })
 
+  it('a tick and "全选" answer Space and Enter as a tap', async () => {
+    const host = await cart()
+    const key = async (el: HTMLElement, k: string) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await host.settle()
+    }
+    await key(rowsOf(host)[0].querySelector<HTMLElement>('.cart-tick')!, ' ')
+    expect(rowsOf(host).map(isTicked)).toEqual([true, false, false])
+    await key(allBox(host), 'Enter')
+    expect(rowsOf(host).every(isTicked)).toBe(true)
+    await key(allBox(host), 'a')
+    expect(rowsOf(host).every(isTicked)).toBe(true)
+  })
+
   it('every Refresh rebuilds from the server: ticks and unsent counts are dropped', async () => {
     const host = await cart()
     await tickAll(host)

@@ -11,28 +11,47 @@ export const SAVE_AND_USE = '保存并使用'
 
 /**
  * The address list: load, choose for the checkout, edit, delete and add. The form is a new
- * window each time; it sends `iniPage` back after a save, which reloads the list.
+ * window each time; it sends `iniPage` back after a save, which reloads the list. A new
+ * address saved while the list serves the checkout is chosen for it at once, as if tapped.
  */
 export function useAddressList(screen: Screen<'manageaddress'>) {
   const rows = ref<DeliveryAddress[]>([])
   const empty = ref(false)
   let latest = 0
+  /** The ids listed when a form for a new address opened; null when none is open. */
+  let knownBeforeNew: Set<string> | null = null
 
-  async function load(): Promise<void> {
-    if (!getState().token) return
+  /** Loads the list; answers whether the answer was applied. */
+  async function load(): Promise<boolean> {
+    if (!getState().token) return false
     const ticket = ++latest
     try {
       const answer = await getaddresslst(currentUserId())
-      if (ticket !== latest) return
+      if (ticket !== latest) return false
       if (answer.state !== 'success') {
         if (answer.message) platform().dialogs.toast(answer.message)
-        return
+        return false
       }
       rows.value = Array.isArray(answer.data) ? answer.data : []
       empty.value = rows.value.length === 0
+      return true
     } catch {
       // A failed read changes nothing.
+      return false
     }
+  }
+
+  /**
+   * `iniPage`: the form saved. The list reloads; when it was a new address and the checkout
+   * opened this list, the one address that was not listed before is handed to the checkout
+   * (the server's answer to the save need not name it).
+   */
+  async function saved(): Promise<void> {
+    const known = knownBeforeNew
+    knownBeforeNew = null
+    if (!(await load()) || !known || screen.opener()?.id !== 'addorder') return
+    const added = rows.value.filter((r) => !known.has(String(r.F_Id)))
+    if (added.length === 1) choose(added[0])
   }
 
   /** A tap on a row: the checkout takes the address and the list closes. */
@@ -49,8 +68,14 @@ export function useAddressList(screen: Screen<'manageaddress'>) {
     screen.showWindow(form, 'pop-in')
   }
 
-  const edit = (address: DeliveryAddress) => openForm(address.F_Id, '修改收货地址')
-  const add = () => openForm('', '新增收货地址')
+  const edit = (address: DeliveryAddress) => {
+    knownBeforeNew = null
+    openForm(address.F_Id, '修改收货地址')
+  }
+  const add = () => {
+    knownBeforeNew = new Set(rows.value.map((r) => String(r.F_Id)))
+    openForm('', '新增收货地址')
+  }
 
   /** "删除" on a swiped row; answers whether it was deleted (otherwise the row slides back). */
   async function remove(address: DeliveryAddress): Promise<boolean> {
@@ -71,5 +96,5 @@ export function useAddressList(screen: Screen<'manageaddress'>) {
     return true
   }
 
-  return { rows, empty, load, choose, edit, add, remove }
+  return { rows, empty, load, saved, choose, edit, add, remove }
 }

@@ -6,10 +6,12 @@ import { systemErrorText } from '../../core/app/request'
 import { getdaddress } from '../../core/api/address'
 import { getcartlstbyids } from '../../core/api/cart'
 import { addorder } from '../../core/api/checkout'
+import { getmyticket } from '../../core/api/coupon'
+import { ownCouponStatus, type Coupon } from '../../core/model/coupon'
 import type { DeliveryAddress } from '../../core/model/address'
 import type { CartLine } from '../../core/model/cart'
 import {
-  checkoutAmounts, COUPON_LABEL_INITIAL, couponOf, couponStillApplies, type ChosenCoupon,
+  checkoutAmounts, couponOf, couponRowLabel, couponStillApplies, type ChosenCoupon,
 } from '../../core/model/checkout'
 import type { DetailOf } from '../../core/host/contracts'
 import type { Screen } from '../../core/host/useScreen'
@@ -39,11 +41,32 @@ export function useCheckout(screen: Screen<'addorder'>) {
   const placed = ref(false)
   const invoice = useInvoice(() => uid)
 
+  /** The user's own coupons, to tell how many this order could use. */
+  const myCoupons = shallowRef<Coupon[]>([])
+
   const amounts = computed(() => checkoutAmounts(goodsCents.value, coupon.value))
-  const couponLabel = computed(() => coupon.value?.label ?? COUPON_LABEL_INITIAL)
+  /** Judged as the coupon chooser judges them: unused, and the goods total before any discount reaches the threshold. */
+  const usableCoupons = computed(() => {
+    const price = (goodsCents.value / 100).toFixed(2)
+    return myCoupons.value.filter((c) => ownCouponStatus(c, price) === '待使用').length
+  })
+  const couponLabel = computed(() => couponRowLabel(coupon.value, usableCoupons.value))
 
   let latestAddress = 0
   let latestLines = 0
+  let latestCoupons = 0
+
+  async function loadCoupons(): Promise<void> {
+    const ticket = ++latestCoupons
+    if (!uid) return
+    try {
+      const answer = await getmyticket(uid)
+      if (ticket !== latestCoupons || !isSuccess(answer)) return
+      myCoupons.value = Array.isArray(answer.data) ? answer.data : []
+    } catch {
+      // The row keeps what it said.
+    }
+  }
 
   /** Shows an address answer; a null address (the user has none) clears the address id. */
   async function loadAddress(aid: string): Promise<void> {
@@ -70,12 +93,13 @@ export function useCheckout(screen: Screen<'addorder'>) {
     }
   }
 
-  /** `fnIni`: the default address, the lines and the saved titles, each on its own. */
+  /** `fnIni`: the default address, the lines and the saved titles, each on its own; and the user's coupons for the coupon row. */
   function load(): void {
     uid = currentUserId()
     void loadAddress('')
     void loadLines()
     void invoice.loadTitles()
+    void loadCoupons()
   }
 
   /** `Refresh` from the cart: new line ids and goods total; a kept coupon stays only while the new total reaches its threshold. */

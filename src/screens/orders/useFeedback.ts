@@ -1,5 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { appraise } from '../../core/api/order'
+import { appraise, getorderdetaillst } from '../../core/api/order'
+import { isSuccess } from '../../core/app/envelope'
+import { latest } from '../../core/app/latest'
+import type { OrderLine } from '../../core/model/order'
 import { visibleLength } from '../../core/model/text-length'
 import { platform } from '../../platform'
 import type { LocalFile } from '../../platform/types'
@@ -65,10 +68,29 @@ export function useFeedback(hooks: FeedbackHooks) {
 
   const dialogs = () => platform().dialogs
 
+  /** The order line under review, shown at the top; null until (or unless) it has been read. */
+  const line = shallowRef<OrderLine | null>(null)
+  const lineReads = latest()
+
+  /** Reads the order's lines and keeps the one of the reviewed product (another line's never stays). */
+  async function loadLine(orderNo: string, productId: string): Promise<void> {
+    const ticket = lineReads.start()
+    line.value = null
+    if (!orderNo || !productId) return
+    try {
+      const answer = await getorderdetaillst(orderNo)
+      if (!ticket.current() || !isSuccess(answer) || !Array.isArray(answer.data)) return
+      line.value = answer.data.find((l) => String(l.F_ProductId) === productId) ?? null
+    } catch {
+      // The form works without it.
+    }
+  }
+
   /** `Refresh`: another line to review; what the user wrote stays until a review is accepted. */
   function target(orderNo: string, productId: string): void {
     ono.value = orderNo
     pid.value = productId
+    void loadLine(orderNo, productId)
   }
 
   function accept(file: LocalFile, size: number): void {
@@ -153,5 +175,5 @@ export function useFeedback(hooks: FeedbackHooks) {
     }
   }
 
-  return { pid, ono, text, pictures, sending, target, addPictures, removePicture, send }
+  return { pid, ono, line, text, pictures, sending, target, addPictures, removePicture, send }
 }

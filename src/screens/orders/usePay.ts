@@ -2,6 +2,11 @@ import { reactive, ref } from 'vue'
 import { platform } from '../../platform'
 import type { PayChannel, PayChannelId, PaymentFailure, PayOrder } from '../../platform/types'
 import { alipayIndex, wxpay } from '../../core/api/payment'
+import { getorderinfo } from '../../core/api/order'
+import { isSuccess } from '../../core/app/envelope'
+import { latest } from '../../core/app/latest'
+import { centsText } from '../../core/model/money'
+import { orderAmounts } from '../../core/model/order'
 import { log } from '../../core/app/log'
 import type { Screen } from '../../core/host/useScreen'
 import { unescapeAmpersands, wxStatement } from './pay-order'
@@ -36,6 +41,24 @@ export function usePay(screen: Screen<'pay'>) {
   const channels = reactive(new Map<string, PayChannel>())
   const listed = ref(false)
   const busy = ref(false)
+  /** What the order costs: goods total less the coupon deduction, "￥" and two decimals; empty until read. */
+  const amount = ref('')
+  const amountReads = latest()
+
+  /** Takes the order to pay and reads what it costs (another order's amount never stays on show). */
+  async function setOrder(no: string): Promise<void> {
+    orderno.value = no
+    amount.value = ''
+    const ticket = amountReads.start()
+    if (!no) return
+    try {
+      const answer = await getorderinfo(no)
+      if (!ticket.current() || !isSuccess(answer) || !answer.data) return
+      amount.value = '￥' + centsText(orderAmounts(answer.data.F_TotalPrice, answer.message).total)
+    } catch {
+      // Without its amount the order can still be paid; the channel shows what it charges.
+    }
+  }
 
   /** `checkServices`: asks to install a channel whose service is missing. */
   async function checkService(channel: PayChannel): Promise<void> {
@@ -107,5 +130,5 @@ export function usePay(screen: Screen<'pay'>) {
     void pay(selected.value)
   }
 
-  return { orderno, selected, channels, busy, listChannels, unavailable, payNow, pay }
+  return { orderno, amount, setOrder, selected, channels, busy, listChannels, unavailable, payNow, pay }
 }

@@ -212,7 +212,11 @@ describe('actions', () => {
     expect([value('unit'), value('num'), value('address'), value('phone'), value('openingbank'), value('cardnumber')]).toEqual([
       '杭州橙子', '9133', '文三路', '0571', '工行', '6222',
     ])
-    expect(sheet.querySelector('[data-invoice="unit"] input')!.hasAttribute('readonly')).toBe(true)
+    // Read-only everywhere: no field, no chip and no button offers a change.
+    expect([...sheet.querySelectorAll('[data-invoice] input')].every((i) => i.hasAttribute('readonly') && !i.getAttribute('placeholder'))).toBe(true)
+    expect([...sheet.querySelectorAll<HTMLButtonElement>('.invoice-chip')].every((c) => c.disabled)).toBe(true)
+    expect(sheet.querySelector('[data-action="invoice-save"]')!.textContent!.trim()).toBe('关闭')
+    expect(sheet.textContent).not.toContain('保存并使用')
     sheet.querySelector<HTMLElement>('[data-type="none"]')!.click()
     await host.advance(0)
     expect([...sheet.querySelectorAll('.invoice-chip.selected')].map((c) => c.textContent!.trim())).toEqual(['增值税发票', '单位'])

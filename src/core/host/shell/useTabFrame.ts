@@ -27,6 +27,21 @@ export function useTabFrame(screen: Screen<'main'>) {
   let ready = false
   /** An `iniPage` that came before the tabs existed; it is applied once they do. */
   let pendingIniPage: number | null = null
+  /** The login (its token, "" for a guest) the red packet was last checked for; null before the first check. */
+  let redPacketCheckedFor: string | null = null
+
+  /**
+   * The red-packet check, once per login: at start for whoever is there, and again after a
+   * login or a registration hands over, so a new user is offered the bonus the home promises
+   * (and a guest who logged in from the popup sees its offer checked). A placed order hands
+   * over with the same login and checks nothing.
+   */
+  function offerRedPacket(): void {
+    const token = String(getState().token ?? '')
+    if (token === redPacketCheckedFor) return
+    redPacketCheckedFor = token
+    void loadhongbao(screen.win)
+  }
 
   const isIos = () => platform().device.os() === 'ios'
   const setBadges = (b: MessageBadges) => Object.assign(badges, b)
@@ -151,13 +166,14 @@ export function useTabFrame(screen: Screen<'main'>) {
     // logged-in user, must follow the new login too.
     followLogin()
     iniPage(Number(index ?? 0))
+    if (ready) offerRedPacket()
   })
   screen.onBack(onBack)
 
   screen.onReady(async () => {
     await platform().device.ready()
     // The red packet is offered once the frame has started, to a guest as to a user.
-    void loadhongbao(screen.win)
+    offerRedPacket()
     pageLoad()
     ready = true
     createTabs()
