@@ -89,7 +89,13 @@ export default tseslint.config(
   boundary(['src/core/api/**'], [], NO_SCREENS, NO_COMPONENTS, NO_VIEW_OR_DEVICE, [['**/host/**'], 'Endpoint functions only call the request styles.']),
   boundary(['src/core/app/**'], [], NO_SCREENS, NO_COMPONENTS, [['**/host/**', '!**/host/registry'], 'core/app reaches the host only through its registry.', true]),
   // The host loads, warms and reads ahead for screens through the screen table, and reaches nothing else of screens/.
-  boundary(['src/core/host/**'], [], [['**/screens/*/**'], 'The host reaches screens only through the screen table.'], NO_COMPONENTS),
+  // Its own windows (the placeholder, the failed load) draw the app's title bar and nothing else of components/.
+  boundary(
+    ['src/core/host/**'],
+    [],
+    [['**/screens/*/**'], 'The host reaches screens only through the screen table.'],
+    [['**/components/**', '**/components', '!**/components/NavBar.vue'], 'The host draws only the title bar of components/.'],
+  ),
   boundary(['src/components/**'], [], [['**/screens/**', '**/screens'], 'Components never import screens.'], [['**/core/host/**', '!**/core/host/useScreen'], 'A component reaches the host only through useScreen.', true]),
   ...AREAS.map((area) =>
     boundary(
