@@ -94,7 +94,7 @@ export default tseslint.config(
     ['src/core/host/**'],
     [],
     [['**/screens/*/**'], 'The host reaches screens only through the screen table.'],
-    [['**/components/**', '**/components', '!**/components/NavBar.vue'], 'The host draws only the title bar of components/.'],
+    [['**/components/**', '!**/components/NavBar.vue'], 'The host draws only the title bar of components/.'],
   ),
   boundary(['src/components/**'], [], [['**/screens/**', '**/screens'], 'Components never import screens.'], [['**/core/host/**', '!**/core/host/useScreen'], 'A component reaches the host only through useScreen.', true]),
   ...AREAS.map((area) =>
