@@ -20,17 +20,11 @@ export interface TestEnvelope<T = unknown> {
   data: T
 }
 
-/** A fresh test server with the demo users u1001 (`own`) and u1002 (`other`) signed in. */
-export async function signedInServer(settings: Partial<ServerSettings> = {}) {
-  const server = await testServer(settings)
-  return { server, own: issueToken(server.ctx.db, 'u1001'), other: issueToken(server.ctx.db, 'u1002') }
-}
-
 /**
  * GET and POST through `inject` with a bearer token (`own()` by default, null for none),
  * reading the envelope of an answer that must be 200: every refusal is an envelope.
  */
-export function envelopeRequests(server: () => BuiltServer, own: () => string) {
+function envelopeRequests(server: () => BuiltServer, own: () => string) {
   const headers = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {})
   return {
     async get<T = unknown>(url: string, token: string | null = own()): Promise<TestEnvelope<T>> {

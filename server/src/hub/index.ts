@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { WebSocketServer } from 'ws'
 import type { RouteContext } from '../context'
 import { TOKENS_REVOKED_EVENT, userOfToken } from '../auth'
+import { redact } from '../../../src/core/app/log'
 import { hostAccepted, hostNameServed, MISDIRECTED } from '../http/hosts'
 import { originAllowed } from '../http/origins'
 import { HubConnection } from './connection'
@@ -284,7 +285,9 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
 
   async function listen(): Promise<void> {
     server = createServer((req, res) => {
-      handle(req, res).catch(() => {
+      handle(req, res).catch((err: unknown) => {
+        // One line per fault, as the application server writes them (no query string, redacted).
+        console.error(redact(`500 ${req.method} hub ${(req.url ?? '').split('?')[0]}: ${(err as Error)?.message ?? String(err)}`))
         if (!res.headersSent) text(res, 500, 'Internal error')
         else res.end()
       })

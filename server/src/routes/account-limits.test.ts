@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer } from '../test-helpers'
-import type { BuiltServer } from '../app'
+import { useTestServer } from '../test-helpers'
 import { purgeExpiredTokens, revokeToken, storeToken, tokensOf } from '../db/auth'
 import { issueToken, tokenHash, userOfToken } from '../auth'
 import * as accounts from '../db/account'
@@ -18,26 +17,20 @@ const PASSWORD = 'test-pass-1'
 const U1001_PHONE = '13800001001'
 const U1002_PHONE = '13800001002'
 
-let server: BuiltServer
-beforeEach(async () => {
-  server = await testServer({ loginMaxFailures: 10, loginWindowMs: 15 * 60_000 })
+const kit = useTestServer({ settings: { loginMaxFailures: 10, loginWindowMs: 15 * 60_000 } })
+beforeEach(() => {
   vi.mocked(accounts.hashPassword).mockClear()
   vi.mocked(accounts.verifyPassword).mockClear()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+afterEach(() => void vi.useRealTimers())
 
-async function post(url: string, payload: object, remoteAddress = '127.0.0.1') {
-  const res = await server.inject({ method: 'POST', url, payload, remoteAddress })
-  return res.json() as { state: string; message: string; data: any }
-}
+/** A write without a token from `remoteAddress`. */
+const post = (url: string, payload: object, remoteAddress = '127.0.0.1') => kit.post<any>(url, payload, null, remoteAddress)
 const passwordLogin = (phone: string, flag: string, from?: string) => post('/api/account/dologin', { phone, type: 0, flag }, from)
 const smsCode = async (phone: string, isChk: '0' | '1') =>
-  (await server.inject({ url: `/api/account/smscode?phoneNum=${phone}&isChk=${isChk}` })).json().message as string
+  (await kit.server.inject({ url: `/api/account/smscode?phoneNum=${phone}&isChk=${isChk}` })).json().message as string
 const counts = (token: string) =>
-  server.inject({ url: '/api/order/getstatecnt?uid=u1001', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json().state)
+  kit.server.inject({ url: '/api/order/getstatecnt?uid=u1001', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json().state)
 
 describe('failed password logins', () => {
   it('ten wrong passwords for a phone, then even the right one waits, without hashing, until the window has passed', async () => {
@@ -73,10 +66,9 @@ describe('failed password logins', () => {
   })
 
   it('behind the development proxy each caller it names has a count of its own', async () => {
-    await server.close()
-    server = await testServer({ loginMaxFailures: 10, loginWindowMs: 15 * 60_000, proxySecret: 'proxy-secret-1' })
+    await kit.restart({ proxySecret: 'proxy-secret-1' })
     const viaProxy = async (phone: string, flag: string, caller: string) =>
-      (await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': caller, [PROXY_SECRET_HEADER]: 'proxy-secret-1' } })).json()
+      (await kit.server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag }, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': caller, [PROXY_SECRET_HEADER]: 'proxy-secret-1' } })).json()
     for (let i = 0; i < 10; i++) await viaProxy(`1390000${String(1000 + i)}`, 'guess-123', '10.0.0.7')
     expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.7')).message).toMatch(/^尝试次数过多，请稍后再试/)
     expect((await viaProxy(U1001_PHONE, PASSWORD, '10.0.0.8')).state).toBe('success')
@@ -143,13 +135,13 @@ describe('tokens', () => {
     expect((await post('/api/account/resetpword', { phone: U1001_PHONE, pword: 'brand-new-1', code })).state).toBe('success')
     expect(await counts(first)).toBe('error')
     expect(await counts(second)).toBe('error')
-    expect(tokensOf(server.ctx.db, 'u1001')).toEqual([])
-    expect(userOfToken(server.ctx.db, other)).toBe('u1002')
+    expect(tokensOf(kit.server.ctx.db, 'u1001')).toEqual([])
+    expect(userOfToken(kit.server.ctx.db, other)).toBe('u1002')
     expect((await passwordLogin(U1001_PHONE, 'brand-new-1')).state).toBe('success')
   })
 
   it('are listed newest first without the token itself, revoked one by one, and purged when expired', () => {
-    const db = server.ctx.db
+    const db = kit.server.ctx.db
     const now = Date.now()
     const a = issueToken(db, 'u1001', now - 1000)
     const b = issueToken(db, 'u1001', now)

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer } from '../test-helpers'
-import type { BuiltServer } from '../app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { sandboxOpenId } from '../sandbox/oauth'
 import { ACCOUNT_TEXTS } from './account'
 import { SMS_TEXTS } from '../sandbox/sms'
-import type { ServerSettings } from '../context'
 
 const PASSWORD = 'test-pass-1' // the demo password testServer() sets
 const U1001_PHONE = '13800001001'
@@ -18,25 +16,11 @@ interface Answer {
   data: any
 }
 
-let server: BuiltServer
-
-async function start(settings: Partial<ServerSettings> = {}) {
-  server = await testServer(settings)
-}
-beforeEach(() => start())
-afterEach(() => server.close())
-
-async function get(url: string, token?: string): Promise<Answer> {
-  const res = await server.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function post(url: string, body: Record<string, unknown>): Promise<Answer> {
-  const res = await server.inject({ method: 'POST', url, payload: body })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const kit = useTestServer()
+/** A read with `token` (none by default); the answer must be a 200 envelope. */
+const get = (url: string, token?: string): Promise<Answer> => kit.get(url, token ?? null)
+/** A write without a token, as the account endpoints are called before a login. */
+const post = (url: string, body: Record<string, unknown>): Promise<Answer> => kit.post(url, body, null)
 
 /** Requests a code as the app does (style 3) and answers it. */
 async function smsCode(phone: string, isChk: '0' | '1'): Promise<string> {
@@ -81,7 +65,7 @@ async function expectLoggedIn(answer: Answer, userId: string) {
 
 describe('api/account/smscode', () => {
   it('answers the code in message as plain JSON text, not wrapped in a callback', async () => {
-    const res = await server.inject({
+    const res = await kit.server.inject({
       method: 'GET',
       url: `/api/account/smscode?jsoncallback=?&phoneNum=${U1001_PHONE}&title=${encodeURIComponent('快速登录')}&isChk=0`,
     })
@@ -107,8 +91,7 @@ describe('api/account/smscode', () => {
   })
 
   it('is refused when the sandbox is off', async () => {
-    await server.close()
-    await start({ sandbox: false })
+    await kit.restart({ sandbox: false })
     expect((await get(`/api/account/smscode?jsoncallback=?&phoneNum=${U1001_PHONE}&isChk=0`)).message).toBe(
       ACCOUNT_TEXTS.smsUnavailable,
     )
@@ -213,13 +196,12 @@ describe('api/account/dologin', () => {
     it('creates no account for a wrong code', async () => {
       const code = await smsCode(NEW_PHONE, '0')
       expect((await login(1, NEW_PHONE, wrongCode(code))).message).toBe(SMS_TEXTS.wrong)
-      const row = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE F_MobilePhone = ?').get(NEW_PHONE) as { n: number }
+      const row = kit.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE F_MobilePhone = ?').get(NEW_PHONE) as { n: number }
       expect(row.n).toBe(0)
     })
 
     it('accepts no code while the sandbox is off', async () => {
-      await server.close()
-      await start({ sandbox: false })
+      await kit.restart({ sandbox: false })
       expect((await login(1, U1001_PHONE, '123456')).state).toBe('error')
     })
   })
@@ -267,8 +249,7 @@ describe('api/account/dologin', () => {
     })
 
     it('is refused while the sandbox is off', async () => {
-      await server.close()
-      await start({ sandbox: false })
+      await kit.restart({ sandbox: false })
       expect((await login(2, '', sandboxOpenId('qq', 'qq-xiaocheng'), 'whatever')).message).toBe(
         ACCOUNT_TEXTS.outsideUnavailable,
       )
@@ -541,7 +522,7 @@ describe('user-scoped counts', () => {
 
 describe('demo users', () => {
   it('keep salted scrypt hashes, never the password', () => {
-    const rows = server.ctx.db.prepare('SELECT F_Id, F_PasswordHash FROM users ORDER BY F_Id').all() as Array<{
+    const rows = kit.server.ctx.db.prepare('SELECT F_Id, F_PasswordHash FROM users ORDER BY F_Id').all() as Array<{
       F_Id: string
       F_PasswordHash: string
     }>
@@ -554,8 +535,7 @@ describe('demo users', () => {
   })
 
   it('log in with the demo password setting', async () => {
-    await server.close()
-    await start({ demoPassword: 'another-demo-9' })
+    await kit.restart({ demoPassword: 'another-demo-9' })
     await expectLoggedIn(await login(0, '13800001003', 'another-demo-9'), 'u1003')
     expect((await login(0, '13800001003', PASSWORD)).state).toBe('error')
   })

@@ -1,14 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
-import type { BuiltServer } from '../app'
-import { testServer } from '../test-helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 
-interface Envelope<T = unknown> {
-  state: 'success' | 'error'
-  message: string
-  data: T
-}
 interface Summary {
   F_Id: string
   F_ProductName: string
@@ -18,34 +11,13 @@ interface Summary {
   PraiseCnt: number | null
 }
 
-let server: BuiltServer
-
-beforeEach(async () => {
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.close()
-})
-
-const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {})
-
-async function get<T = unknown>(url: string, token?: string): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'GET', url, headers: auth(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function post<T = unknown>(url: string, payload: object, token?: string): Promise<Envelope<T>> {
-  const res = await server.inject({ method: 'POST', url, payload, headers: auth(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const kit = useTestServer()
+const { get, post, tokenOf } = kit
 
 const ids = (rows: { F_Id: string }[]) => rows.map((r) => r.F_Id)
-const tokenOf = (uid: string) => issueToken(server.ctx.db, uid)
 
 function addProduct(id: string, name: string, extra: { date?: string; mode?: string } = {}) {
-  server.ctx.db
+  kit.server.ctx.db
     .prepare(
       `INSERT INTO products (F_Id, F_ProductName, F_CategoryId, F_InsModeId, F_PriceCents, F_ImageUrl, F_CreateDate)
        VALUES (?, ?, 'c6', ?, 100, 'media/products/p1-1.svg', ?)`,
@@ -58,7 +30,7 @@ describe('home screen: models, newest, recommended, banner', () => {
     const res = await get<{ F_Id: string; F_FullName: string; F_Logo: string }[]>('/api/search/getclass')
     expect(res.state).toBe('success')
     expect(res.data.map((m) => m.F_FullName)).toEqual(['闸阀', '球阀', '离心泵', '电磁流量计', '压力变送器', '温度传感器'])
-    const logo = await server.inject(`/${res.data[0].F_Logo}`)
+    const logo = await kit.server.inject(`/${res.data[0].F_Logo}`)
     expect(logo.statusCode).toBe(200)
     expect(logo.headers['content-type']).toContain('image/svg+xml')
     expect(logo.body.startsWith('<svg')).toBe(true)
@@ -71,7 +43,7 @@ describe('home screen: models, newest, recommended, banner', () => {
     const p24 = res.data.find((p) => p.F_Id === 'p24')!
     expect(p24).toMatchObject({ F_Price: 56, SoldCnt: 620, PraiseCnt: null })
     expect(res.data.find((p) => p.F_Id === 'p18')!.F_Price).toBe(239.9)
-    const picture = await server.inject(`/${p24.F_ImageUrl}`)
+    const picture = await kit.server.inject(`/${p24.F_ImageUrl}`)
     expect(picture.statusCode).toBe(200)
   })
 
@@ -88,7 +60,7 @@ describe('home screen: models, newest, recommended, banner', () => {
   it('answers the banner pictures of type 001 and nothing for other types', async () => {
     const banners = await get<{ F_ThumbnailPath: string }[]>('/api/search/getpicture?type=001&page=1')
     expect(banners.data).toHaveLength(3)
-    const wide = await server.inject(`/${banners.data[0].F_ThumbnailPath}`)
+    const wide = await kit.server.inject(`/${banners.data[0].F_ThumbnailPath}`)
     expect(wide.body).toContain('viewBox="0 0 750 300"')
     expect((await get('/api/search/getpicture?type=002&page=1')).data).toEqual([])
     expect((await get('/api/search/getpicture?type=001&page=2')).data).toEqual([])
@@ -139,7 +111,7 @@ describe('product list', () => {
     expect(res.data).toHaveLength(20)
     expect(res.data[0].F_Id).toBe(first)
     const rows = new Map(
-      (server.ctx.db.prepare('SELECT * FROM products').all() as Row[]).map((r) => [r.F_Id, r]),
+      (kit.server.ctx.db.prepare('SELECT * FROM products').all() as Row[]).map((r) => [r.F_Id, r]),
     )
     const ordered = res.data.map((p) => rows.get(p.F_Id)!)
     for (let i = 1; i < ordered.length; i++) {
@@ -207,7 +179,7 @@ describe('product list', () => {
   })
 
   it('answers a repeated parameter with an error envelope, not a stack', async () => {
-    const res = await server.inject('/api/search/getlist?page=1&page=2')
+    const res = await kit.server.inject('/api/search/getlist?page=1&page=2')
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ state: 'error', message: '请求无效', data: null })
   })
@@ -310,7 +282,7 @@ describe('product detail', () => {
       F_Freight: '满2000元免运费',
       F_PdfUrl: 'media/docs/p1.pdf',
     })
-    const pdf = await server.inject(`/${res.data.F_PdfUrl}`)
+    const pdf = await kit.server.inject(`/${res.data.F_PdfUrl}`)
     expect(pdf.statusCode).toBe(200)
     expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     expect(pdf.rawPayload.toString('latin1').trimEnd().endsWith('%%EOF')).toBe(true)
@@ -331,7 +303,7 @@ describe('product detail', () => {
 
   it('records a footprint only when the token belongs to uid', async () => {
     const footprints = () =>
-      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM footprints WHERE F_UserId = 'u1001' AND F_ProductId = 'p2'").get() as {
+      (kit.server.ctx.db.prepare("SELECT COUNT(*) AS n FROM footprints WHERE F_UserId = 'u1001' AND F_ProductId = 'p2'").get() as {
         n: number
       }).n
     await get('/api/product/getentity?pid=p2&uid=u1001')
@@ -380,7 +352,7 @@ describe('product detail', () => {
   })
 
   it('names reviewers from their profile, and anonymous ones whose profile is gone', async () => {
-    const db = server.ctx.db
+    const db = kit.server.ctx.db
     db.prepare("INSERT INTO users (F_Id, F_Account, F_NickName, F_HeadIcon) VALUES ('t1', 't1-account', '测试员', '')").run()
     const review = db.prepare(
       "INSERT INTO appraises (F_Id, F_ItemId, F_UserId, F_Contents, F_CreatorTime) VALUES (?, 'p7', ?, '好', ?)",
@@ -463,9 +435,9 @@ describe('footprints', () => {
 
 describe('adding to the cart', () => {
   // These cases start from an empty cart: the demo lines of u1001 go first.
-  beforeEach(() => void server.ctx.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run())
+  beforeEach(() => void kit.server.ctx.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run())
   const lines = () =>
-    server.ctx.db
+    kit.server.ctx.db
       .prepare("SELECT F_ProductsId, F_SpecifiId, F_CartNumber FROM carts WHERE F_UserId = 'u1001' ORDER BY F_CreateDate, rowid")
       .all()
   const add = (body: object, token?: string) => post('/api/order/addcarts', { uid: 'u1001', ...body }, token)
@@ -516,10 +488,10 @@ describe('adding to the cart', () => {
   })
 
   it('answers a body that is not JSON with an error envelope without internals', async () => {
-    const res = await server.inject({
+    const res = await kit.server.inject({
       method: 'POST',
       url: '/api/order/addcarts',
-      headers: { 'content-type': 'application/json', ...auth(tokenOf('u1001')) },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenOf('u1001')}` },
       payload: '{"uid":',
     })
     expect(res.statusCode).toBe(400)
@@ -529,7 +501,7 @@ describe('adding to the cart', () => {
 
 describe('share landing page', () => {
   it('serves a static Chinese page without scripts', async () => {
-    const res = await server.inject('/app.html')
+    const res = await kit.server.inject('/app.html')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('<title>Orvanta商城</title>')

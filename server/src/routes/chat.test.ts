@@ -1,40 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer } from '../test-helpers'
-import { issueToken } from '../auth'
-import type { BuiltServer } from '../app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer, type TestEnvelope } from '../test-helpers'
 import { CHAT_TEXTS, MAX_MEDIA_CHARS, SERVICE_REPLY_MS } from './chat'
 
-let server: BuiltServer
-const tokens: Record<string, string> = {}
+const kit = useTestServer()
+afterEach(() => void vi.useRealTimers())
 
-beforeEach(async () => {
-  server = await testServer()
-  for (const u of ['u1001', 'u1002', 'u1003']) tokens[u] = issueToken(server.ctx.db, u)
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+type Answer = TestEnvelope
 
-type Answer = { state: string; message: string; data: unknown }
-
-async function get(url: string, as = 'u1001'): Promise<Answer> {
-  const res = await server.inject({ method: 'GET', url, headers: { authorization: `Bearer ${tokens[as]}` } })
-  return res.json() as Answer
-}
-async function send(uid: string, uided: string, conent: string, type = 'text'): Promise<Answer> {
-  const res = await server.inject({
-    method: 'POST',
-    url: '/api/realtime/sendmsg',
-    headers: { authorization: `Bearer ${tokens[uid]}` },
-    payload: { uid, uided, conent, type },
-  })
-  return res.json() as Answer
-}
+/** A read as the user `as`. */
+const get = (url: string, as = 'u1001'): Promise<Answer> => kit.get(url, kit.tokenOf(as))
+/** A chat message from `uid` to `uided`. */
+const send = (uid: string, uided: string, conent: string, type = 'text'): Promise<Answer> =>
+  kit.post('/api/realtime/sendmsg', { uid, uided, conent, type }, kit.tokenOf(uid))
 const pushes = () => {
   const seen: string[] = []
-  server.ctx.bus.on('listen', (u: string) => seen.push(u))
+  kit.server.ctx.bus.on('listen', (u: string) => seen.push(u))
   return seen
 }
 
@@ -139,11 +120,11 @@ describe('unread counts', () => {
 
 describe('notice lists', () => {
   it('a comment on the own post is listed, replied to, and then shows in the commenter reply list', async () => {
-    const postId = (server.ctx.db.prepare("SELECT F_Id FROM posts WHERE F_CreatorUserId = 'u1001' LIMIT 1").get() as { F_Id: string }).F_Id
-    await server.inject({
+    const postId = (kit.server.ctx.db.prepare("SELECT F_Id FROM posts WHERE F_CreatorUserId = 'u1001' LIMIT 1").get() as { F_Id: string }).F_Id
+    await kit.server.inject({
       method: 'POST',
       url: '/api/message/recordcomment',
-      headers: { authorization: `Bearer ${tokens.u1002}` },
+      headers: { authorization: `Bearer ${kit.tokenOf('u1002')}` },
       payload: { uid: 'u1002', rid: postId, content: '好帖' },
     })
     const comments = (await get('/api/message/getcommentlist?uid=u1001&page=1&rows=10')).data as Array<{ F_Id: string; F_Contents: string; F_RecordId: string; F_UserId: string }>
@@ -159,7 +140,7 @@ describe('notice lists', () => {
   it('likes list the post picture and its author; system notices are public', async () => {
     const likes = (await get('/api/message/getzanlist?uid=u1001&page=1&rows=10')).data as unknown[]
     expect(Array.isArray(likes)).toBe(true)
-    const res = await server.inject({ method: 'GET', url: '/api/message/gethelplist?type=1&page=1&rows=10' })
+    const res = await kit.server.inject({ method: 'GET', url: '/api/message/gethelplist?type=1&page=1&rows=10' })
     const notices = (res.json() as Answer).data as Array<{ F_Id: string; F_Question: string }>
     expect(notices.length).toBeGreaterThan(0)
     expect(notices[0].F_Question).not.toBe('')

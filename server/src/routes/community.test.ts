@@ -1,27 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../test-helpers'
-import type { BuiltServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useTestServer, type TestEnvelope } from '../test-helpers'
 import { NOT_AUTHORISED } from '../auth'
 import { COMMUNITY_TEXTS, nicknameTags } from './community'
 
-let server: BuiltServer
-beforeEach(async () => {
-  server = await testServer()
-})
-afterEach(() => server.close())
+const kit = useTestServer()
+const { tokenOf } = kit
 
-const PHONES: Record<string, string> = { u1001: '13800001001', u1002: '13800001002', u1003: '13800001003' }
-
-async function tokenOf(uid: string): Promise<string> {
-  const res = await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone: PHONES[uid], type: 0, flag: 'test-pass-1' } })
-  return res.json().message
-}
-
-async function as(uid: string | null, url: string) {
-  const headers = uid ? { authorization: `Bearer ${await tokenOf(uid)}` } : {}
-  return (await server.inject({ method: 'GET', url, headers })).json()
-}
+/** A read as the user `uid`, or as a visitor. */
+const as = (uid: string | null, url: string): Promise<TestEnvelope<any>> => kit.get(url, uid ? tokenOf(uid) : null)
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
@@ -39,7 +26,7 @@ function multipart(fields: Record<string, string>, files: Array<{ name: string; 
 
 async function publish(uid: string, fields: Record<string, string>, files: Array<{ name: string; content: Buffer }> = []) {
   const body = multipart({ uid, ispublic: '1', ...fields }, files)
-  const res = await server.inject({ method: 'POST', url: '/api/file/record', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${await tokenOf(uid)}` } })
+  const res = await kit.server.inject({ method: 'POST', url: '/api/file/record', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${tokenOf(uid)}` } })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -67,14 +54,14 @@ describe('the feed', () => {
 describe('likes, favourites, follows and their notices', () => {
   it('a like of one\'s own post leaves no notice', async () => {
     const heard: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
     expect((await as('u1002', '/api/message/recordfabulous?uid=u1002&rid=r1004')).message).toBe('1')
     expect(heard).toEqual([])
   })
 
   it('toggles a like on someone else\'s post and notifies its author', async () => {
     const heard: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
     const before = await as('u1003', '/api/record/findbaseinfo?uid=u1003&rid=r1003')
     expect(before.message.split('&')[4]).toBe('0')
     expect((await as('u1003', '/api/message/recordfabulous?uid=u1003&rid=r1003')).message).toBe('1')
@@ -87,7 +74,7 @@ describe('likes, favourites, follows and their notices', () => {
 
   it('liking again after an unlike tells the author nothing new: one notice per user and post', async () => {
     const heard: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
     for (const expected of ['1', '0', '1', '0', '1']) {
       expect((await as('u1003', '/api/message/recordfabulous?uid=u1003&rid=r1003')).message).toBe(expected)
     }
@@ -103,7 +90,7 @@ describe('likes, favourites, follows and their notices', () => {
 
   it('follow and favourite toggle and report their new state; a follow leaves the followed no unread notice', async () => {
     const heard: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
     const unread = async () => (await as('u1003', '/api/record/getmsgcnt?uid=u1003')).message
     const unreadBefore = await unread()
     expect((await as('u1002', '/api/record/recordfollow?uid=u1002&uided=u1003')).message).toBe('1')
@@ -131,10 +118,10 @@ describe('likes, favourites, follows and their notices', () => {
 describe('comments', () => {
   it('stores a comment, counts it and notifies the author; 200 units pass, 201 do not', async () => {
     const heard: string[] = []
-    server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
-    const token = await tokenOf('u1002')
+    kit.server.ctx.bus.on('listen', (uid: string) => heard.push(uid))
+    const token = tokenOf('u1002')
     const send = (content: string) =>
-      server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1002', rid: 'r1005', content }, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+      kit.server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1002', rid: 'r1005', content }, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
     expect(await send('好'.repeat(200))).toMatchObject({ state: 'success' })
     expect(await send('好'.repeat(201))).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.longComment })
     expect(heard).toEqual(['u1003'])
@@ -222,31 +209,31 @@ describe('a private post', () => {
 
   it('cannot be liked, kept or commented on by others', async () => {
     const rid = await privatePost()
-    const token = await tokenOf('u1002')
+    const token = tokenOf('u1002')
     for (const url of [`/api/message/recordfabulous?uid=u1002&rid=${rid}`, `/api/record/recordfavorites?uid=u1002&rid=${rid}`]) {
       expect(await as('u1002', url)).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.noPost })
     }
-    const comment = await server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1002', rid, content: '看到了' }, headers: { authorization: `Bearer ${token}` } })
+    const comment = await kit.server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1002', rid, content: '看到了' }, headers: { authorization: `Bearer ${token}` } })
     expect(comment.json()).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.noPost })
   })
 })
 
 describe('writes in bulk', () => {
   it('comments are limited per user: the 21st in a minute is refused with a clear message, and others still comment', async () => {
-    const token = await tokenOf('u1002')
+    const token = tokenOf('u1002')
     const comment = (t: string, uid: string) =>
-      server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid, rid: 'r1001', content: '好' }, headers: { authorization: `Bearer ${t}` } }).then((r) => r.json())
+      kit.server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid, rid: 'r1001', content: '好' }, headers: { authorization: `Bearer ${t}` } }).then((r) => r.json())
     const answers = await Promise.all(Array.from({ length: 21 }, () => comment(token, 'u1002')))
     expect(answers.filter((a) => a.state === 'success')).toHaveLength(20)
     expect(answers.filter((a) => a.message === '操作太频繁，请稍后再试')).toHaveLength(1)
-    expect((await comment(await tokenOf('u1003'), 'u1003')).state).toBe('success')
+    expect((await comment(tokenOf('u1003'), 'u1003')).state).toBe('success')
   })
 
   it('a post body nested too deep is refused with a clear message and nothing is stored', async () => {
-    const before = server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
+    const before = kit.server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()
     const { body } = await publish('u1001', { title: '深', content: '<div>'.repeat(500) + '字' + '</div>'.repeat(500) })
     expect(body).toMatchObject({ state: 'error', message: COMMUNITY_TEXTS.tooComplex })
-    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(before)
+    expect(kit.server.ctx.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(before)
   })
 })
 

@@ -1,29 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../test-helpers'
+import { describe, expect, it } from 'vitest'
+import { testServer, useTestServer } from '../test-helpers'
 import { issueToken } from '../auth'
-import type { BuiltServer } from '../app'
 
-let server: BuiltServer
-let token: string
-
-beforeEach(async () => {
-  server = await testServer()
-  token = issueToken(server.ctx.db, 'u1001')
-})
-afterEach(async () => {
-  await server.close()
-})
-
-const auth = (t: string) => ({ authorization: `Bearer ${t}` })
-
-async function get(url: string, t: string | null = token) {
-  const res = await server.inject({ method: 'GET', url, headers: t ? auth(t) : {} })
-  return res.json() as { state: string; message: string; data: unknown }
-}
+const kit = useTestServer({ signedIn: true })
+const { get } = kit
 
 function addCartLine(user: string, pieces: number) {
-  server.ctx.db
+  kit.server.ctx.db
     .prepare('INSERT INTO carts (F_Id, F_UserId, F_ProductsId, F_CartNumber) VALUES (?, ?, ?, ?)')
     .run(`c-${Math.random()}`, user, 'p1', pieces)
 }
@@ -35,7 +19,7 @@ describe('who may read the counts', () => {
     ['an unknown token', 'nonsense', 'u1001'],
     ['no uid', 'own', ''],
   ])('%s gets an error envelope from both counts', async (_name, which, uid) => {
-    const t = which === 'own' ? token : which === 'other' ? issueToken(server.ctx.db, 'u1002') : which
+    const t = which === 'own' ? kit.own : which === 'other' ? issueToken(kit.server.ctx.db, 'u1002') : which
     for (const path of ['api/order/getcartcnt', 'api/record/getmsgcnt']) {
       const answer = await get(`/${path}?uid=${uid}`, t)
       expect(answer).toEqual({ state: 'error', message: '请先登录', data: null })
@@ -46,7 +30,7 @@ describe('who may read the counts', () => {
 describe('api/order/getcartcnt', () => {
   it('counts the user’s cart lines, not their pieces, and no one else’s', async () => {
     // From an empty cart: the demo lines of u1001 go first.
-    server.ctx.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run()
+    kit.db.prepare("DELETE FROM carts WHERE F_UserId = 'u1001'").run()
     expect((await get('/api/order/getcartcnt?uid=u1001')).data).toBe(0)
     addCartLine('u1001', 5)
     addCartLine('u1001', 1)
@@ -71,12 +55,12 @@ describe('api/record/getmsgcnt', () => {
   })
 
   it('gives a user without unread messages an empty list and "0"', async () => {
-    const t = issueToken(server.ctx.db, 'u1002')
+    const t = issueToken(kit.server.ctx.db, 'u1002')
     expect(await get('/api/record/getmsgcnt?uid=u1002', t)).toEqual({ state: 'success', message: '0', data: [] })
   })
 
   it('leaves read messages out of the counts', async () => {
-    server.ctx.db.prepare("UPDATE messages SET F_IsRead = 1 WHERE F_ReceiverId = 'u1001' AND F_Type = 0").run()
+    kit.server.ctx.db.prepare("UPDATE messages SET F_IsRead = 1 WHERE F_ReceiverId = 'u1001' AND F_Type = 0").run()
     const answer = await get('/api/record/getmsgcnt?uid=u1001')
     expect((answer.data as Array<{ F_Type: number }>).map((r) => r.F_Type)).toEqual([1, 2, 3, 5, 6])
     expect(answer.message).toBe('6')
@@ -84,11 +68,11 @@ describe('api/record/getmsgcnt', () => {
 })
 
 describe('POST sandbox/message', () => {
-  const send = (body: unknown) => server.inject({ method: 'POST', url: '/sandbox/message', payload: body as object })
+  const send = (body: unknown) => kit.server.inject({ method: 'POST', url: '/sandbox/message', payload: body as object })
 
   it('stores the message, tells the hub the receiver, and the receiver’s count goes up', async () => {
     const heard: unknown[] = []
-    server.ctx.bus.on('listen', (uid) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid) => heard.push(uid))
     const res = await send({ uid: 'u1001', type: 6, content: '回复了你' })
     expect(res.statusCode).toBe(200)
     expect(res.json().state).toBe('success')
@@ -104,7 +88,7 @@ describe('POST sandbox/message', () => {
     [3, 'u1002'],
   ])('a message of type %s without a sender comes from %s', async (type, sender) => {
     await send({ uid: 'u1001', type: String(type), content: 'x' })
-    const row = server.ctx.db
+    const row = kit.server.ctx.db
       .prepare('SELECT F_CreatorUserId FROM messages WHERE F_Title = ? ORDER BY rowid DESC')
       .get('x') as { F_CreatorUserId: string }
     expect(row.F_CreatorUserId).toBe(sender)
@@ -117,7 +101,7 @@ describe('POST sandbox/message', () => {
     ['no receiver', { type: 1, content: 'x' }],
   ])('refuses %s and stores nothing', async (_name, body) => {
     const heard: unknown[] = []
-    server.ctx.bus.on('listen', (uid) => heard.push(uid))
+    kit.server.ctx.bus.on('listen', (uid) => heard.push(uid))
     const res = await send(body)
     expect(res.statusCode).toBe(400)
     expect(res.json().state).toBe('error')

@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer } from '../test-helpers'
-import type { BuiltServer } from '../app'
+import { describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { NOT_AUTHORISED } from '../auth'
 import { userById } from '../db/account'
 import { MAX_PICTURE_BYTES, PROFILE_TEXTS } from './profile'
 import { HELP_TEXTS } from './help'
 
-let server: BuiltServer
-beforeEach(async () => {
-  server = await testServer()
-})
-afterEach(() => server.close())
-
-async function tokenOf(phone: string): Promise<string> {
-  const res = await server.inject({ method: 'POST', url: '/api/account/dologin', payload: { phone, type: 0, flag: 'test-pass-1' } })
-  return res.json().message
-}
+const kit = useTestServer()
+const { tokenOf } = kit
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
@@ -53,7 +44,7 @@ function multipart(fields: Record<string, string>, file?: FilePart) {
 
 async function upload(token: string | null, fields: Record<string, string>, file?: FilePart) {
   const body = multipart(fields, file)
-  const res = await server.inject({
+  const res = await kit.server.inject({
     method: 'POST',
     url: '/api/file/uploadhead',
     payload: body.payload,
@@ -77,22 +68,22 @@ describe('api/file/uploadhead', () => {
     ['JPEG', JPEG, 'jpg'],
     ['WebP', WEBP, 'webp'],
   ])('stores a %s picture under a generated name and answers the new F_HeadIcon', async (_n, content, ext) => {
-    const token = await tokenOf('13800001001')
+    const token = tokenOf('u1001')
     const answer = await upload(token, fields({ gender: '1' }), { name: 'crop-1.jpg', content })
     expect(answer.state).toBe('success')
     const icon = String(answer.data!.F_HeadIcon)
     expect(icon).toMatch(new RegExp(`^media/avatars/u1001-[0-9a-f]{16}\\.${ext}$`))
-    expect(readFileSync(join(server.ctx.settings.mediaDir, icon.slice('media/'.length)))).toEqual(content)
-    const user = userById(server.ctx.db, 'u1001')!
+    expect(readFileSync(join(kit.server.ctx.settings.mediaDir, icon.slice('media/'.length)))).toEqual(content)
+    const user = userById(kit.server.ctx.db, 'u1001')!
     expect([user.F_NickName, user.F_Gender, user.F_HeadIcon]).toEqual(['新橙子', 1, icon])
   })
 
   it('without a file part keeps the stored picture, whatever headicon says', async () => {
-    const token = await tokenOf('13800001001')
+    const token = tokenOf('u1001')
     const answer = await upload(token, fields({ headicon: 'javascript:alert(1)' }))
     expect(answer.state).toBe('success')
     expect(answer.data!.F_HeadIcon).toBe('media/avatars/u1001.svg')
-    expect(userById(server.ctx.db, 'u1001')!.F_NickName).toBe('新橙子')
+    expect(userById(kit.server.ctx.db, 'u1001')!.F_NickName).toBe('新橙子')
   })
 
   it.each([
@@ -101,39 +92,39 @@ describe('api/file/uploadhead', () => {
     ['an empty file', Buffer.alloc(0), 'image/jpeg', PROFILE_TEXTS.badPicture],
     ['a picture over 2 MB', Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES)]), 'image/jpeg', PROFILE_TEXTS.tooLarge],
   ])('refuses %s and changes nothing', async (_n, content, type, reason) => {
-    const token = await tokenOf('13800001001')
+    const token = tokenOf('u1001')
     const answer = await upload(token, fields(), { name: 'head.png', content, type })
     expect(answer).toMatchObject({ state: 'error', message: reason })
-    const user = userById(server.ctx.db, 'u1001')!
+    const user = userById(kit.server.ctx.db, 'u1001')!
     expect([user.F_NickName, user.F_HeadIcon]).toEqual(['橙子', 'media/avatars/u1001.svg'])
     // Nothing was written beside the seeded pictures.
-    expect(readdirSync(join(server.ctx.settings.mediaDir, 'avatars')).sort()).toEqual(['u1001.svg', 'u1002.svg', 'u1003.svg'])
+    expect(readdirSync(join(kit.server.ctx.settings.mediaDir, 'avatars')).sort()).toEqual(['u1001.svg', 'u1002.svg', 'u1003.svg'])
   })
 
   it.each([
-    ['someone else’s id', () => tokenOf('13800001002'), 'u1001'],
+    ['someone else’s id', async () => tokenOf('u1002'), 'u1001'],
     ['no token', async () => null, 'u1001'],
-    ['no id', () => tokenOf('13800001001'), ''],
+    ['no id', async () => tokenOf('u1001'), ''],
   ])('refuses %s', async (_n, token, id) => {
     const answer = await upload(await token(), fields({ id }), { name: 'crop.jpg', content: JPEG })
     expect(answer).toMatchObject({ state: 'error', message: NOT_AUTHORISED })
-    expect(userById(server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
+    expect(userById(kit.server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
   })
 
   it('refuses a save that is not a multipart form, whoever sends it', async () => {
-    const token = await tokenOf('13800001001')
-    const res = await server.inject({
+    const token = tokenOf('u1001')
+    const res = await kit.server.inject({
       method: 'POST',
       url: '/api/file/uploadhead',
       payload: fields(),
       headers: { authorization: `Bearer ${token}` },
     })
     expect(res.json()).toEqual({ state: 'error', message: PROFILE_TEXTS.badRequest, data: null })
-    expect(userById(server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
+    expect(userById(kit.server.ctx.db, 'u1001')!.F_NickName).toBe('橙子')
   })
 
   it('refuses a blank nickname and cuts a long one on code points', async () => {
-    const token = await tokenOf('13800001001')
+    const token = tokenOf('u1001')
     expect(await upload(token, fields({ nickname: ' \u0007 ' }))).toMatchObject({ state: 'error', message: PROFILE_TEXTS.emptyNickname })
     const long = '😀'.repeat(60)
     const answer = await upload(token, fields({ nickname: long }))
@@ -142,7 +133,7 @@ describe('api/file/uploadhead', () => {
 })
 
 describe('help endpoints', () => {
-  const get = async (url: string) => (await server.inject({ method: 'GET', url })).json()
+  const get = async (url: string) => (await kit.server.inject({ method: 'GET', url })).json()
 
   it('lists the frequent questions in order and answers each with formatted, sanitised text', async () => {
     const list = await get('/api/account/gethelps')
@@ -161,7 +152,7 @@ describe('help endpoints', () => {
 
   it('sanitises an answer when it is stored', async () => {
     const { insertHelpText } = await import('../db/help')
-    insertHelpText(server.ctx.db, {
+    insertHelpText(kit.server.ctx.db, {
       id: 'bad',
       kind: 'question',
       question: 'x',
@@ -178,8 +169,8 @@ describe('help endpoints', () => {
 
 describe('where the avatars are kept', () => {
   it('a replaced picture is removed; the demo picture it replaced first stays', async () => {
-    const token = await tokenOf('13800001001')
-    const dir = join(server.ctx.settings.mediaDir, 'avatars')
+    const token = tokenOf('u1001')
+    const dir = join(kit.server.ctx.settings.mediaDir, 'avatars')
     const first = await upload(token, fields(), { name: 'a.png', content: PNG })
     const firstFile = String(first.data!.F_HeadIcon).replace('media/avatars/', '')
     expect(readdirSync(dir)).toContain('u1001.svg')
@@ -194,16 +185,16 @@ describe('where the avatars are kept', () => {
     const logged: string[] = []
     const errors = vi.spyOn(console, 'error').mockImplementation((line: string) => void logged.push(line))
     try {
-      const token = await tokenOf('13800001001')
+      const token = tokenOf('u1001')
       // A file where the avatars folder should be: writing there fails as a read-only folder would.
-      const dir = join(server.ctx.settings.mediaDir, 'avatars')
+      const dir = join(kit.server.ctx.settings.mediaDir, 'avatars')
       rmSync(dir, { recursive: true, force: true })
       writeFileSync(dir, 'not a folder')
-      const before = userById(server.ctx.db, 'u1001')!
+      const before = userById(kit.server.ctx.db, 'u1001')!
       const answer = await upload(token, fields({ nickname: '不该存下' }), { name: 'a.png', content: PNG })
       expect(answer, logged.join('\n')).toMatchObject({ state: 'error', message: '图片保存失败，请稍后再试' })
-      expect(userById(server.ctx.db, 'u1001')).toEqual(before)
-      expect(readdirSync(join(server.ctx.settings.mediaDir, '.incoming'))).toEqual([])
+      expect(userById(kit.server.ctx.db, 'u1001')).toEqual(before)
+      expect(readdirSync(join(kit.server.ctx.settings.mediaDir, '.incoming'))).toEqual([])
       expect(logged).toHaveLength(1)
       expect(logged[0]).toMatch(/could not be stored in .*avatars/)
     } finally {

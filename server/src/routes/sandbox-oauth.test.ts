@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer } from '../test-helpers'
-import type { BuiltServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test-helpers'
 import { ACCESS_TOKEN_LIFETIME_MS, OAuthSandbox, sandboxAccount, sandboxOpenId } from '../sandbox/oauth'
 import { OAUTH_TEXTS } from './sandbox-oauth'
 
-let server: BuiltServer
-beforeEach(async () => {
-  server = await testServer({ allowedHosts: ['dev.test'] })
-})
-afterEach(() => server.close())
+// The sandbox's answers name the host they were asked on.
+const kit = useTestServer({ settings: { allowedHosts: ['dev.test'] } })
 
 async function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const res = await server.inject({ method, url, payload, headers: { host: 'dev.test:8080' } })
+  const res = await kit.server.inject({ method, url, payload, headers: { host: 'dev.test:8080' } })
   return res.json() as { state: string; message: string; data: any }
 }
 
@@ -115,25 +111,25 @@ describe('GET sandbox/oauth/profile', () => {
   })
 
   it('serves the profile picture', async () => {
-    const res = await server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/weixin/wx-aming.svg' })
+    const res = await kit.server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/weixin/wx-aming.svg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(res.body).toContain('>阿<')
-    expect((await server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/qq/wx-aming.svg' })).statusCode).toBe(404)
+    expect((await kit.server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/qq/wx-aming.svg' })).statusCode).toBe(404)
   })
 })
 
 describe('with the sandbox off', () => {
   it('refuses every call', async () => {
-    await server.close()
-    server = await testServer({ sandbox: false, allowedHosts: ['dev.test'] })
+    await kit.server.close()
+    await kit.restart({ sandbox: false })
     const answers = [
       await call('GET', '/sandbox/oauth/accounts'),
       await call('POST', '/sandbox/oauth/authorize', { service: 'qq', account: 'qq-laoli' }),
       await call('GET', '/sandbox/oauth/profile?service=qq&accesstoken=x'),
     ]
     for (const answer of answers) expect(answer).toEqual({ state: 'error', message: OAUTH_TEXTS.off, data: null })
-    expect((await server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/qq/qq-laoli.svg' })).statusCode).toBe(404)
+    expect((await kit.server.inject({ method: 'GET', url: '/sandbox/oauth/avatar/qq/qq-laoli.svg' })).statusCode).toBe(404)
   })
 })
 
