@@ -101,7 +101,8 @@ test('a guest taps the red packet, is taken to the login, registers and is offer
   await expect(packet).toBeHidden()
 
   await login.getByText('注册', { exact: true }).tap()
-  await field(page, 'zhuce', 'phone').fill('13900000013')
+  // A phone of its own, never registered before (and never rate-limited by an earlier run).
+  await field(page, 'zhuce', 'phone').fill(`137${String(Date.now()).slice(-8)}`)
   const code = await requestCode(page, 'zhuce')
   await field(page, 'zhuce', 'code').fill(code)
   await field(page, 'zhuce', 'password').fill('secret123')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginRecord, skipGuide, stillness, storeLogin } from './helpers'
+import { loginRecord, skipGuide, still, storeLogin } from './helpers'
 
 // The feed with 500 cards keeps scrolling smooth: no task over 50 ms while it scrolls.
 // The feed's pages are answered here (50 pages of 10), with the seeded pictures of many shapes.
@@ -41,7 +41,7 @@ test('500 cards in the feed scroll without long tasks', async ({ page, request }
   expect(await cards.count()).toBe(500)
   // The measurement starts once every picture is in and nothing moves.
   await expect.poll(() => scroller.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete))).toBe(true)
-  await stillness(page)
+  await still(page)
 
   const longTasks = await scroller.evaluate(async (el) => {
     const found: number[] = []

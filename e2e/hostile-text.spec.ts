@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { noSeriousAxeFindings, settled, skipGuide, stillness } from './helpers'
+import { noSeriousAxeFindings, settled, skipGuide, still } from './helpers'
 
 // Hostile and oversized texts in every field the home, the list, the detail and the user
 // centre show: nothing may run, every control stays on screen, and axe finds nothing serious.
@@ -144,7 +144,7 @@ test('logged in: a hostile nickname stays isolated inside the user card; the car
     const box = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!
     return box.y + box.height
   }
-  await stillness(page)
+  await still(page)
   expect(await confirmBottom()).toBeLessThanOrEqual(812)
   await noSeriousAxeFindings(page)
   await sheet.getByRole('button', { name: '关闭' }).tap()

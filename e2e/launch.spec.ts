@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { stillness } from './helpers'
+import { still } from './helpers'
 
 test('a first start shows the guide, "立即体验" leads to the tab frame, and a reload opens it at once', async ({ page }) => {
   await page.goto('/')
@@ -20,7 +20,7 @@ test('a first start shows the guide, "立即体验" leads to the tab frame, and 
     }
     await swipe.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: box.x + 30, clientY: y }] })
     // The next page has slid in before the next swipe starts.
-    await stillness(page)
+    await still(page)
   }
   await expect(page.getByText('送货服务', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '立即体验' }).tap()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { skipGuide, storeLogin } from './helpers'
+import { noSeriousAxeFindings, skipGuide, storeLogin } from './helpers'
 
 /** A new user with one placed order of two pieces of p8, through the server's own endpoints. */
 async function userWithPlacedOrder(request: APIRequestContext) {
@@ -56,6 +56,7 @@ test('a placed order is reviewed, paid in the sandbox pay sheet, shipped, receiv
   const wechat = pay.getByRole('radio', { name: '微信支付' })
   const alipay = pay.getByRole('radio', { name: '支付宝支付' })
   await expect(wechat).toBeChecked()
+  await noSeriousAxeFindings(page, 'pay')
   // The whole row chooses: its name, its grey line, its icon.
   await pay.getByText('支付宝支付', { exact: true }).tap()
   await expect(alipay).toBeChecked()

@@ -94,6 +94,18 @@ export const migrations: Migration[] = [
     sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
       ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    version: 10,
+    name: 'order news from customer service, system notices linked to the notice they announce',
+    // The merchant's order news were filed as system notices, which the notice list never
+    // shows; they become customer-service messages. A notice message names its notice.
+    sql: `UPDATE messages SET F_Type = 5, F_CreatorUserId = '001', F_ChatType = 'text'
+        WHERE F_Type = 2 AND F_CreatorUserId = 'system'
+          AND (F_Title GLOB '您的订单*已通过审核，请尽快付款' OR F_Title GLOB '您的订单*已发货，请留意物流信息');
+      UPDATE messages SET F_RecordId = COALESCE((SELECT h.F_Id FROM help_texts h
+          WHERE h.F_Kind = 'notice' AND h.F_Question = messages.F_Title ORDER BY h.rowid DESC LIMIT 1), '')
+        WHERE F_Type = 2 AND F_RecordId = '';`,
+  },
 ]
 
 /** The schema version this server writes. */

@@ -1,11 +1,11 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import { getrealtimelist, sendmsg } from '../../core/api/messages'
+import { deltypemsg, getrealtimelist, sendmsg, updatetypemsg } from '../../core/api/messages'
 import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
 import { latest } from '../../core/app/latest'
 import { currentUserId } from '../../core/app/login'
 import { systemErrorText } from '../../core/app/request'
-import { chatMessageKey, chatTypeOf, type ChatMessage, type ChatRecord, type ChatType } from '../../core/model/messages'
+import { chatMessageKey, chatTypeOf, SERVICE_USER_ID, type ChatMessage, type ChatRecord, type ChatType } from '../../core/model/messages'
 import { platform } from '../../platform'
 
 /** Messages per history page. */
@@ -13,12 +13,25 @@ export const CHAT_PAGE_ROWS = 10
 
 export type ShownRecord = ChatRecord & { key: string }
 
+/** What the conversation needs from its screen to count what the user has seen as read. */
+export interface ChatSight {
+  /** True while the user has the conversation in front of them. */
+  inSight(): boolean
+  /** The server now counts the conversation read: recount the badges that show it. */
+  read(): void
+}
+
 /**
  * One conversation: the records on display, loaded from the server only. A first-page load
  * replaces the list; a history page is put before it without the records already shown, so
  * pages that overlap (new messages shift them) never show a record twice.
+ *
+ * What the user has seen is read: every first page drawn while the conversation is in sight
+ * (opened, sent, or a new message pushed while it is open) clears its unread mark on the
+ * server, with the call the message centre uses for that party; a page drawn while hidden is
+ * cleared when the conversation comes into sight (`inSightAgain`).
  */
-export function useChat(scrollToEnd: () => void) {
+export function useChat(scrollToEnd: () => void, sight?: ChatSight) {
   const uid = ref('')
   const uided = ref('')
   const title = ref('')
@@ -26,6 +39,8 @@ export function useChat(scrollToEnd: () => void) {
   const historyPage = ref(1)
   const sending = ref(false)
   const loads = latest()
+  /** The party whose drawn messages are not yet counted read, while out of sight. */
+  let unseen = ''
 
   function toRecord(m: ChatMessage): ShownRecord {
     return {
@@ -57,11 +72,26 @@ export function useChat(scrollToEnd: () => void) {
       if (!isSuccess(answer) || !ticket.current()) return
       historyPage.value = 1
       records.value = (Array.isArray(answer.data) ? answer.data : []).map(toRecord)
+      if (sight?.inSight()) markRead(uided.value)
+      else unseen = uided.value
       await nextTick()
       scrollToEnd()
     } catch {
       // A failed load leaves the list as it was.
     }
+  }
+
+  function markRead(partner: string): void {
+    unseen = ''
+    if (!sight || !uid.value || !partner) return
+    // Customer service is a kind of its own; any other party is a private chat.
+    const clear = partner === SERVICE_USER_ID ? deltypemsg(uid.value, '5') : updatetypemsg(uid.value, partner)
+    clear.then(sight.read, sight.read)
+  }
+
+  /** The conversation is in sight again: what was drawn meanwhile is now seen. */
+  function inSightAgain(): void {
+    if (unseen && unseen === uided.value) markRead(unseen)
   }
 
   /** "查看历史记录": the next older page before the records on display. */
@@ -110,5 +140,5 @@ export function useChat(scrollToEnd: () => void) {
     }
   }
 
-  return { uid, uided, title, records, historyPage, sending, open, loadFirst, loadHistory, send }
+  return { uid, uided, title, records, historyPage, sending, open, loadFirst, loadHistory, send, inSightAgain }
 }

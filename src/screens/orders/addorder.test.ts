@@ -193,6 +193,32 @@ describe('coupon', () => {
   })
 })
 
+describe('by keyboard', () => {
+  const press = async (h: Host, el: Element, key: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await h.settle()
+  }
+  it.each([
+    ['address', 'Enter', (h: Host) => h.registry.getById('manageaddress')?.visible === true],
+    ['invoice', ' ', () => {
+      const popup = document.querySelector('.invoice-sheet')?.closest<HTMLElement>('.van-popup')
+      return !!popup && popup.style.display !== 'none'
+    }],
+    ['coupon', 'Enter', (h: Host) => h.registry.getById('mycard')?.visible === true],
+  ] as const)('the %s row is a button in the Tab order and "%s" opens it', async (action, key, opened) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await checkout()
+    const row = layer(h).querySelector<HTMLElement>(`[data-action="${action}"]`)!
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0])
+    expect(opened(h)).toBe(false)
+    await press(h, row, 'Tab')
+    expect(opened(h)).toBe(false)
+    await press(h, row, key)
+    await h.advance(400)
+    expect(opened(h)).toBe(true)
+  })
+})
+
 describe('invoice sheet', () => {
   async function openSheet(h: Host) {
     await click(h, layer(h).querySelector('[data-action="invoice"]'))
