@@ -1,7 +1,7 @@
 import { startEarly, takeEarly } from '../../core/app/early'
 import { getState } from '../../core/app/login'
 import { getappraise, getattachment, getentity, getpropar, getspecifi } from '../../core/api/product'
-import { getnewlist } from '../../core/api/search'
+import { getnewlist } from '../../core/api/catalogue'
 
 /** The product detail's six reads of one product, in the order they are sent. */
 const DETAIL_READS = {

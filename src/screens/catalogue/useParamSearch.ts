@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { systemErrorText } from '../../core/app/request'
-import { parparduct } from '../../core/api/search'
+import { parparduct } from '../../core/api/catalogue'
 import { isSuccess } from '../../core/app/envelope'
 import { latest } from '../../core/app/latest'
 import type { ProductSummary } from '../../core/model/catalogue'
