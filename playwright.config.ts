@@ -25,6 +25,7 @@ const HUB_PORT = Number(process.env.E2E_HUB_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   timeout: 60000,
   expect: { timeout: 8000 },
   fullyParallel: false,
