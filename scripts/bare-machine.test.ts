@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { staleness } from '../scripts/ensure-deps.mjs'
-import { missingPackages } from '../scripts/ensure-browser.mjs'
+import { staleness } from './ensure-deps.mjs'
+import { missingPackages } from './ensure-browser.mjs'
 
 /** A project folder with a lock and, unless `installed` is null, node_modules holding those packages. */
 function project(lock: Record<string, { version: string; optional?: boolean }>, installed: Record<string, { version: string }> | null): string {
