@@ -115,7 +115,7 @@ test('hostile and oversized texts on home, list, detail and user centre: shown a
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
 
-test('logged in: a hostile nickname stays isolated inside the user card; the cart sheet keeps long specifications inside', async ({ page }) => {
+test('logged in: a hostile nickname stays isolated inside the user card; the cart sheet keeps long variants inside', async ({ page }) => {
   await serveHostile(page)
   await page.goto('/')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()

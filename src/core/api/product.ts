@@ -3,7 +3,7 @@ import { read } from '../app/request'
 import { checked } from '../app/envelope'
 import { listOf, orNull } from '../model/guards'
 import { favourite, productSummary } from '../model/catalogue'
-import { attachmentPicture, productEntity, productParameter, specification } from '../model/product'
+import { attachmentPicture, productEntity, productParameter, variant } from '../model/product'
 import { review } from '../model/review'
 
 /** The product's pictures for the slider. */
@@ -18,7 +18,7 @@ export function getentity(args: { pid: string; uid: string }) {
 
 /** The product's variants. */
 export function getspecifi(pid: string) {
-  return read('api/product/getspecifi', { pid }).then(checked(listOf(specification)))
+  return read('api/product/getspecifi', { pid }).then(checked(listOf(variant)))
 }
 
 /** One page of the product's reviews; `message` is the total. */

@@ -7,7 +7,7 @@ import { getnewlist } from '../../core/api/catalogue'
 const DETAIL_READS = {
   attachments: (pid: string) => getattachment(pid),
   entity: (pid: string, uid: string) => getentity({ pid, uid }),
-  specifications: (pid: string) => getspecifi(pid),
+  variants: (pid: string) => getspecifi(pid),
   review: (pid: string) => getappraise({ pid, page: 1, rows: 1 }),
   parameters: (pid: string) => getpropar(pid),
   recommended: () => getnewlist({ IsRecom: 1 }),

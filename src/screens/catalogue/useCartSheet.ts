@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { chkLogin, getState } from '../../core/app/login'
 import { systemErrorText } from '../../core/app/request'
 import { addcarts, type AddcartsBody } from '../../core/api/cart'
-import type { Specification } from '../../core/model/product'
+import type { Variant } from '../../core/model/product'
 import { MIN_COUNT, parseCount } from '../../core/model/quantity'
 
 export interface CartSheetOptions {
@@ -27,7 +27,7 @@ export function useCartSheet(options: CartSheetOptions) {
   const open = ref(false)
   /** The stepper's value; while typing it may be empty or out of range. */
   const count = ref<number | string>(MIN_COUNT)
-  const marked = ref<Specification | null>(null)
+  const marked = ref<Variant | null>(null)
   let lastValid = MIN_COUNT
 
   watch(count, (value) => {
@@ -50,8 +50,8 @@ export function useCartSheet(options: CartSheetOptions) {
   }
 
   /** Marks one chip; the others are unmarked. */
-  function mark(spec: Specification): void {
-    marked.value = spec
+  function mark(variant: Variant): void {
+    marked.value = variant
   }
 
   /** Forgets the marked chip (the chips of another product are coming). */

@@ -48,7 +48,7 @@ export function useProductDetail() {
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
   }, null)
-  const specifications = useRegion(() => detailRead('specifications', pid()), [])
+  const variants = useRegion(() => detailRead('variants', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
       shaped(detailRead('review', pid()), (a) => ({
@@ -93,10 +93,10 @@ export function useProductDetail() {
     if (!productId.value) return Promise.resolve()
     loadRun.value++
     attachments.value.value = []
-    specifications.value.value = []
+    variants.value.value = []
     void attachments.load()
     const entityRead = loadEntity()
-    void specifications.load()
+    void variants.load()
     void review.load()
     void parameters.load()
     void recommended.load()
@@ -130,7 +130,7 @@ export function useProductDetail() {
   }
 
   return {
-    productId, attachments, entity, specifications, review, parameters, recommended, favourite, slides, loadRun,
+    productId, attachments, entity, variants, review, parameters, recommended, favourite, slides, loadRun,
     readLogin, loadInfo, loadEntity, setProduct, addFavourite,
     userId: () => userId,
   }
