@@ -2,7 +2,7 @@ import type { DbArea } from './area'
 import { accountArea } from './account'
 import { authArea } from './auth'
 import { cartArea } from './cart'
-import { catalogueArea, CATALOGUE_AT_SCALE } from './catalogue'
+import { catalogueArea, CATALOGUE_AT_SCALE, CATALOGUE_VERSION } from './catalogue'
 import { communityArea } from './community'
 import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
@@ -105,6 +105,11 @@ export const migrations: Migration[] = [
       UPDATE messages SET F_RecordId = COALESCE((SELECT h.F_Id FROM help_texts h
           WHERE h.F_Kind = 'notice' AND h.F_Question = messages.F_Title ORDER BY h.rowid DESC LIMIT 1), '')
         WHERE F_Type = 2 AND F_RecordId = '';`,
+  },
+  {
+    version: 11,
+    name: 'a catalogue version that moves with every write to products',
+    sql: CATALOGUE_VERSION,
   },
 ]
 

@@ -123,6 +123,21 @@ describe('the conversation', () => {
     expect(bubbles(host)).toEqual(['你好'])
   })
 
+  it.each([
+    ['the reloaded conversation does not hold it', success([msg(1)])],
+    ['the reload fails', 'network-error'],
+    ['the reload answers no list', success(null)],
+  ])('an accepted text stays in the box and is said not sent when %s', async (_name, reload) => {
+    const host = await open({ getrealtimelist: success([msg(1)]), sendmsg: success() })
+    const input = await typeText(host, '你好')
+    host.server.route('getrealtimelist', reload as never)
+    await tap(host, '.chat-send')
+    expect(host.server.to('sendmsg')).toHaveLength(1)
+    expect(input.value).toBe('你好')
+    expect(host.platform.toasts().at(-1)).toBe('消息未能发送，请重试')
+    expect(bubbles(host)).toEqual(['消息1'])
+  })
+
   it('a picture from the gallery is sent as a JPEG data URL', async () => {
     const host = await open({ getrealtimelist: success([]), sendmsg: success() })
     host.platform.answers.actionSheet = 1

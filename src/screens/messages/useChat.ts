@@ -1,15 +1,19 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { nextTick, ref } from 'vue'
 import { deltypemsg, getrealtimelist, sendmsg, updatetypemsg } from '../../core/api/messages'
-import { isSuccess } from '../../core/app/envelope'
+import { isSuccess, isUsable } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
 import { latest } from '../../core/app/latest'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 import { systemErrorText } from '../../core/app/request'
 import { chatMessageKey, chatTypeOf, SERVICE_USER_ID, type ChatMessage, type ChatRecord, type ChatType } from '../../core/model/messages'
 import { platform } from '../../platform'
 
 /** Messages per history page. */
 export const CHAT_PAGE_ROWS = 10
+
+/** The toast of a message the server accepted but the conversation does not show. */
+export const NOT_SHOWN_TEXT = '消息未能发送，请重试'
 
 export type ShownRecord = ChatRecord & { key: string }
 
@@ -35,10 +39,14 @@ export function useChat(scrollToEnd: () => void, sight?: ChatSight) {
   const uid = ref('')
   const uided = ref('')
   const title = ref('')
-  const records = shallowRef<ShownRecord[]>([])
   const historyPage = ref(1)
   const sending = ref(false)
-  const loads = latest()
+  // The first page is the conversation's region: its error state, its latest-load rule.
+  const firstPage = useRegion(() => getrealtimelist(uid.value, uided.value, 1, CHAT_PAGE_ROWS), [] as ShownRecord[], {
+    map: (rows: ChatMessage[]) => rows.map(toRecord),
+  })
+  const records = firstPage.value
+  const historyLoads = latest()
   /** The party whose drawn messages are not yet counted read, while out of sight. */
   let unseen = ''
 
@@ -58,27 +66,24 @@ export function useChat(scrollToEnd: () => void, sight?: ChatSight) {
     uid.value = currentUserId()
     if (partner !== undefined && partner !== '' && partner !== uided.value) {
       uided.value = partner
-      records.value = []
+      firstPage.reset()
     }
     if (name !== undefined && name !== '') title.value = name
-    return loadFirst()
+    return loadFirst().then(() => undefined)
   }
 
-  async function loadFirst(): Promise<void> {
-    if (!uid.value || !uided.value) return
-    const ticket = loads.start()
-    try {
-      const answer = await getrealtimelist(uid.value, uided.value, 1, CHAT_PAGE_ROWS)
-      if (!isSuccess(answer) || !ticket.current()) return
-      historyPage.value = 1
-      records.value = (Array.isArray(answer.data) ? answer.data : []).map(toRecord)
-      if (sight?.inSight()) markRead(uided.value)
-      else unseen = uided.value
-      await nextTick()
-      scrollToEnd()
-    } catch {
-      // A failed load leaves the list as it was.
-    }
+  /** Loads the first page, which replaces the list; resolves with whether it was applied. */
+  async function loadFirst(): Promise<boolean> {
+    if (!uid.value || !uided.value) return false
+    // A history page still on its way would put older records before the new first page.
+    historyLoads.cancel()
+    if (!(await firstPage.load())) return false
+    historyPage.value = 1
+    if (sight?.inSight()) markRead(uided.value)
+    else unseen = uided.value
+    await nextTick()
+    scrollToEnd()
+    return true
   }
 
   function markRead(partner: string): void {
@@ -97,12 +102,12 @@ export function useChat(scrollToEnd: () => void, sight?: ChatSight) {
   /** "查看历史记录": the next older page before the records on display. */
   async function loadHistory(): Promise<void> {
     if (!uid.value || !uided.value) return
-    const ticket = loads.start()
+    const ticket = historyLoads.start()
     const page = historyPage.value + 1
     try {
       const answer = await getrealtimelist(uid.value, uided.value, page, CHAT_PAGE_ROWS)
-      if (!isSuccess(answer) || !ticket.current()) return
-      const rows = Array.isArray(answer.data) ? answer.data : []
+      if (!isUsable(answer) || !ticket.current()) return
+      const rows = answer.data
       if (rows.length === 0) {
         platform().dialogs.toast('没有更多记录了')
         return
@@ -116,29 +121,42 @@ export function useChat(scrollToEnd: () => void, sight?: ChatSight) {
     }
   }
 
-  /** Sends one message; true when the server accepted it (the list then reloads). */
+  /** True when the records hold an own message with `content` that was not among `before`. */
+  const shownSince = (before: Set<string>, content: string) =>
+    records.value.some((r) => r.sender === 'self' && r.content === content && !before.has(r.key))
+
+  /**
+   * Sends one message; true once the conversation, reloaded after the server accepted it,
+   * shows it. Otherwise the user is told it was not sent (and a typed text stays in its box):
+   * an accepted message that the conversation does not show would be lost without a word.
+   */
   async function send(type: ChatType, content: string): Promise<boolean> {
     if (sending.value) return false
     const dialogs = platform().dialogs
     sending.value = true
+    const before = new Set(records.value.map((r) => r.key))
     dialogs.showWaiting()
+    let accepted = false
     try {
       const answer = await sendmsg({ uid: uid.value, uided: uided.value, conent: content, type })
       const reason = answer?.message
-      if (!isSuccess(answer)) {
-        dialogs.toast(reason || '发送失败')
-        return false
-      }
-      void loadFirst()
-      return true
+      if (isSuccess(answer)) accepted = true
+      else dialogs.toast(reason || '发送失败')
     } catch (err) {
       dialogs.toast(systemErrorText(err))
+    } finally {
+      dialogs.closeWaiting()
+    }
+    try {
+      if (!accepted) return false
+      await loadFirst()
+      if (shownSince(before, content)) return true
+      dialogs.toast(NOT_SHOWN_TEXT)
       return false
     } finally {
       sending.value = false
-      dialogs.closeWaiting()
     }
   }
 
-  return { uid, uided, title, records, historyPage, sending, open, loadFirst, loadHistory, send, inSightAgain }
+  return { uid, uided, title, firstPage, records, historyPage, sending, open, loadFirst, loadHistory, send, inSightAgain }
 }

@@ -116,6 +116,19 @@ describe('checkout load', () => {
     expect(h.isVisible('manageaddress')).toBe(true)
   })
 
+  it.each([
+    ['failed to load', failure('购物车商品不存在')],
+    ['are wrongly typed', success('c1,c2')],
+    ['are none', success([])],
+  ])('an order whose lines %s cannot be submitted, whatever the total says', async (_name, answer) => {
+    const h = await checkout({ getcartlstbyids: answer })
+    expect(text(h, '.order-total')).toBe('￥120.00')
+    expect(layer(h).querySelector<HTMLButtonElement>('.order-submit')!.disabled).toBe(true)
+    await submit(h)
+    expect(h.platform.callsOf('confirm')).toHaveLength(0)
+    expect(h.server.to('addorder')).toHaveLength(0)
+  })
+
   it('an address that is gone on a reload (null) also clears the address id', async () => {
     const h = await checkout()
     h.server.route('getdaddress', success(null))
