@@ -81,10 +81,42 @@ function precompress(): Plugin {
   }
 }
 
+/** Where the build notes the modules of its entry, for `npm run bench`'s breakdown. */
+export const ENTRY_MODULES_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/entry-modules.json', import.meta.url))
+
+/**
+ * Notes each module of the entry chunk with the bytes it adds to it (the first screen's
+ * script), for the build into `dist/` only: other builds (a release build checked by a test)
+ * would note an entry the bench does not serve.
+ */
+function entryModules(): Plugin {
+  let mainBuild = false
+  return {
+    name: 'orvanta-entry-modules',
+    apply: 'build',
+    configResolved(config) {
+      mainBuild = resolve(config.root, config.build.outDir) === resolve(config.root, 'dist')
+    },
+    generateBundle(_options, bundle) {
+      if (!mainBuild) return
+      const root = process.cwd()
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
+      if (!entry || entry.type !== 'chunk') return
+      const modules = Object.entries(entry.modules)
+        .map(([id, m]) => ({ id: id.startsWith(root) ? id.slice(root.length + 1) : id.replace(/^\0/, ''), bytes: m.renderedLength }))
+        .sort((a, b) => b.bytes - a.bytes)
+      mkdirSync(dirname(ENTRY_MODULES_FILE), { recursive: true })
+      const gzip = gzipSync(entry.code, { level: 9 }).length
+      writeFileSync(ENTRY_MODULES_FILE, JSON.stringify({ file: entry.fileName, bytes: entry.code.length, gzip, modules }, null, 1))
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontAsFile(),
     precompress(),
+    entryModules(),
   ],
   server: {
     port: 5173,
@@ -117,6 +149,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every web view the app runs in preloads modules itself (older ones simply fetch them
+    // when imported): the polyfill would only add to the first screen's script.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
   },
   test: {

@@ -81,7 +81,7 @@ test('from two product details through the cart, a new address and an invoice to
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker-column')).toHaveCount(3)
   // Vant's picker columns hold their items as buttons in a list, which axe's list rule refuses.
-  await noSeriousAxeFindings(page, 'address form with the region picker', ['list'])
+  await noSeriousAxeFindings(page, 'address form with the region picker')
   await picker.locator('.van-picker__confirm').tap()
   await expect(picker).toBeHidden()
   const region = await form.locator('[data-field="region"] input').inputValue()

@@ -37,14 +37,42 @@ export async function tapText(page: Page, text: string, exact = true): Promise<v
 
 /**
  * Runs axe over the page; `where` names the place in the failure message, `skip` lists rules
- * left out (for markup of a library component the app does not draw itself).
+ * left out (for markup of a library component the app does not draw itself). The check is
+ * soft: a road goes on to its next screen and reports every finding at its end.
  */
 export async function noSeriousAxeFindings(page: Page, where = '', skip: string[] = []): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).disableRules(skip).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where ? `${where} ` : ''}${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')} ${process.env.AXE_DEBUG ? JSON.stringify(v.nodes[0].any.map((a) => a.message)) : ''}`)
-  expect(serious).toEqual([])
+  expect.soft(serious).toEqual([])
+}
+
+/**
+ * Presses Tab `presses` times from the top of the window in front and checks that focus never
+ * lands in another window (past the last control it leaves the page, which is no window).
+ * Answers what was reached: each control's `data-action`, else its tag name.
+ */
+export async function tabStaysIn(page: Page, layer: Locator, presses: number): Promise<string[]> {
+  await layer.evaluate((el) => {
+    el.setAttribute('tabindex', '-1')
+    el.focus()
+  })
+  const reached: string[] = []
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab')
+    const where = await layer.evaluate((el) => {
+      const active = document.activeElement
+      if (!active || active === document.body) return { inside: true, name: 'body' }
+      const name = active.getAttribute('data-action') ?? active.tagName.toLowerCase()
+      const screen = active.closest('[data-screen]')?.getAttribute('data-screen') ?? 'no window'
+      return { inside: el.contains(active), name: `${name}${active.className ? `.${String(active.className).split(' ')[0]}` : ''} in ${screen}` }
+    })
+    expect.soft(where.inside, `Tab ${i + 1} stays in the window in front (reached ${where.name})`).toBe(true)
+    reached.push(where.name.split(/[. ]/)[0])
+  }
+  await layer.evaluate((el) => el.removeAttribute('tabindex'))
+  return reached
 }
 
 /** A demo user's login record as the app stores it, from a password login that must succeed. */
@@ -57,6 +85,24 @@ export async function loginRecord(request: APIRequestContext, phone: string, pas
 /** The app starts logged in with `record`. */
 export async function storeLogin(page: Page, record: object): Promise<void> {
   await page.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(record))
+}
+
+/**
+ * Waits until what is on screen stands still: no transition or animation that ends is running
+ * (spinners go on for ever and do not count), and the element and its ancestors are opaque,
+ * so colours are read as the user sees them.
+ */
+export async function still(page: Page, element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate((el) => {
+        const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        let faded = false
+        for (let n: Element | null = el; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) faded = true
+        return moving.length === 0 && !faded
+      }),
+    )
+    .toBe(true)
 }
 
 /** Waits until a window's opening slide has ended. */

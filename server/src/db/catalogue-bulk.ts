@@ -49,6 +49,50 @@ const two = (n: number) => String(n).padStart(2, '0')
 /** Adds generated products until the catalogue holds `total` products (nothing when it already does). */
 export function seedBulkProducts(db: Db, total: number): void {
   const existing = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+  if (existing >= total) return
+  withIndexesBuiltAfter(db, () => insertGenerated(db, existing, total))
+}
+
+interface SchemaObject {
+  name: string
+  sql: string
+}
+
+/**
+ * Insert triggers on products whose work a bulk insert does once for all its rows, by the
+ * rowid the new rows start after. Other triggers stay and fire for every row.
+ */
+const REPLAYED_TRIGGERS: Record<string, (db: Db, after: number) => void> = {
+  // The new names into the keyword index.
+  products_fts_insert: (db, after) =>
+    db.prepare('INSERT INTO products_fts (F_ProductName, F_Id) SELECT F_ProductName, F_Id FROM products WHERE rowid > ? ORDER BY rowid').run(after),
+  // The catalogue version moves once.
+  products_version_insert: (db) => db.prepare('UPDATE catalogue_version SET n = n + 1 WHERE id = 1').run(),
+}
+
+/**
+ * Runs `insert` with the products' secondary indexes and the replayed triggers taken away,
+ * then builds them again from the table: an index built once by sorting costs a
+ * fraction of one kept in order across a million inserts (minutes become seconds). It runs in
+ * the caller's transaction, so an interrupted seed leaves the schema as it was.
+ */
+function withIndexesBuiltAfter(db: Db, insert: () => void): void {
+  const objects = (type: string) =>
+    db.prepare("SELECT name, sql FROM sqlite_master WHERE type = ? AND tbl_name = 'products' AND sql IS NOT NULL").all(type) as SchemaObject[]
+  const indexes = objects('index')
+  const triggers = objects('trigger').filter((t) => Object.hasOwn(REPLAYED_TRIGGERS, t.name))
+  const lastRow = db.prepare('SELECT COALESCE(MAX(rowid), 0) FROM products').pluck().get() as number
+  for (const index of indexes) db.exec(`DROP INDEX "${index.name}"`)
+  for (const trigger of triggers) db.exec(`DROP TRIGGER "${trigger.name}"`)
+  insert()
+  for (const index of indexes) db.exec(index.sql)
+  for (const trigger of triggers) {
+    REPLAYED_TRIGGERS[trigger.name](db, lastRow)
+    db.exec(trigger.sql)
+  }
+}
+
+function insertGenerated(db: Db, existing: number, total: number): void {
   const rnd = random(20251223)
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)]
   const insert = db.prepare(`INSERT INTO products

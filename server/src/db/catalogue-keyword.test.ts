@@ -98,6 +98,30 @@ describe('keyword search at scale', () => {
     expect(await listIds({ keyword })).toEqual(left)
   })
 
+  it('answers deep pages without a keyword as the SQL order does, to the end and past it', async () => {
+    const onSale = server.ctx.db.prepare('SELECT COUNT(*) FROM products WHERE F_IsSale = 1').pluck().get() as number
+    const last = Math.ceil(onSale / 10)
+    for (const sort of Object.keys(ORDERS)) {
+      for (const page of [60, 99, last, last + 1]) {
+        expect(await listIds({ F_GoodsDetail: sort, page: String(page) })).toEqual(reference('', sort, page))
+      }
+    }
+    expect(await listIds({ page: String(last + 1) })).toEqual([])
+  })
+
+  it('sees a product put on sale, taken off sale or added after the same question was answered', async () => {
+    const keyword = '换季测试'
+    const db = server.ctx.db
+    db.prepare("INSERT INTO products (F_Id, F_ProductName, F_CategoryId, F_PriceCents, F_IsSale) VALUES ('k5', '换季测试阀', 'c1', 50, 0)").run()
+    expect(await listIds({ keyword })).toEqual([])
+    db.prepare("UPDATE products SET F_IsSale = 1 WHERE F_Id = 'k5'").run()
+    expect(await listIds({ keyword })).toEqual(['k5'])
+    db.prepare("INSERT INTO products (F_Id, F_ProductName, F_CategoryId, F_PriceCents) VALUES ('k6', '换季测试泵', 'c2', 40)").run()
+    expect(await listIds({ keyword, F_GoodsDetail: '3up' })).toEqual(['k6', 'k5'])
+    db.prepare("UPDATE products SET F_IsSale = 0 WHERE F_Id = 'k6'").run()
+    expect(await listIds({ keyword, F_GoodsDetail: '3up' })).toEqual(['k5'])
+  })
+
   it('narrows the parameter search by keyword the same way', async () => {
     const res = await server.inject({ method: 'POST', url: '/api/search/parparduct', payload: { modeid: 'm4', keyval: '分体式电磁', jsonval: '' } })
     const found = (res.json() as { data: { F_Id: string }[] }).data.map((p) => p.F_Id)

@@ -1,11 +1,16 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './index'
+import { namePage } from './catalogue-names'
 
 /**
  * Keyword search over product names: a product matches when its name contains the keyword
  * literally (`%` and `_` are plain characters, letters compared as LIKE compares them: ASCII
- * without case). LIKE stays the judge of every row; the trigram index in `products_fts` only
- * narrows the rows it has to look at, so the answers are those of a plain LIKE.
+ * without case).
+ *
+ * A page of the product list is found in the names held in memory (`keywordPage`, see
+ * catalogue-names.ts). Queries that read every match (the parameter search) use SQL with
+ * `keywordCondition`: LIKE stays the judge of every row; the trigram index in `products_fts`
+ * only narrows the rows it has to look at, so the answers are those of a plain LIKE.
  *
  * A keyword of three characters or more is first looked up in the index:
  * - when it names few products, the query reads just those (a rare keyword or one with no
@@ -106,22 +111,22 @@ export function keywordCondition(db: Db, keyword: string): KeywordCondition {
 export interface PageQuery {
   /** Columns over the products aliased `p`. */
   columns: string
-  /** Conditions over `p` besides the keyword, with their arguments. */
-  where: string[]
-  args: (string | number)[]
-  /** ORDER BY terms that give every row its place (they end with a unique column). */
+  /** ORDER BY terms over `p` that give every row its place (they end with a unique column). */
   order: string
+  category?: string
+  mode?: string
   limit: number
   offset: number
 }
 
-/** One page of the products that satisfy `query` and whose names contain `keyword` (see above). */
-export function keywordPage<T>(db: Db, keyword: string, query: PageQuery): T[] {
-  const read = (named: KeywordCondition) =>
-    prepared(
-      db,
-      `SELECT ${query.columns} FROM ${named.from} WHERE ${[...query.where, named.sql].join(' AND ')}
-       ORDER BY ${query.order} LIMIT ? OFFSET ?`,
-    ).all(...named.fromArgs, ...query.args, ...named.args, query.limit, query.offset) as T[]
-  return read(keywordCondition(db, keyword))
+/**
+ * One page of the products on sale in `query`'s order whose names contain `keyword` ('' for
+ * all), found in the names held in memory (catalogue-names.ts) and read by rowid.
+ */
+export async function keywordPage<T>(db: Db, keyword: string, query: PageQuery): Promise<T[]> {
+  const rowids = await namePage(db, { ...query, keyword })
+  if (rowids.length === 0) return []
+  return prepared(db, `SELECT ${query.columns} FROM json_each(?) AS hit CROSS JOIN products p ON p.rowid = hit.value ORDER BY hit.key`).all(
+    JSON.stringify(rowids),
+  ) as T[]
 }

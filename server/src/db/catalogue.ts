@@ -162,3 +162,21 @@ export const CATALOGUE_AT_SCALE = `
     INSERT INTO products_fts (F_ProductName, F_Id)
       SELECT F_ProductName, F_Id FROM products WHERE NOT EXISTS (SELECT 1 FROM products_fts);
 `
+
+/**
+ * A number that moves with every write to products, so what is kept in memory about the
+ * catalogue (catalogue-names.ts) knows when to read it again.
+ */
+export const CATALOGUE_VERSION = `
+    CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
+    CREATE TRIGGER IF NOT EXISTS products_version_insert AFTER INSERT ON products BEGIN
+      UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_version_update AFTER UPDATE ON products BEGIN
+      UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_version_delete AFTER DELETE ON products BEGIN
+      UPDATE catalogue_version SET n = n + 1 WHERE id = 1;
+    END;
+`

@@ -23,24 +23,32 @@ export interface ConversationRow {
 const LAST_TEXT = `CASE m.F_ChatType WHEN 'image' THEN '[图片]' WHEN 'sound' THEN '[语音]' ELSE m.F_Title END`
 
 /**
- * One row per partner who wrote to the user, newest first, leaving out conversations the
- * user deleted until the partner writes again. Customer service lists its users' chats too.
+ * One row per partner who wrote to the user, newest conversation first, leaving out
+ * conversations the user deleted until the partner writes again. A row shows the newest
+ * message of its conversation, the user's own reply included. Customer service lists its
+ * users' chats too.
  */
 export function conversations(db: Db, userId: string, limit: number, offset: number): ConversationRow[] {
   const kinds = userId === SERVICE_USER_ID ? '(3, 5)' : '(3)'
   return db
     .prepare(
-      `SELECT m.F_CreatorUserId, COALESCE(u.F_NickName, m.F_CreatorUserId) AS F_NickName,
+      `WITH partners AS (
+         SELECT DISTINCT F_CreatorUserId AS partner FROM messages
+         WHERE F_ReceiverId = @user AND F_Type IN ${kinds} AND F_Hidden = 0
+       ), newest AS (
+         SELECT p.partner, (SELECT MAX(l.rowid) FROM messages l WHERE l.F_Type IN ${kinds}
+             AND ((l.F_ReceiverId = @user AND l.F_CreatorUserId = p.partner AND l.F_Hidden = 0)
+               OR (l.F_CreatorUserId = @user AND l.F_ReceiverId = p.partner))) AS last
+         FROM partners p
+       )
+       SELECT n.partner AS F_CreatorUserId, COALESCE(u.F_NickName, n.partner) AS F_NickName,
               COALESCE(u.F_HeadIcon, '') AS F_HeadIcon, m.F_CreatorTime, ${LAST_TEXT} AS F_Title,
-              (SELECT COUNT(*) FROM messages c WHERE c.F_ReceiverId = m.F_ReceiverId
-                 AND c.F_CreatorUserId = m.F_CreatorUserId AND c.F_Type IN ${kinds} AND c.F_IsRead = 0) AS cnt
-       FROM messages m LEFT JOIN users u ON u.F_Id = m.F_CreatorUserId
-       WHERE m.F_ReceiverId = ? AND m.F_Type IN ${kinds} AND m.F_Hidden = 0
-         AND m.rowid = (SELECT MAX(l.rowid) FROM messages l WHERE l.F_ReceiverId = m.F_ReceiverId
-                          AND l.F_CreatorUserId = m.F_CreatorUserId AND l.F_Type IN ${kinds} AND l.F_Hidden = 0)
-       ORDER BY m.rowid DESC LIMIT ? OFFSET ?`,
+              (SELECT COUNT(*) FROM messages c WHERE c.F_ReceiverId = @user
+                 AND c.F_CreatorUserId = n.partner AND c.F_Type IN ${kinds} AND c.F_IsRead = 0) AS cnt
+       FROM newest n JOIN messages m ON m.rowid = n.last LEFT JOIN users u ON u.F_Id = n.partner
+       ORDER BY n.last DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(userId, limit, offset) as ConversationRow[]
+    .all({ user: userId, limit, offset }) as ConversationRow[]
 }
 
 /** Hides the conversation with `partner` from the user's list; the messages stay for both. */
@@ -65,14 +73,18 @@ export interface LatestMessage {
   F_CreatorTime: string
 }
 
-/** The user's received messages of one kind, newest first. */
+/**
+ * The user's messages of one kind, newest first: received ones, and for customer service
+ * (kind 5) the user's own messages to it too, so its row shows the conversation's newest.
+ */
 export function messagesOfKind(db: Db, userId: string, kind: MessageType, limit: number, offset: number): LatestMessage[] {
+  const own = kind === 5 ? 'OR m.F_CreatorUserId = @user' : ''
   return db
     .prepare(
       `SELECT ${LAST_TEXT} AS F_Title, m.F_CreatorTime FROM messages m
-       WHERE m.F_ReceiverId = ? AND m.F_Type = ? ORDER BY m.rowid DESC LIMIT ? OFFSET ?`,
+       WHERE (m.F_ReceiverId = @user ${own}) AND m.F_Type = @kind ORDER BY m.rowid DESC LIMIT @limit OFFSET @offset`,
     )
-    .all(userId, kind, limit, offset) as LatestMessage[]
+    .all({ user: userId, kind, limit, offset }) as LatestMessage[]
 }
 
 export interface ChatMessageRow {

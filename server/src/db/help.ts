@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { sanitizeAnswer } from '../rich-text'
 import type { DbArea } from './area'
 import type { Db } from './index'
+import { insertMessage, localTime, SYSTEM_SENDER_ID } from './messages'
 
 /** What a formatted text is: the about text, a frequent question, or a system notice. */
 export type HelpKind = 'about' | 'question' | 'notice'
@@ -22,15 +23,61 @@ export interface NewHelpText {
   question: string
   answer: string
   sort?: number
+  /** When it was written (local time text); now when left out. An update keeps the first time. */
+  time?: string
 }
 
 /** Stores a formatted text; its answer is sanitised on the way in. */
 export function insertHelpText(db: Db, text: NewHelpText): void {
   db.prepare(
-    `INSERT INTO help_texts (F_Id, F_Kind, F_Question, F_Answer, F_SortCode) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO help_texts (F_Id, F_Kind, F_Question, F_Answer, F_SortCode, F_CreatorTime)
+     VALUES (?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%d %H:%M:%S','now','localtime')))
      ON CONFLICT (F_Id) DO UPDATE SET F_Kind = excluded.F_Kind, F_Question = excluded.F_Question,
        F_Answer = excluded.F_Answer, F_SortCode = excluded.F_SortCode`,
-  ).run(text.id, text.kind, text.question, sanitizeAnswer(text.answer), text.sort ?? 0)
+  ).run(text.id, text.kind, text.question, sanitizeAnswer(text.answer), text.sort ?? 0, text.time ?? null)
+}
+
+export interface NewNotice {
+  id: string
+  title: string
+  /** The formatted text that opens from the list. */
+  answer: string
+  time?: Date
+  /** Users who count it as read from the start (demo data). */
+  readBy?: readonly string[]
+}
+
+/**
+ * The shop publishes a system notice: it joins the list every user sees, and every user gets
+ * an unread type-2 message of the same title and time, linked to it by `F_RecordId`. So the
+ * message centre's row, its unread count and the notice list always speak of the same
+ * notices. Answers the users who received it (to be told through the hub).
+ */
+export function publishNotice(db: Db, notice: NewNotice): string[] {
+  const time = notice.time ?? new Date()
+  return db.transaction(() => {
+    insertHelpText(db, { id: notice.id, kind: 'notice', question: notice.title, answer: notice.answer, time: localTime(time) })
+    const users = db.prepare('SELECT F_Id FROM users ORDER BY rowid').pluck().all() as string[]
+    const fileFor = db.prepare('SELECT 1 FROM messages WHERE F_Type = 2 AND F_ReceiverId = ? AND F_RecordId = ?').pluck()
+    const link = db.prepare('UPDATE messages SET F_RecordId = ? WHERE F_Id = ?')
+    const receivers = users.filter((uid) => !fileFor.get(uid, notice.id))
+    for (const uid of receivers) {
+      const read = notice.readBy?.includes(uid) ?? false
+      const id = insertMessage(db, { type: 2, sender: SYSTEM_SENDER_ID, receiver: uid, content: notice.title, read, time })
+      link.run(notice.id, id)
+    }
+    return receivers
+  })()
+}
+
+/** The notices the list shows, newest first: the same order as their messages. */
+export function noticePage(db: Db, limit: number, offset: number): Array<{ F_Id: string; F_Question: string; F_CreatorTime: string }> {
+  return db
+    .prepare(
+      `SELECT F_Id, F_Question, F_CreatorTime FROM help_texts WHERE F_Kind = 'notice'
+       ORDER BY F_CreatorTime DESC, rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as Array<{ F_Id: string; F_Question: string; F_CreatorTime: string }>
 }
 
 /** The answer of a formatted text by its id, or undefined. */
@@ -90,9 +137,11 @@ const QUESTIONS: Array<{ id: string; question: string; answer: string }> = [
   },
 ]
 
-const NOTICES: Array<{ id: string; question: string; answer: string }> = [
-  { id: 'n001', question: '欢迎来到 Orvanta', answer: '<p>新人优惠券已放入你的卡包，下单时可直接使用。</p>' },
-  { id: 'n002', question: '系统维护通知', answer: '<p>本周六 <b>02:00 – 04:00</b> 系统维护，期间暂停下单。</p>' },
+// Oldest first. Everybody has read the welcome; only u1001 (the demo user with unread
+// messages) has not yet read the maintenance notice.
+const NOTICES: NewNotice[] = [
+  { id: 'n001', title: '欢迎来到 Orvanta', answer: '<p>新人优惠券已放入你的卡包，下单时可直接使用。</p>', readBy: ['u1001', 'u1002', 'u1003'] },
+  { id: 'n002', title: '系统维护通知', answer: '<p>本周六 <b>02:00 – 04:00</b> 系统维护，期间暂停下单。</p>', readBy: ['u1002', 'u1003'] },
 ]
 
 const RETURN_STEPS_SVG =
@@ -126,7 +175,7 @@ export const helpArea: DbArea = {
     writeFileSync(join(dir, 'return-steps.svg'), RETURN_STEPS_SVG)
     insertHelpText(db, { id: ABOUT_ID, kind: 'about', question: '关于Orvanta', answer: ABOUT })
     QUESTIONS.forEach((q, i) => insertHelpText(db, { ...q, kind: 'question', sort: i }))
-    NOTICES.forEach((n, i) => insertHelpText(db, { ...n, kind: 'notice', sort: i }))
+    NOTICES.forEach((n, i) => publishNotice(db, { ...n, time: new Date(Date.now() - (NOTICES.length - i) * 60_000) }))
     db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)').run(HOTLINE_KEY, '400-820-6688')
   },
 }

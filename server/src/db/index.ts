@@ -91,6 +91,8 @@ export function openDatabase(file: string, options: OpenOptions): Db {
         seeded = seedFinished = true
       }
     }
+    // A large seed passes through the write-ahead log: fold it into the file and empty it.
+    if (seeded) db.pragma('wal_checkpoint(TRUNCATE)')
     options.onOpen?.({ file, from, to: LATEST_VERSION, created, seeded, ...(seedFinished ? { seedFinished } : {}) })
     return db
   } catch (err) {

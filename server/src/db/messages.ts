@@ -40,18 +40,17 @@ export const messagesArea: DbArea = {
     );
     CREATE INDEX IF NOT EXISTS messages_unread ON messages(F_ReceiverId, F_IsRead, F_Type);
   `,
+  // System notices (type 2) are filed by publishing them (help.ts), never one by one.
   seed: ({ db }) => {
     const demo: Array<[MessageType, string, string, boolean]> = [
       [0, 'u1002', '赞了你的帖子', false],
       [0, 'u1003', '赞了你的帖子', false],
       [1, 'u1002', '写得很详细，收藏了', false],
-      [2, SYSTEM_SENDER_ID, '欢迎来到 Orvanta，新人优惠券已放入你的卡包', false],
       [3, 'u1002', '你好，这个型号还有货吗？', false],
       [3, 'u1003', '周末一起去看展会吗', false],
       [5, SERVICE_USER_ID, '您好，您咨询的订单已经安排发货', false],
       [6, 'u1003', '回复了你的评论：同意', false],
       [1, 'u1003', '很有用的分享', true],
-      [2, SYSTEM_SENDER_ID, '系统维护通知：本周六凌晨维护两小时', true],
     ]
     demo.forEach(([type, sender, content, read], i) =>
       insertMessage(db, {
@@ -76,7 +75,8 @@ export interface NewMessage {
   time?: Date
 }
 
-function localTime(d: Date): string {
+/** A time as the message lists show it: local, to the second. */
+export function localTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

@@ -2,7 +2,7 @@ import type { DbArea } from './area'
 import { accountArea } from './account'
 import { authArea } from './auth'
 import { cartArea } from './cart'
-import { catalogueArea, CATALOGUE_AT_SCALE } from './catalogue'
+import { catalogueArea, CATALOGUE_AT_SCALE, CATALOGUE_VERSION } from './catalogue'
 import { communityArea } from './community'
 import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
@@ -93,6 +93,23 @@ export const migrations: Migration[] = [
     name: 'what a chat message holds (text, picture or voice) and conversations a receiver deleted',
     sql: `ALTER TABLE messages ADD COLUMN F_ChatType TEXT NOT NULL DEFAULT 'text';
       ALTER TABLE messages ADD COLUMN F_Hidden INTEGER NOT NULL DEFAULT 0;`,
+  },
+  {
+    version: 10,
+    name: 'order news from customer service, system notices linked to the notice they announce',
+    // The merchant's order news were filed as system notices, which the notice list never
+    // shows; they become customer-service messages. A notice message names its notice.
+    sql: `UPDATE messages SET F_Type = 5, F_CreatorUserId = '001', F_ChatType = 'text'
+        WHERE F_Type = 2 AND F_CreatorUserId = 'system'
+          AND (F_Title GLOB '您的订单*已通过审核，请尽快付款' OR F_Title GLOB '您的订单*已发货，请留意物流信息');
+      UPDATE messages SET F_RecordId = COALESCE((SELECT h.F_Id FROM help_texts h
+          WHERE h.F_Kind = 'notice' AND h.F_Question = messages.F_Title ORDER BY h.rowid DESC LIMIT 1), '')
+        WHERE F_Type = 2 AND F_RecordId = '';`,
+  },
+  {
+    version: 11,
+    name: 'a catalogue version that moves with every write to products',
+    sql: CATALOGUE_VERSION,
   },
 ]
 

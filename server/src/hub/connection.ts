@@ -45,6 +45,8 @@ export class HubConnection {
     private readonly timings: { disconnectTimeoutMs: number; connectionTimeoutMs: number },
     /** Called when the connection has been without a transport too long. */
     private readonly onForget: (c: HubConnection) => void,
+    /** Called when its transport went away without `/abort` (it may still reconnect). */
+    private readonly onLost: (c: HubConnection) => void = () => {},
   ) {
     this.hubs = new Set(hubs)
     this.prefix = `d-${id.slice(0, 8).toUpperCase()}-${epoch}`
@@ -110,6 +112,7 @@ export class HubConnection {
     if (this.link !== link) return
     this.link = null
     this.startForgetTimer()
+    this.onLost(this)
   }
 
   private startForgetTimer(): void {
@@ -180,7 +183,11 @@ export class HubConnection {
       if (lp.poll !== poll) return
       clearTimeout(poll.timer)
       lp.poll = null
-      if (this.link === lp) this.startForgetTimer()
+      // The held poll was dropped by the client's side: it is away until it polls again.
+      if (this.link === lp) {
+        this.startForgetTimer()
+        this.onLost(this)
+      }
     })
     const missed = this.after(messageId)
     if (missed.length) this.answerPoll(lp, missed)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { testServer } from '../test-helpers'
 import { issueToken } from '../auth'
@@ -229,6 +229,55 @@ describe('who may connect', () => {
   })
 })
 
+describe('slots of a dropped connection', () => {
+  async function capped(cap: number) {
+    await hub.close()
+    await server.close()
+    server = await testServer({ corsOrigins: [ORIGIN], hubConnectionsPerAddress: cap })
+    hub = await startHub(server.ctx, { port: 0, host: '127.0.0.1', keepAliveMs: 60_000, connectionTimeoutMs: 300 })
+    base = `http://127.0.0.1:${hub.port}/signalr/hubs`
+  }
+  const tryNegotiate = async () => {
+    const res = await fetch(url('negotiate', { clientProtocol: '2.1', connectionData: CHATHUB }), { headers: { Origin: ORIGIN } })
+    return res.status === 200 ? ((await res.json()) as Negotiated) : res.status
+  }
+  const refusedWith = (href: string) =>
+    new Promise((resolve, reject) => {
+      const ws = new WebSocket(href.replace(/^http/, 'ws'))
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode))
+      ws.once('open', () => (ws.terminate(), reject(new Error('accepted'))))
+    })
+
+  it('a socket that drops at the cap gives its slot back at once; its token comes back with the pushes it missed once a slot is free', async () => {
+    await capped(3)
+    const phone = await connected(issueToken(server.ctx.db, 'u1001'))
+    await connected()
+    await connected()
+    expect(await tryNegotiate()).toBe(429)
+    phone.ws.terminate()
+    // Free as soon as the hub sees the socket close, not after the disconnect timeout.
+    const other = await vi.waitFor(
+      async () => {
+        const n = await tryNegotiate()
+        if (typeof n === 'number') throw new Error(`still refused: ${n}`)
+        return n
+      },
+      { timeout: 2000, interval: 20 },
+    )
+    expect(await tryNegotiate()).toBe(429)
+    // The dropped connection is still known and pushes are kept for it...
+    expect(hub.connectionCount()).toBe(4)
+    expect(hub.pushListen('u1001')).toBe(1)
+    // ...but coming back takes a slot like any other connection.
+    const reconnect = url('reconnect', transportParams(phone.n, 'webSockets', { messageId: phone.init.C }))
+    expect(await refusedWith(reconnect)).toBe(429)
+    await fetch(url('abort', transportParams(other, 'webSockets')), { method: 'POST' })
+    const again = await socket(reconnect)
+    expect(await again.next()).toEqual(listenFrame('u1001'))
+    expect(await tryNegotiate()).toBe(429)
+  })
+})
+
 describe('listen pushes (notices go only to the user of the connection’s login token)', () => {
   it('a listen on the bus reaches the user’s socket as a hub invocation with the id as text', async () => {
     const c = await connected(issueToken(server.ctx.db, 'u1001'))
@@ -247,6 +296,17 @@ describe('listen pushes (notices go only to the user of the connection’s login
     expect(await own.next()).toEqual(listenFrame('u1001'))
     await quiet()
     expect([other.frames, tokenless.frames, bogus.frames]).toEqual([[], [], []])
+  })
+
+  it('reaches every connection of the receiver, on each of its tokens, and no one else’s', async () => {
+    const [first, second, otherUser] = [issueToken(server.ctx.db, 'u1001'), issueToken(server.ctx.db, 'u1001'), issueToken(server.ctx.db, 'u1002')]
+    const own = await Promise.all([first, first, first, second, second].map((t) => connected(t)))
+    const others = await Promise.all([otherUser, otherUser].map((t) => connected(t)))
+    expect(hub.pushListen('u1001')).toBe(5)
+    for (const c of own) expect(await c.next()).toEqual(listenFrame('u1001'))
+    // The other user's first frame is its own push: the receiver's never reached it.
+    expect(hub.pushListen('u1002')).toBe(2)
+    for (const c of others) expect(await c.next()).toEqual(listenFrame('u1002'))
   })
 
   it('a login token that is revoked stops the notices', async () => {

@@ -8,6 +8,7 @@ import { redact } from '../../../src/core/app/log'
 import { hostAccepted, hostNameServed, MISDIRECTED } from '../http/hosts'
 import { originAllowed } from '../http/origins'
 import { HubConnection } from './connection'
+import { ConnectionRegistry } from './registry'
 import {
   BASE_PATH,
   DEFAULT_TIMINGS,
@@ -66,9 +67,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   const host = options.host ?? '127.0.0.1'
   const { corsOrigins, port: appPort, hubConnectionsPerAddress } = ctx.settings
   const signer = new TokenSigner()
-  const connections = new Map<string, HubConnection>()
-  /** The client address each connection came from, for the per-address cap. */
-  const addresses = new Map<string, string>()
+  const connections = new ConnectionRegistry<HubConnection>(hubConnectionsPerAddress)
   let epoch = newEpoch()
   let server: Server
   let port = options.port
@@ -76,25 +75,24 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY })
 
   function forget(c: HubConnection): void {
-    if (connections.get(c.id) === c) {
-      connections.delete(c.id)
-      addresses.delete(c.id)
-    }
+    connections.remove(c)
     c.close()
   }
 
-  function newConnection(id: string, token: string, hubs: string[], loginToken: string | null, address: string): HubConnection {
-    const c = new HubConnection(id, token, hubs, loginToken, epoch, timings, forget)
-    connections.set(id, c)
-    addresses.set(id, address)
-    return c
+  /** The user a login token names now, or null. */
+  function ownerOf(loginToken: string | null): string | null {
+    if (!loginToken) return null
+    try {
+      return userOfToken(ctx.db, loginToken)
+    } catch {
+      return null
+    }
   }
 
-  /** True when this address holds as many connections as one client may. */
-  function atCap(address: string): boolean {
-    let held = 0
-    for (const a of addresses.values()) if (a === address && ++held >= hubConnectionsPerAddress) return true
-    return false
+  function newConnection(id: string, token: string, hubs: string[], loginToken: string | null, address: string): HubConnection {
+    const c = new HubConnection(id, token, hubs, loginToken, epoch, timings, forget, (lost) => connections.release(lost))
+    connections.add(c, address, ownerOf(loginToken))
+    return c
   }
 
   /**
@@ -122,14 +120,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   function closeRevoked(): number {
     let closedCount = 0
     for (const c of [...connections.values()]) {
-      if (!c.loginToken) continue
-      let owner: string | null = null
-      try {
-        owner = userOfToken(ctx.db, c.loginToken)
-      } catch {
-        owner = null
-      }
-      if (owner === null) {
+      if (c.loginToken && ownerOf(c.loginToken) === null) {
         forget(c)
         closedCount++
       }
@@ -140,33 +131,32 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   /**
    * The connection a request's token names. A valid token whose connection this hub no
    * longer knows (the hub restarted, or the connection timed out) gets a fresh state, as
-   * the real server rebuilds it from the token.
+   * the real server rebuilds it from the token. A request that opens a transport
+   * (`attaching`) takes a slot of its address again if its connection gave it back.
    */
-  function connectionOf(q: URLSearchParams, address: string): HubConnection | string {
+  function connectionOf(q: URLSearchParams, address: string, attaching: boolean): HubConnection | string {
     const token = q.get('connectionToken')
     if (!token) return 'Protocol error: Missing connection token.'
     const id = signer.verify(token)
     if (!id) return 'The connection id is in the incorrect format.'
     const known = connections.get(id)
-    if (known) return known
+    if (known) return !attaching || connections.hold(known, address) ? known : TOO_MANY
     const hubs = hubNames(q.get('connectionData'))
     if (!hubs || hubs.some((h) => !KNOWN_HUBS.has(h))) return 'Protocol error: Unknown hub.'
-    if (atCap(address)) return TOO_MANY
+    if (connections.atCap(address)) return TOO_MANY
     return newConnection(id, token, hubs, q.get('token') || null, address)
   }
 
+  /** Reads only the user's own connections; each login token is checked once per push, so a revoked one stops them. */
   function pushListen(userId: string): number {
     const uid = String(userId)
+    const stillValid = new Map<string, boolean>()
     let delivered = 0
-    for (const c of connections.values()) {
+    for (const c of [...connections.ofUser(uid)]) {
       if (!c.hubs.has('chathub') || !c.loginToken) continue
-      let owner: string | null = null
-      try {
-        owner = userOfToken(ctx.db, c.loginToken)
-      } catch {
-        owner = null
-      }
-      if (owner !== uid) continue
+      let valid = stillValid.get(c.loginToken)
+      if (valid === undefined) stillValid.set(c.loginToken, (valid = ownerOf(c.loginToken) === uid))
+      if (!valid) continue
       c.push(listenInvocation(uid))
       delivered++
     }
@@ -200,7 +190,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       const unknown = hubs.find((h) => !KNOWN_HUBS.has(h))
       if (unknown) return text(res, 500, `'${unknown}' Hub could not be resolved.`)
       const address = req.socket.remoteAddress ?? ''
-      if (atCap(address)) return text(res, 429, TOO_MANY)
+      if (connections.atCap(address)) return text(res, 429, TOO_MANY)
       const { id, token } = signer.issue()
       newConnection(id, token, hubs, q.get('token') || null, address)
       return json(res, 200, {
@@ -232,7 +222,8 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       return text(res, 200, '')
     }
 
-    const c = connectionOf(q, req.socket.remoteAddress ?? '')
+    const attaching = action === 'connect' || action === 'reconnect' || action === 'poll'
+    const c = connectionOf(q, req.socket.remoteAddress ?? '', attaching)
     if (typeof c === 'string') return text(res, c === TOO_MANY ? 429 : 400, c)
 
     if (action === 'start' && method === 'GET') {
@@ -276,8 +267,8 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     if (!hostServed(req)) return refuseUpgrade(socket, MISDIRECTED.text, `${MISDIRECTED.status} ${MISDIRECTED.text}`)
     if (!originAccepted(req)) return refuseUpgrade(socket, 'Origin not allowed', '403 Forbidden')
     if (!action || q.get('transport') !== 'webSockets') return refuseUpgrade(socket, 'Protocol error: Unknown transport.')
-    const c = connectionOf(q, req.socket.remoteAddress ?? '')
-    if (typeof c === 'string') return refuseUpgrade(socket, c)
+    const c = connectionOf(q, req.socket.remoteAddress ?? '', true)
+    if (typeof c === 'string') return refuseUpgrade(socket, c, c === TOO_MANY ? '429 Too Many Requests' : undefined)
     wss.handleUpgrade(req, socket, head, (ws) => {
       c.attachSocket(ws, action === 'reconnect', q.get('messageId'), (frame) => ws.send(invocationResult(frame), () => {}))
     })
@@ -308,7 +299,6 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   async function stopListening(reconnectSoon: boolean): Promise<void> {
     for (const c of [...connections.values()]) c.close(reconnectSoon)
     connections.clear()
-    addresses.clear()
     for (const ws of wss.clients) ws.terminate()
     await new Promise<void>((resolve) => {
       server.close(() => resolve())

@@ -4,6 +4,8 @@ import type { RouteContext } from '../context'
 import { ok } from '../envelope'
 import { PRODUCT_SUMMARY_COLUMNS } from '../db/catalogue'
 import { keywordCondition, keywordPage, prepared } from '../db/catalogue-keyword'
+import { prepareNameOrders } from '../db/catalogue-names'
+import { AnswerCache } from '../db/answer-cache'
 import { AnyValue, BodyScalar, bodyText, Envelope, guarded, InputError, paging, TextQuery, Type, typedRoutes } from '../http'
 import { matchesCriteria, parseCriteria, type Criterion } from './catalogue-match'
 import { bannerList, categoryList, insModeList, modeParamList, productList, type ProductSummary } from './catalogue-schemas'
@@ -26,6 +28,9 @@ const SORT_ORDERS: Record<string, string> = {
   '3up': 'p.F_PriceCents ASC, p.F_CreateDate DESC',
 }
 
+/** Pages from this offset on are found in memory even without a keyword: SQL would step over every row before them. */
+const DEEP_OFFSET = 500
+
 const NEWEST_COUNT = 10
 const RECOMMENDED_LIMIT = 20
 const BANNERS_PER_PAGE = 10
@@ -41,6 +46,9 @@ function keywordOf(value: string | undefined): string {
 export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext): void {
   const { get, post } = typedRoutes(app)
   const products = (rows: unknown) => rows as ProductSummary[]
+  const listOrder = (order: string) => `${order}, p.F_Id`
+  prepareNameOrders(db, Object.values(SORT_ORDERS).map(listOrder))
+  const listPages = new AnswerCache<ProductSummary[]>(db)
 
   get('/api/search/getclass', { response: Envelope(insModeList) }, async () =>
     ok(db.prepare('SELECT F_Id, F_FullName, F_Logo FROM insmodes ORDER BY F_SortCode, F_Id').all() as Static<typeof insModeList>),
@@ -108,14 +116,21 @@ export function catalogueSearchRoutes(app: FastifyInstance, { db }: RouteContext
       const mode = (q.F_InsMode ?? '').trim()
       if (mode) filter('p.F_InsModeId = ?', mode)
       const keyword = keywordOf(q.keyword)
-      const page = { columns: PRODUCT_SUMMARY_COLUMNS, where, args, order: `${order}, p.F_Id`, limit, offset }
-      if (keyword) return ok(products(keywordPage(db, keyword, page)))
-      const rows = prepared(
-        db,
-        `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
-         ORDER BY ${page.order} LIMIT ? OFFSET ?`,
-      ).all(...args, limit, offset)
-      return ok(products(rows))
+      const key = JSON.stringify([sort, category, mode, keyword, limit, offset])
+      const rows = await listPages.get(key, async () => {
+        if (keyword || offset >= DEEP_OFFSET) {
+          const page = { columns: PRODUCT_SUMMARY_COLUMNS, order: listOrder(order), category, mode, limit, offset }
+          return keywordPage<ProductSummary>(db, keyword, page)
+        }
+        return products(
+          prepared(
+            db,
+            `SELECT ${PRODUCT_SUMMARY_COLUMNS} FROM products p WHERE ${where.join(' AND ')}
+             ORDER BY ${listOrder(order)} LIMIT ? OFFSET ?`,
+          ).all(...args, limit, offset),
+        )
+      })
+      return ok(rows)
     }),
   )
 

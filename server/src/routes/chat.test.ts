@@ -58,6 +58,22 @@ describe('chat between two users', () => {
     expect(row).toMatchObject({ F_Title: 'again', cnt: 1 })
   })
 
+  it('a conversation row shows its newest message, the own reply included, and moves up with it', async () => {
+    const rows = async () =>
+      ((await get('/api/message/getsiliaomsg?uid=u1001&page=1&rows=10')).data as Array<{ F_CreatorUserId: string; F_Title: string; cnt: number }>)
+    await send('u1002', 'u1001', '还有货吗')
+    await send('u1003', 'u1001', '在吗')
+    expect((await rows()).map((r) => r.F_CreatorUserId)).toEqual(['u1003', 'u1002'])
+    await send('u1001', 'u1002', '有货，今天能发')
+    expect((await rows())[0]).toMatchObject({ F_CreatorUserId: 'u1002', F_Title: '有货，今天能发' })
+    // Writing first to someone who never wrote adds no row; the partner's own list shows it.
+    await send('u1001', 'u1003', '我先说')
+    expect((await rows()).map((r) => r.F_CreatorUserId)).toEqual(['u1003', 'u1002'])
+    expect((await rows())[0].F_Title).toBe('我先说')
+    const theirs = (await get('/api/message/getsiliaomsg?uid=u1002&page=1&rows=10', 'u1002')).data as Array<{ F_CreatorUserId: string; F_Title: string }>
+    expect(theirs.find((r) => r.F_CreatorUserId === 'u1001')?.F_Title).toBe('有货，今天能发')
+  })
+
   it.each([
     ['an empty text', 'text', '   ', CHAT_TEXTS.emptyText],
     ['an svg picture', 'image', 'data:image/svg+xml;base64,PHN2Zz4=', CHAT_TEXTS.badPicture],
@@ -95,6 +111,15 @@ describe('customer service', () => {
     expect(seen.filter((u) => u === 'u1001')).toHaveLength(1)
     const latest = await get('/api/message/getmsglist?uid=u1001&page=1&rows=1&type=5')
     expect((latest.data as Array<{ F_Title: string }>)[0].F_Title).toContain('人工客服')
+  })
+
+  it('the customer-service row shows the conversation’s newest message, the own one included', async () => {
+    const newest = async () => ((await get('/api/message/getmsglist?uid=u1001&page=1&rows=1&type=5')).data as Array<{ F_Title: string }>)[0]?.F_Title
+    await send('u1001', '001', '请问什么时候发货？')
+    expect(await newest()).toBe('请问什么时候发货？')
+    // Someone else's conversation with customer service is not this user's.
+    await send('u1002', '001', '别人的问题')
+    expect(await newest()).toBe('请问什么时候发货？')
   })
 })
 

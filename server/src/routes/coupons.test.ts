@@ -22,7 +22,14 @@ describe('coupons', () => {
   })
 
   it('the welcome notice\'s new-user coupon is in the user\'s card pack, ready to use', async () => {
-    const notice = db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Title LIKE '%新人优惠券%'").pluck().get()
+    // The user's welcome notice opens the text that promises the coupon.
+    const notice = db()
+      .prepare(
+        `SELECT h.F_Answer FROM messages m JOIN help_texts h ON h.F_Id = m.F_RecordId
+         WHERE m.F_ReceiverId = 'u1001' AND m.F_Type = 2 AND h.F_Answer LIKE '%新人优惠券%'`,
+      )
+      .pluck()
+      .get()
     expect(notice).toBeTruthy()
     const mine = await get<Array<Coupon & { F_FilePath: string }>>('/api/product/getmyticket?uid=u1001')
     expect(mine.data.filter((c) => c.F_FilePath === '新人优惠券' && c.F_IsUsed === 0)).toHaveLength(1)

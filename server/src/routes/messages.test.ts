@@ -82,9 +82,14 @@ describe('POST sandbox/message', () => {
     expect(answer.data).toContainEqual({ F_Type: 6, MsgCnt: 2 })
   })
 
+  it('refuses a lone system notice: notices are published to everyone', async () => {
+    const res = await send({ uid: 'u1001', type: 2, content: 'x' })
+    expect(res.statusCode).toBe(400)
+    expect(kit.server.ctx.db.prepare("SELECT COUNT(*) FROM messages WHERE F_Title = 'x'").pluck().get()).toBe(0)
+  })
+
   it.each([
     [5, '001'],
-    [2, 'system'],
     [3, 'u1002'],
   ])('a message of type %s without a sender comes from %s', async (type, sender) => {
     await send({ uid: 'u1001', type: String(type), content: 'x' })

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
@@ -6,14 +7,19 @@ import {
   insertMessage,
   isMessageType,
   SERVICE_USER_ID,
-  SYSTEM_SENDER_ID,
   unreadCounts,
   type MessageType,
 } from '../db/messages'
+import { publishNotice } from '../db/help'
 
 const UidQuery = Type.Object({ uid: Type.Optional(Text(64)) })
 
 const UnreadRows = Type.Array(Type.Object({ F_Type: Type.Integer(), MsgCnt: Type.Integer() }))
+
+const SandboxNoticeBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 100 }),
+  content: Type.String({ minLength: 1, maxLength: 20000 }),
+})
 
 const SandboxMessageBody = Type.Object({
   uid: Type.String({ minLength: 1, maxLength: 64 }),
@@ -25,13 +31,12 @@ const SandboxMessageBody = Type.Object({
 /** Who a sandbox message comes from when the request names nobody. */
 function defaultSender(type: MessageType, receiver: string): string {
   if (type === 5) return SERVICE_USER_ID
-  if (type === 2) return SYSTEM_SENDER_ID
   return receiver === 'u1002' ? 'u1003' : 'u1002'
 }
 
 /**
- * The two badge counts (cart lines and unread messages) and the sandbox's message sender,
- * which stores a message and tells the hub about it.
+ * The two badge counts (cart lines and unread messages), the sandbox's message sender,
+ * which stores a message and tells the hub about it, and the shop's notice desk.
  */
 export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx
@@ -70,6 +75,9 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const { uid, type, content, from } = req.body
       if (!isMessageType(type)) return reply.status(400).send(fail('消息类型无效'))
       const code = Number(type) as MessageType
+      // A system notice is the same for everyone and lives in the notice list: one user's
+      // type-2 message without it would be announced and never found.
+      if (code === 2) return reply.status(400).send(fail('系统通知请用 sandbox/notice 发布'))
       const id = insertMessage(db, {
         type: code,
         sender: from ?? defaultSender(code, uid),
@@ -78,6 +86,21 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
       })
       ctx.bus.emit('listen', uid)
       return ok({ id })
+    },
+  )
+
+  // Sandbox control: the shop publishes a system notice (title and formatted text). It joins
+  // the notice list and reaches every user as an unread notice with a push.
+  post(
+    '/sandbox/notice',
+    { body: SandboxNoticeBody, response: Envelope(Type.Object({ id: Type.String(), users: Type.Integer() })) },
+    async (req, reply) => {
+      if (!ctx.settings.sandbox) return reply.status(403).send(fail('沙箱服务未开启'))
+      if (!req.body) return reply.status(400).send(fail('请求无效'))
+      const id = `n${randomUUID()}`
+      const receivers = publishNotice(db, { id, title: req.body.title, answer: req.body.content })
+      for (const uid of receivers) ctx.bus.emit('listen', uid)
+      return ok({ id, users: receivers.length })
     },
   )
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
+import { noticePage } from '../db/help'
 import { Envelope, guarded, paging, TextQuery, Type, typedRoutes, userScoped, type Static } from '../http'
 
 const text = Type.String()
@@ -90,13 +91,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: RouteContext): void {
     guarded(async (req) => {
       if ((req.query.type ?? '').trim() !== '1') return fail('列表类型无效')
       const page = paging(req.query)
-      const rows = db
-        .prepare(
-          `SELECT F_Id, F_Question, F_CreatorTime FROM help_texts WHERE F_Kind = 'notice'
-           ORDER BY F_CreatorTime DESC, F_SortCode LIMIT ? OFFSET ?`,
-        )
-        .all(page.limit, page.offset)
-      return ok(rows as Static<typeof SystemNoticeList>)
+      return ok(noticePage(db, page.limit, page.offset))
     }),
   )
 }

@@ -131,11 +131,14 @@ describe('the payment pages and the sandbox notify', () => {
 })
 
 describe('the merchant sandbox', () => {
-  it('reviews and ships at once on request, with a notice and a push for the order’s user', async () => {
+  it('reviews and ships at once on request, telling the order’s user through customer service with a push', async () => {
     const pushed: string[] = []
     kit.server.ctx.bus.on('listen', (uid: string) => pushed.push(uid))
-    const notices = () => db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Type = 2 ORDER BY rowid").pluck().all() as string[]
-    const before = notices().length
+    const news = () =>
+      db().prepare("SELECT F_Title FROM messages WHERE F_ReceiverId = 'u1001' AND F_Type = 5 AND F_CreatorUserId = '001' ORDER BY rowid").pluck().all() as string[]
+    const notices = () => db().prepare("SELECT COUNT(*) FROM messages WHERE F_Type = 2").pluck().get()
+    const before = news().length
+    const noticesBefore = notices()
 
     const reviewed = await post<{ orders: string[] }>('/sandbox/merchant/review', { orderno: orderNoOf('o1001') }, null)
     expect(reviewed.data.orders).toEqual([orderNoOf('o1001')])
@@ -151,7 +154,13 @@ describe('the merchant sandbox', () => {
     expect(db().prepare("SELECT COUNT(*) FROM order_logistics WHERE F_OrderId = 'o1004'").pluck().get()).toBeGreaterThanOrEqual(3)
 
     expect(pushed.sort()).toEqual(['u1001', 'u1001', 'u1002'])
-    expect(notices().slice(before)).toEqual([`您的订单${orderNoOf('o1001')}已通过审核，请尽快付款`, `您的订单${orderNoOf('o1004')}已发货，请留意物流信息`])
+    const expected = [`您的订单${orderNoOf('o1001')}已通过审核，请尽快付款`, `您的订单${orderNoOf('o1004')}已发货，请留意物流信息`]
+    expect(news().slice(before)).toEqual(expected)
+    // Order news are no system notices: those are the shop's announcements to everyone.
+    expect(notices()).toBe(noticesBefore)
+    // The chat with customer service shows them.
+    const chat = await get<Array<{ sender: string; content: string }>>('/api/realtime/getrealtimelist?uid=u1001&sender=001&page=1&rows=10')
+    expect(chat.data.slice(-2)).toEqual(expected.map((content) => expect.objectContaining({ sender: '001', content })))
   })
 
   it('answers loopback callers only', async () => {

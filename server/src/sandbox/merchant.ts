@@ -1,6 +1,6 @@
 import type { RouteContext } from '../context'
 import { reviewOrders, shipOrders, type MovedOrder } from '../db/order-progress'
-import { insertMessage, SYSTEM_SENDER_ID } from '../db/messages'
+import { insertMessage, SERVICE_USER_ID } from '../db/messages'
 
 /** The merchant's two steps. */
 export type MerchantStep = 'review' | 'ship'
@@ -12,13 +12,15 @@ const NOTICES: Record<MerchantStep, (orderNo: string) => string> = {
 
 /**
  * The sandbox merchant: reviews placed orders and ships paid ones. Each order it moves on
- * gets its user a system notice and a `listen` push, so the app's badges follow.
+ * gets its user a customer-service message (from "001", so the chat with customer service
+ * shows it, as shops do) and a `listen` push, so the app's badges follow. System notices
+ * are the shop's announcements to everyone, never one user's order news.
  */
 export function merchantSandbox(ctx: Pick<RouteContext, 'db' | 'bus'>) {
   const { db, bus } = ctx
   const announce = (step: MerchantStep, moved: MovedOrder[]) => {
     for (const o of moved) {
-      insertMessage(db, { type: 2, sender: SYSTEM_SENDER_ID, receiver: o.userId, content: NOTICES[step](o.orderNo) })
+      insertMessage(db, { type: 5, sender: SERVICE_USER_ID, receiver: o.userId, content: NOTICES[step](o.orderNo) })
       bus.emit('listen', o.userId)
     }
     return moved

@@ -53,5 +53,5 @@ export function getfootprint(uid: string) {
 
 /** The pictures of one review or comment (`cid` = its `F_Id`), in display order. */
 export function getproattachment(cid: string) {
-  return read<Array<{ F_ImageUrl: string }> | null>('api/product/getproattachment', { cid })
+  return read('api/product/getproattachment', { cid }).then(checked(listOf(attachmentPicture)))
 }

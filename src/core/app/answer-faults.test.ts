@@ -133,12 +133,24 @@ describe('wrongly typed answers reach no screen', () => {
     expect(env).toMatchObject({ state: 'error', message: '' })
   })
 
-  it('a region and a list of wrongly typed data stay empty instead of drawing one tile per letter', async () => {
-    fakeServer({ getclass: success(10000), getlist: success('hello') })
+  it.each([
+    ['a number for a list', 10000],
+    ['a text for a list', 'hello'],
+    ['null for a list', null],
+    ['a record for a list', { F_Id: 'm1' }],
+  ])('a region and a list fail on %s instead of drawing an empty list or one tile per letter', async (_name, data) => {
+    fakeServer({ getclass: success(data), getlist: success(data) })
     const models = useRegion(() => getclass(), [])
     const list = usePagedList({ variant: 'B', fetch: (page, rows) => getlist({ ...query, page, rows }) })
     await outcome(() => Promise.all([models.load(), list.refresh()]))
-    expect(models.value.value).toEqual([])
-    expect([list.items.value, list.empty.value]).toEqual([[], true])
+    expect([models.value.value, models.loaded.value, models.failure.value?.text]).toEqual([[], false, '加载失败，请稍后重试'])
+    expect([list.items.value, list.empty.value, list.failure.value?.text]).toEqual([[], false, '加载失败，请稍后重试'])
+  })
+
+  it('wrongly typed fields inside a list are mended, and the list counts as an answer', async () => {
+    fakeServer({ getclass: success([{ F_Id: 7, F_FullName: null, F_Logo: 3 }]) })
+    const models = useRegion(() => getclass(), [])
+    await outcome(() => models.load())
+    expect([models.value.value, models.failure.value]).toEqual([[{ F_Id: '7', F_FullName: '', F_Logo: '' }], null])
   })
 })

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { latest, type LoadTicket } from './latest'
-import { isSuccess, type ResponseEnvelope } from './envelope'
+import type { ResponseEnvelope } from './envelope'
+import { failureOfAnswer, failureOfError, type LoadFailure } from './load-failure'
 
 /** A row of a paged list with a key that stays unique across pages. */
 export type Keyed<T> = T & { _key: string }
@@ -34,8 +35,15 @@ export interface PagedList<T> {
   error: Ref<boolean>
   /** Pull-up is off until the first page has been asked for. */
   disabled: Ref<boolean>
-  /** The screen's empty view shows (set after each load). */
+  /** The screen's empty view shows (set after each applied answer, so only after a successful empty one). */
   empty: Ref<boolean>
+  /** A page has been applied since the list was last cleared. */
+  loaded: Ref<boolean>
+  /**
+   * Why the latest first-page load failed; null while one runs and once one was applied. A list
+   * without rows draws it as its error state, a list with rows keeps them and says it in a toast.
+   */
+  failure: ShallowRef<LoadFailure | null>
   /** Mode "down": page 1, replacing the content. */
   refresh: () => Promise<void>
   /** Mode "up": the next page, appended (page 1 again while the first page is not on screen); ignored while a refresh is in flight. */
@@ -61,6 +69,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const error = ref(false)
   const disabled = ref(true)
   const empty = ref(false)
+  const loaded = ref(false)
+  const failure = shallowRef<LoadFailure | null>(null)
   let endFlag = false
   const loads = latest()
   let lastTicket: LoadTicket | null = null
@@ -78,24 +88,30 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const ticket = (lastTicket = loads.start())
     if (mode === 'down') firstPageShown = false
     const target = mode === 'down' ? 1 : page.value + 1
-    if (mode === 'down') refreshing.value = true
-    else loading.value = true
+    if (mode === 'down') {
+      refreshing.value = true
+      failure.value = null
+    } else loading.value = true
     error.value = false
     disabled.value = false
     let answer: ResponseEnvelope<T[] | null | undefined> | null = null
+    let failed: LoadFailure | null = null
     try {
       answer = await options.fetch(target, rows)
-    } catch {
-      answer = null
+      failed = failureOfAnswer(answer)
+    } catch (err) {
+      failed = failureOfError(err)
     }
     if (!ticket.current()) return
-    if (!isSuccess(answer)) {
+    // A wrongly kinded `data` (a text, null) is a failure, never an empty page.
+    const list = answer && Array.isArray(answer.data) ? answer.data : null
+    if (failed || !list) {
       refreshing.value = false
       loading.value = false
       if (mode === 'up') error.value = true
+      else failure.value = failed ?? failureOfAnswer(null)
       return
     }
-    const list = Array.isArray(answer.data) ? answer.data : []
     if (options.variant === 'B') {
       await sleep(200)
       if (!ticket.current()) return
@@ -121,6 +137,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     refreshing.value = false
     loading.value = false
     empty.value = items.value.length === 0
+    loaded.value = true
     options.onApplied?.(mode, list)
   }
 
@@ -133,6 +150,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     error,
     disabled,
     empty,
+    loaded,
+    failure,
     refresh: () => load('down'),
     // A pull-up while a refresh is in flight would replace it with a page of the old content.
     more: async () => {
@@ -154,6 +173,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       page.value = 1
       finished.value = false
       empty.value = false
+      loaded.value = false
+      failure.value = null
+      error.value = false
       loading.value = false
       refreshing.value = false
     },

@@ -1,45 +1,92 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { isSuccess, type ResponseEnvelope } from './envelope'
+import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
+import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
+import { RequestFailure } from './request'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
   value: ShallowRef<T>
   /** A load is in flight. */
   loading: Ref<boolean>
-  /** Set once a load has been applied. */
+  /** Set once a load has been applied (and cleared again by a reset). */
   loaded: Ref<boolean>
+  /** Why the latest load failed; null while it runs and after it was applied. */
+  failure: ShallowRef<LoadFailure | null>
   /** Fetches and applies the answer; resolves with whether it was applied. */
   load: () => Promise<boolean>
+  /**
+   * Back to the initial value, not loaded, no failure; a load in flight no longer applies.
+   * For a region that shows one item of many (an order, a post, a user) before the next one
+   * loads, so that the previous item never stands for it.
+   */
+  reset: () => void
+}
+
+export interface RegionOptions<T, D> {
+  /** Turns an applied answer into what the region shows (its data and, for texts the server joins, its message). */
+  map?: (data: D, answer: ResponseEnvelope<D>) => T
+  /** A "success" without data (null) is a failure: the region has nothing to show without it. */
+  required?: boolean
 }
 
 /**
- * A screen region filled by one read. A failed read or an "error" answer leaves the region
- * as it was, and only the answer of the latest started load is applied, so an older answer
- * never overwrites a newer one. The fetch is expected to give data of the right shape (the
- * `core/api` functions check it).
+ * A screen region filled by one read. Only the answer of the latest started load is applied,
+ * so an older answer never overwrites a newer one. A failed read, an "error" answer or a
+ * "success" whose data is of the wrong kind (see `checked`) is a failure: the region keeps
+ * what it showed and `failure` says why, for `RegionBoundary` to draw.
  */
-export function useRegion<T>(fetch: () => Promise<ResponseEnvelope<T | null | undefined>>, initial: T): Region<T> {
+export function useRegion<T, D>(
+  fetch: () => Promise<ResponseEnvelope<D>>,
+  initial: T,
+  options: RegionOptions<T, D> & { map: (data: D, answer: ResponseEnvelope<D>) => T },
+): Region<T>
+export function useRegion<T>(
+  fetch: () => Promise<ResponseEnvelope<T | null | undefined>>,
+  initial: T,
+  options?: Omit<RegionOptions<T, T>, 'map'>,
+): Region<T>
+export function useRegion<T, D>(
+  fetch: () => Promise<ResponseEnvelope<D | null | undefined>>,
+  initial: T,
+  options: RegionOptions<T, D> = {},
+): Region<T> {
   const value = shallowRef(initial) as ShallowRef<T>
   const loading = ref(false)
   const loaded = ref(false)
+  const failure = shallowRef<LoadFailure | null>(null)
   const loads = latest()
+
+  function reset(): void {
+    loads.cancel()
+    value.value = initial
+    loaded.value = false
+    loading.value = false
+    failure.value = null
+  }
+
   async function load(): Promise<boolean> {
     const ticket = loads.start()
     loading.value = true
+    failure.value = null
+    let refused: LoadFailure | null
+    let shown: T | undefined
     try {
       const answer = await fetch()
-      if (!ticket.current() || !isSuccess(answer)) return false
-      const data = answer.data ?? initial
-      // A list region never takes a non-list, even from a fetch that skipped its shape guard.
-      value.value = (Array.isArray(initial) && !Array.isArray(data) ? initial : data) as T
-      loaded.value = true
-      return true
-    } catch {
-      return false
-    } finally {
-      if (ticket.current()) loading.value = false
+      refused = failureOfAnswer(answer, options.required)
+      if (!refused) shown = options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as T)
+    } catch (err) {
+      // No answer, or one its mapping could not read.
+      refused = err instanceof RequestFailure ? failureOfError(err) : SERVER_FAILURE
     }
+    if (!ticket.current()) return false
+    loading.value = false
+    failure.value = refused
+    if (refused) return false
+    value.value = shown as T
+    loaded.value = true
+    return true
   }
-  return { value, loading, loaded, load }
+
+  return { value, loading, loaded, failure, load, reset }
 }

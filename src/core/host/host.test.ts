@@ -387,7 +387,7 @@ describe('gotolist', () => {
 
 describe('show animations', () => {
   it('plays on a window created and shown at once, and again at each later show', async () => {
-    const host = await mountHost({ routes, preload: ['about'] })
+    const host = await mountHost({ routes, preload: ['about', 'service'] })
     const win = registry.open('about', { animation: 'pop-in' })
     await host.settle()
     const node = host.layer('about')!
@@ -408,6 +408,13 @@ describe('show animations', () => {
     registry.show(win, 'fade-in', 300)
     await host.settle()
     expect(node.dataset.animRun).toBe(firstRun)
+    // Another window shown in between (a red packet, say) does not bring the same copy back.
+    registry.hide(win)
+    registry.open('service', { animation: 'fade-in' })
+    registry.hide(registry.getById('service')!)
+    registry.show(win, 'fade-in', 300)
+    await host.settle()
+    expect(node.dataset.animRun).toBe(secondRun)
   })
 
   it('keeps a window laid out while hidden when its style asks, out of sight and reach', async () => {
@@ -421,6 +428,32 @@ describe('show animations', () => {
     registry.show(kept, 'pop-in')
     await host.settle()
     expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', '', false])
+  })
+
+  it('only the window in front can be reached: windows behind it and bodies under a floating sibling are inert', async () => {
+    const host = await mountHost({ routes, preload: ['about', 'service', 'message', 'message-sub', 'tongzhi-list'] })
+    const inert = (id: 'about' | 'service' | 'message' | 'message-sub' | 'tongzhi-list') => host.layer(id)!.hasAttribute('inert')
+    const about = registry.open('about', { animation: 'none' })
+    await host.settle()
+    expect(inert('about')).toBe(false)
+    registry.open('service', { animation: 'none' })
+    await host.settle()
+    expect([inert('about'), inert('service')]).toEqual([true, false])
+    registry.hide(registry.getById('service')!)
+    await host.settle()
+    expect(inert('about')).toBe(false)
+
+    // A body under a floating window of the same frame waits behind it; its frame stays usable.
+    const frame = registry.open('message', { animation: 'none' })
+    const body = registry.create('message-sub')
+    registry.appendChild(frame, body, 55)
+    registry.show(body)
+    const panel = registry.create('tongzhi-list', { style: { transparent: true } })
+    registry.appendChild(frame, panel)
+    registry.show(panel)
+    await host.settle()
+    expect([inert('message'), inert('message-sub'), inert('tongzhi-list'), inert('about')]).toEqual([false, true, false, true])
+    expect(about.visible).toBe(true)
   })
 
   it('does not play on a window created hidden until it is shown', async () => {

@@ -267,6 +267,17 @@ export function frontWindow(): ScreenWindow | null {
   return best
 }
 
+/**
+ * True when the window is shown but another window stands in front of it: a top-level window
+ * behind the front one, or a body under a floating sibling (a filter panel over its list).
+ * The host makes covered windows inert, so focus, Tab and screen readers stay in front.
+ */
+export function isCovered(win: ScreenWindow): boolean {
+  if (!win.visible) return false
+  if (!win.parent) return frontWindow() !== win
+  return win.parent.children.some((s) => s !== win && s.visible && s.style.transparent && s.z > win.z)
+}
+
 function visibleChain(win: ScreenWindow): ScreenWindow[] {
   const kids = win.children.filter((c) => c.visible).sort((a, b) => b.z - a.z)
   return [...kids.flatMap(visibleChain), win]

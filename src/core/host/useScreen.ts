@@ -5,6 +5,7 @@ import * as registry from './registry'
 import { gotolist, type GotoOptions } from './gotolist'
 import type { Animation, CreateOptions, ScreenWindow } from './registry'
 import { chkLogin } from '../app/login'
+import { platform } from '../../platform'
 import { LOGIN_STATUS_BAR } from './shell/tabs'
 
 export const WINDOW_KEY: InjectionKey<ScreenWindow> = Symbol('screen-window')
@@ -97,10 +98,15 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
      * tab frame once logged in.
      */
     openLogin,
-    /** True when somebody is logged in; otherwise opens the login (see `openLogin`) and answers false. */
-    requireLogin(index: number): boolean {
+    /**
+     * The login gate: true when somebody is logged in. Otherwise answers false after the
+     * screen's way of saying so: a tab index opens the login (see `openLogin`), a text is
+     * said in a toast, nothing does nothing more.
+     */
+    requireLogin(otherwise?: number | string): boolean {
       if (chkLogin()) return true
-      openLogin(index)
+      if (typeof otherwise === 'number') openLogin(otherwise)
+      else if (otherwise) platform().dialogs.toast(otherwise)
       return false
     },
     /** Runs `fn` once the screen has loaded (right after mounting). */

@@ -4,6 +4,7 @@ import 'vant/es/popup/style'
 import type { PayChannelId, PaymentFailure, PaymentService, PayOrder } from '../types'
 import { sandboxRequest, type SandboxRequestOptions } from '../sandbox/request'
 import { mountSheet } from '../sheets/mount'
+import { NAMED_OVERLAY } from '../sheets/overlay-name'
 
 /**
  * Alipay and WeChat Pay in a browser, where neither provider's app exists: the development
@@ -57,6 +58,9 @@ export const paySheet: PaySheet = (channel, order) =>
         position: 'bottom',
         round: true,
         class: 'pay-sheet',
+        // A screen reader names the sheet by its provider; a tap outside it cancels.
+        'aria-label': `${CHANNEL_NAMES[channel]}（沙箱）`,
+        overlayProps: NAMED_OVERLAY,
         'onUpdate:show': (v: boolean) => !v && sheet.answer('cancel'),
         onClosed: sheet.closed,
       },
@@ -78,9 +82,9 @@ export const paySheet: PaySheet = (channel, order) =>
 
 const HEAD = 'padding:18px 16px 6px;text-align:center'
 const TITLE = 'font-size:16px;font-weight:600;color:#323233'
-const NOTE = 'margin-top:4px;font-size:12px;color:#969799'
+const NOTE = 'margin-top:4px;font-size:12px;color:#646566'
 const AMOUNT = 'padding:12px 0 4px;text-align:center;font-size:30px;font-weight:600;color:#323233'
 const ORDER = 'padding-bottom:16px;text-align:center;font-size:13px;color:#646566;overflow-wrap:anywhere'
 const BUTTONS = 'display:flex;flex-direction:column;gap:10px;padding:0 16px 20px'
-const PRIMARY = 'height:44px;border:0;border-radius:22px;background:#1989fa;color:#fff;font-size:16px'
+const PRIMARY = 'height:44px;border:0;border-radius:22px;background:#1672d0;color:#fff;font-size:16px'
 const SECONDARY = 'height:44px;border:1px solid #dcdee0;border-radius:22px;background:#fff;color:#323233;font-size:16px'

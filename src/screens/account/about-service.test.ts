@@ -4,7 +4,8 @@ import * as registry from '../../core/host/registry'
 import type { ScreenId } from '../../core/host/ids'
 import { tap } from '../../../tests/form-kit'
 
-const answerText = (host: Host) => host.layer('about')!.querySelector('[data-region="answer"]')!.textContent
+const answerText = (host: Host) => host.layer('about')!.querySelector('[data-region="answer"]')?.textContent ?? ''
+const placeholder = (host: Host) => host.layer('about')!.querySelector('.skeleton') !== null
 const title = (host: Host) => host.layer('about')!.querySelector('.van-nav-bar__title')!.textContent
 
 describe('about', () => {
@@ -37,6 +38,7 @@ describe('about', () => {
     await host.settle()
     expect(title(host)).toBe('关于Orvanta')
     expect(answerText(host)).toBe('')
+    expect(placeholder(host)).toBe(true)
     host.server.release('getanswer', 1)
     await host.settle()
     host.server.release('getanswer', 0)
@@ -44,7 +46,7 @@ describe('about', () => {
     expect(answerText(host)).toBe('关于我们')
   })
 
-  it('an error answer leaves the area empty', async () => {
+  it('an error answer empties the area and says why, with "重新加载"', async () => {
     const host = await about()
     host.server.route('getanswer', success(null, '<p>旧的</p>'))
     registry.fire('about', 'Refresh', { title: 'a', pid: '1' })
@@ -54,6 +56,7 @@ describe('about', () => {
     await host.settle()
     expect(answerText(host)).toBe('')
     expect(host.platform.toasts()).toEqual([])
+    expect(host.layer('about')!.querySelector('.load-failed')!.textContent).toBe('没有找到该内容重新加载')
   })
 })
 

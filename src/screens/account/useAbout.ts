@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getanswer } from '../../core/api/profile'
-import { isSuccess } from '../../core/app/envelope'
+import { useRegion } from '../../core/app/region'
 import type { Screen } from '../../core/host/useScreen'
 
 /**
@@ -11,28 +11,15 @@ import type { Screen } from '../../core/host/useScreen'
  */
 export function useAbout(screen: Screen<'about'>) {
   const title = ref('')
-  const answer = ref('')
-  const loading = ref(false)
-  let latest = 0
-
-  async function load(pid: string) {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      const env = await getanswer(pid)
-      if (ticket === latest && isSuccess(env)) answer.value = String(env.message ?? '')
-    } catch {
-      // A failed read leaves the area empty.
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
-  }
+  let pid = ''
+  const region = useRegion(() => getanswer(pid), '', { map: (_data, env) => String(env.message ?? '') })
 
   screen.on('Refresh', (detail) => {
     title.value = String(detail.title ?? '')
-    answer.value = ''
-    void load(String(detail.pid ?? ''))
+    pid = String(detail.pid ?? '')
+    region.reset()
+    void region.load()
   })
 
-  return { title, answer, loading, leave: () => screen.leave() }
+  return { title, region, answer: region.value, loading: region.loading, leave: () => screen.leave() }
 }

@@ -1,8 +1,8 @@
-import { ref, shallowRef } from 'vue'
 import { platform } from '../../platform'
 import { gethelps, getkefutel } from '../../core/api/profile'
 import { isSuccess } from '../../core/app/envelope'
 import { log } from '../../core/app/log'
+import { useRegion } from '../../core/app/region'
 import type { HelpQuestion } from '../../core/model/profile'
 import type { Screen } from '../../core/host/useScreen'
 
@@ -14,29 +14,14 @@ export const SERVICE_PARTY = { pid: '001', title: '人工客服', uided: '001' }
  * customer service, and the frequent questions, each leading to its answer.
  */
 export function useService(screen: Screen<'service'>) {
-  const questions = shallowRef<HelpQuestion[]>([])
-  const loading = ref(false)
-  let loaded = false
-  let latest = 0
+  // The questions load once; a failed read shows the error state, and the next visit tries again.
+  const region = useRegion(() => gethelps(), [] as HelpQuestion[])
+  const questions = region.value
+  const loading = region.loading
 
-  async function loadQuestions() {
-    const ticket = ++latest
-    loading.value = true
-    try {
-      const env = await gethelps()
-      if (ticket !== latest || !isSuccess(env)) return
-      questions.value = Array.isArray(env.data) ? env.data.filter((q) => q && typeof q === 'object') : []
-      loaded = true
-    } catch {
-      // A failed read shows nothing; the next visit tries again.
-    } finally {
-      if (ticket === latest) loading.value = false
-    }
-  }
-
-  screen.onReady(() => void loadQuestions())
+  screen.onReady(() => void region.load())
   screen.on('Refresh', () => {
-    if (!loaded && !loading.value) void loadQuestions()
+    if (!region.loaded.value && !loading.value) void region.load()
   })
 
   /** The hotline's number, or empty when it cannot be read now. */
@@ -71,5 +56,5 @@ export function useService(screen: Screen<'service'>) {
     void screen.gotolist('about', { pid: q.F_Id, title: '常见问题', uided: '' })
   }
 
-  return { questions, loading, callHotline, openChat, openQuestion, leave: () => screen.leave() }
+  return { region, questions, loading, callHotline, openChat, openQuestion, leave: () => screen.leave() }
 }

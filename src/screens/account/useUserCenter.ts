@@ -1,10 +1,10 @@
-import { reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '../../platform'
 import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
 import { parseProfileStatus } from '../../core/model/community'
 import { getState } from '../../core/app/login'
-import { latest } from '../../core/app/latest'
+import { useRegion } from '../../core/app/region'
 import { getstatecnt } from '../../core/api/order'
 import { recordbaseinfo } from '../../core/api/record'
 import type { ScreenId } from '../../core/host/ids'
@@ -110,44 +110,30 @@ const COUPON_SCREENS: readonly ScreenId[] = ['mycard', 'card']
  */
 export function useUserCenter(screen: Screen<'user-center'>) {
   const account = ref('--')
-  const card = reactive<ProfileCard>({ ...EMPTY_CARD })
-  const badges = reactive<OrderBadge[]>(ORDER_STATES.map(() => ({ ...HIDDEN })))
   let uid = ''
-  // Only the latest started request of each kind is applied.
-  const countLoads = latest()
-  const profileLoads = latest()
-
-  async function loadCounts() {
-    const call = countLoads.start()
-    try {
-      const answer = await getstatecnt(uid)
-      if (call.current() && isSuccess(answer)) badges.splice(0, badges.length, ...orderBadges(answer.message))
-    } catch {
-      // A failed request leaves the badges as they were.
-    }
-  }
-
-  async function loadProfile() {
-    const call = profileLoads.start()
-    const profile = await readProfile(uid)
-    // A failed request leaves the card as it was.
-    if (call.current() && profile) Object.assign(card, profile)
-  }
+  // Each read applies only its latest answer; a failed one leaves what the card shows.
+  const counts = useRegion(() => getstatecnt(uid), ORDER_STATES.map(() => ({ ...HIDDEN })), {
+    map: (_data, answer) => orderBadges(answer.message),
+  })
+  const profile = useRegion(() => recordbaseinfo({ uided: uid, uid: '' }), EMPTY_CARD, {
+    map: (_data, answer) => parseProfile(answer.message),
+  })
+  const card = computed(() => profile.value.value)
+  const badges = computed(() => counts.value.value)
 
   function refresh() {
     const state = getState()
     account.value = state.F_Account ? String(state.F_Account) : '--'
     if (state.token) {
       uid = String(state.F_Id ?? '')
-      void loadCounts()
+      void counts.load()
     } else {
       uid = ''
-      countLoads.cancel()
-      badges.splice(0, badges.length, ...ORDER_STATES.map(() => ({ ...HIDDEN })))
+      counts.reset()
       // The card of the user who has logged out is not shown to whoever comes next.
-      Object.assign(card, EMPTY_CARD)
+      profile.reset()
     }
-    void loadProfile()
+    void profile.load()
   }
 
   screen.on('Refresh', refresh)

@@ -4,7 +4,7 @@ import { back } from '../../core/host/back'
 import { getheadicon } from '../../core/app/format'
 import { log } from '../../core/app/log'
 import { logout } from '../../core/app/logout'
-import { chkLogin, getState } from '../../core/app/login'
+import { getState } from '../../core/app/login'
 import { CACHE_ASK_ABOVE_MB, cacheMegabytes } from '../../core/model/profile'
 import type { ScreenId } from '../../core/host/ids'
 import type { Screen } from '../../core/host/useScreen'
@@ -40,7 +40,7 @@ export function useUserSet(screen: Screen<'user-set'>) {
   const device = () => platform().device
 
   function fill() {
-    if (!chkLogin()) return
+    if (!screen.requireLogin()) return
     const state = getState()
     profile.picture = getheadicon(state.F_HeadIcon) ?? ''
     profile.nickname = String(state.F_NickName ?? '')

@@ -181,7 +181,7 @@ describe('product list frame and body', () => {
     expect(body(host).textContent).not.toContain('没有更多了')
   })
 
-  it('keeps the rows and the page when a load fails, without a message', async () => {
+  it('keeps the rows and the page when a load fails; a failed refresh over rows says so in a toast', async () => {
     const host = await openList()
     host.server.route('getlist', 'network-error')
     await pullUp(host)
@@ -194,21 +194,33 @@ describe('product list frame and body', () => {
     cell(host, '1').click()
     await host.advance(200)
     expect(rows(host)).toHaveLength(13)
-    expect(host.platform.toasts()).toEqual([])
+    expect(host.platform.toasts()).toEqual(['忙'])
   })
 
-  it.each([
-    ['the first page at start', async () => openList({ 'getlist': 'network-error' })],
-    ['the first page of a new sort', async () => {
-      const host = await openList()
-      host.server.route('getlist', 'network-error')
-      cell(host, '3').click()
-      await host.advance(200)
-      expect(rows(host)).toHaveLength(10)
-      return host
-    }],
-  ])('a pull-up after %s failed asks for page 1 again, never page 2', async (_name, start) => {
-    const host = await start()
+  it('a first page that failed at start asks for page 1 again on "重新加载", never page 2', async () => {
+    const host = await openList({ 'getlist': 'network-error' })
+    const retry = () => [...body(host).querySelectorAll('button')].find((b) => b.textContent === '重新加载')!
+    expect(body(host).textContent).toContain('加载失败，请检查网络')
+    retry().click()
+    await host.advance(200)
+    expect(lastList(host).page).toBe('1')
+    expect(body(host).textContent).toContain('加载失败，请检查网络')
+    host.server.route('getlist', pagesOf([page(10, 20), page(3, 30)]))
+    retry().click()
+    await host.advance(200)
+    expect(lastList(host).page).toBe('1')
+    expect(rows(host)).toHaveLength(10)
+    await pullUp(host)
+    expect(lastList(host).page).toBe('2')
+    expect(rows(host)).toHaveLength(13)
+  })
+
+  it('a pull-up after the first page of a new sort failed asks for page 1 again, never page 2', async () => {
+    const host = await openList()
+    host.server.route('getlist', 'network-error')
+    cell(host, '3').click()
+    await host.advance(200)
+    expect(rows(host)).toHaveLength(10)
     const sorted = lastList(host).F_GoodsDetail
     // Page 1 fails once more: the list offers a retry instead of asking again by itself.
     await pullUp(host)

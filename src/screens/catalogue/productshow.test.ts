@@ -231,9 +231,11 @@ describe('product detail regions', () => {
     registry.fire('productshow', 'Refresh', { id: 'p2' })
     registry.fire('productshow', 'Refresh', { id: 'p3' })
     await host.settle()
-    // The slider is emptied at once; the other regions still show the previous product.
+    // The slider and the title are emptied at once (the title's placeholder stands in); the
+    // previous product's name is gone.
     expect(all(host, '.detail-slide')).toHaveLength(0)
-    expect(host.textOf('productshow')).toContain('闸阀p1')
+    expect(host.textOf('productshow')).not.toContain('闸阀p1')
+    expect(all(host, '.detail-title-box .skeleton').length).toBeGreaterThan(0)
     for (const path of ['getentity', 'getattachment', 'getappraise']) {
       host.server.release(path, 1)
       await host.settle()

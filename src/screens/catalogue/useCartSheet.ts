@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import { platform } from '../../platform'
-import { chkLogin, getState } from '../../core/app/login'
+import { getState } from '../../core/app/login'
 import { systemErrorText } from '../../core/app/request'
 import { addcarts, type AddcartsBody } from '../../core/api/cart'
 import type { Specification } from '../../core/model/product'
@@ -9,8 +9,8 @@ import { MIN_COUNT, parseCount } from '../../core/model/quantity'
 export interface CartSheetOptions {
   /** The product on display. */
   productId: () => string
-  /** Opens the login screen (for a user who is not logged in). */
-  openLogin: () => void
+  /** The login gate: true when somebody is logged in, otherwise opens the login and answers false. */
+  requireLogin: () => boolean
   /** Runs after the server has taken the line (updates the cart badges). */
   onAdded: () => void
   /** True when the sheet offers variant chips, so one of them must be marked. */
@@ -36,10 +36,7 @@ export function useCartSheet(options: CartSheetOptions) {
 
   /** "加入购物车": the login first; then the sheet opens with a quantity of 1, or closes. */
   function toggle(): void {
-    if (!chkLogin()) {
-      options.openLogin()
-      return
-    }
+    if (!options.requireLogin()) return
     if (open.value) {
       open.value = false
       return
@@ -60,10 +57,7 @@ export function useCartSheet(options: CartSheetOptions) {
   }
 
   async function confirm(): Promise<void> {
-    if (!chkLogin()) {
-      options.openLogin()
-      return
-    }
+    if (!options.requireLogin()) return
     const { dialogs } = platform()
     if (!marked.value && options.hasVariants()) {
       dialogs.toast('请选择规格')

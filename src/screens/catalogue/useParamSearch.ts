@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { systemErrorText } from '../../core/app/request'
 import { parparduct } from '../../core/api/search'
-import { isSuccess } from '../../core/app/envelope'
+import { isSuccess, isUsable } from '../../core/app/envelope'
+import { SERVER_FAILURE_TEXT } from '../../core/app/load-failure'
 import { latest } from '../../core/app/latest'
 import type { ProductSummary } from '../../core/model/catalogue'
 import { platform } from '../../platform'
@@ -32,11 +33,12 @@ export function useParamSearch(modeid: string, criteria: Criterion[]) {
       })
       if (!ticket.current()) return
       const refusal = answer.message
-      if (isSuccess(answer)) {
-        products.value = Array.isArray(answer.data) ? answer.data : []
+      if (isUsable(answer)) {
+        products.value = answer.data
         noResult.value = products.value.length === 0
       } else {
-        dialogs.toast(refusal)
+        // A wrongly kinded answer is no result list: it is said, never shown as "no result".
+        dialogs.toast(isSuccess(answer) ? SERVER_FAILURE_TEXT : refusal)
       }
     } catch (err) {
       if (ticket.current()) dialogs.toast(systemErrorText(err))

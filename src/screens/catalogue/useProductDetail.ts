@@ -1,8 +1,8 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { platform } from '../../platform'
 import { addfavorites } from '../../core/api/product'
 import { useRegion } from '../../core/app/region'
-import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
+import { isSuccess, isUsable, type ResponseEnvelope } from '../../core/app/envelope'
 import { getState } from '../../core/app/login'
 import { picture } from '../../core/app/format'
 import { parseEntityMessage, type ProductEntity } from '../../core/model/product'
@@ -23,10 +23,10 @@ export interface ReviewView {
   first: Review | null
 }
 
-/** Turns an answer's data (and message) into what a region keeps; error answers pass unchanged. */
+/** Turns an answer's data (and message) into what a region keeps; error and wrongly kinded answers pass unchanged. */
 async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: ResponseEnvelope<T>) => U | null) {
   const a = await answer
-  return { ...a, data: isSuccess(a) ? shape(a) : null }
+  return { ...a, data: isUsable(a) ? shape(a) : null }
 }
 
 /**
@@ -35,7 +35,10 @@ async function shaped<T, U>(answer: Promise<ResponseEnvelope<T>>, shape: (a: Res
  * left never show. The slider and the chips of the product's variants are emptied when a load starts:
  * pictures or chips of the previous product must not be taken for this one's.
  */
-export function useProductDetail() {
+export function useProductDetail(hooks: {
+  /** The login gate of "收藏": true when somebody is logged in, otherwise says so and answers false. */
+  requireLogin: () => boolean
+}) {
   const productId = ref('')
   /** The user id taken at the last `Refresh`; empty when nobody was logged in. */
   let userId = ''
@@ -47,13 +50,14 @@ export function useProductDetail() {
     return shaped(detailRead('entity', id, userId), (a) =>
       a.data ? { pid: id, entity: a.data, ...parseEntityMessage(a.message) } : null,
     )
-  }, null)
+    // A product without its entity has nothing to show: a failure, not an empty title.
+  }, null, { required: true })
   const specifications = useRegion(() => detailRead('specifications', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
       shaped(detailRead('review', pid()), (a) => ({
         total: a.message ?? '',
-        first: Array.isArray(a.data) && a.data.length ? a.data[0] : null,
+        first: a.data[0] ?? null,
       })),
     null,
   )
@@ -78,11 +82,14 @@ export function useProductDetail() {
     userId = detailUserId()
   }
 
-  /** Reads the entity of the product on display; its answer also sets the favourite button. */
+  // Each entity answer (whoever loaded it: the detail, or "重新加载" of its error state) sets the favourite button.
+  watch(entity.value, (shown) => {
+    if (shown) favourite.value = !!shown.favourite
+  })
+
+  /** Reads the entity of the product on display. */
   function loadEntity(): Promise<void> {
-    return entity.load().then((applied) => {
-      if (applied) favourite.value = !!entity.value.value?.favourite
-    })
+    return entity.load().then(() => undefined)
   }
 
   /**
@@ -94,6 +101,8 @@ export function useProductDetail() {
     loadRun.value++
     attachments.value.value = []
     specifications.value.value = []
+    // Another product's title and price never stand over this one's, not even after a failed read.
+    if (entity.value.value && entity.value.value.pid !== productId.value) entity.reset()
     void attachments.load()
     const entityRead = loadEntity()
     void specifications.load()
@@ -111,11 +120,8 @@ export function useProductDetail() {
   /** The favourite button: only "收藏" does something, and only for a logged-in user. */
   async function addFavourite(): Promise<void> {
     const { dialogs } = platform()
+    if (!hooks.requireLogin()) return
     const user = getState()
-    if (!user.token) {
-      dialogs.toast('请先登录!')
-      return
-    }
     if (favourite.value) return
     const id = productId.value
     try {

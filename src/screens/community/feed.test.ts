@@ -92,6 +92,21 @@ describe('the discovery feed', () => {
     expect(host.isVisible('findshow')).toBe(true)
   })
 
+  it.each([
+    ['a broken connection', 'network-error', '加载失败，请检查网络'],
+    ['an HTTP error', { status: 500, text: '' }, '加载失败，请稍后重试'],
+    ['an error answer', { state: 'error', message: '系统繁忙', data: null }, '系统繁忙'],
+  ])('a tapped post whose check fails by %s says so and stays on the feed', async (_name, answer, text) => {
+    const host = await openFeed({ findrecord: success(page(1, 2)), checkrecord: answer })
+    registry.fire('findlist-sub', 'Refresh', { search: '', tabid: '0' })
+    await host.settle()
+    cards(host)[0].click()
+    await host.settle()
+    expect(host.platform.toasts()).toEqual([text])
+    expect(host.registry.getById('findshow')).toBeNull()
+    expect(cards(host)).toHaveLength(2)
+  })
+
   it('variant A: after a short page the end state lifts 1000 ms after the refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const host = await openFeed({ findrecord: success(page(1, 10)) })

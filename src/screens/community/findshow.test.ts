@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountHost, success, type Host } from '../../../tests/harness'
+import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 
 vi.mock('../index', async (importOriginal) => {
@@ -145,17 +145,22 @@ describe('the post detail', () => {
     expect(host.isVisible('findshow')).toBe(false)
   })
 
-  it('a second post keeps the first one\'s title until its own base information arrives; its grid empties at once', async () => {
+  it('a second post never shows the first one\'s title or grid, not even when its own read fails', async () => {
     const host = await openPost()
     host.server.hold('findbaseinfo', success({ F_Title: '第二篇', F_Content: '' }, '0&0&t&0&0&0'))
     host.server.route('getfindachment', 'never')
     registry.fire('findshow', 'Refresh', { rid: 'r2', uided: 'u9' })
     await host.settle()
-    expect(q(host, '.findshow-title')!.textContent).toBe('<b>第一篇</b>')
+    expect(q(host, '.findshow-title')?.textContent ?? '').toBe('')
     expect(q(host, '.findshow-grid')).toBeNull()
     host.server.release('findbaseinfo')
     await host.settle()
     expect(q(host, '.findshow-title')!.textContent).toBe('第二篇')
+    host.server.route('findbaseinfo', failure('动态不存在'))
+    registry.fire('findshow', 'Refresh', { rid: 'r3', uided: 'u9' })
+    await host.settle()
+    expect(q(host, '.findshow-title')).toBeNull()
+    expect(q(host, '.load-failed')!.textContent).toBe('动态不存在重新加载')
   })
 
   it('the picture preview starts at the tapped picture', async () => {

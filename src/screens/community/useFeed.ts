@@ -1,14 +1,10 @@
 import { ref } from 'vue'
-import { checkrecord, findrecord, recordfabulous } from '../../core/api/community'
-import { isSuccess } from '../../core/app/envelope'
+import { findrecord, recordfabulous } from '../../core/api/community'
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
 import { count } from '../../core/model/count'
 import { likedInFeed, type FeedTab, type PostSummary } from '../../core/model/community'
-import { platform } from '../../platform'
-
-/** The toast when an opened post has been deleted meanwhile. */
-export const POST_GONE = '该动态不存在，可能已被主人删除!'
+import { checkPost } from './post-check'
 
 export interface FeedOptions {
   /** Opens a post's detail. */
@@ -49,21 +45,11 @@ export function useFeed(options: FeedOptions) {
     void recordfabulous(uid || currentUserId(), post.F_Id).catch(() => undefined)
   }
 
-  /** Opens a post that still exists; a deleted one reloads the list with a toast. */
+  /** Opens a post that still exists; a deleted one reloads the list (its toast is the check's). */
   async function open(post: PostSummary): Promise<void> {
-    let answer
-    try {
-      answer = await checkrecord(post.F_Id)
-    } catch {
-      return
-    }
-    if (!isSuccess(answer)) return
-    if (answer.message === '1') {
-      options.openPost(post)
-      return
-    }
-    void list.refresh()
-    platform().dialogs.toast(POST_GONE)
+    const found = await checkPost(post.F_Id)
+    if (found === 'exists') options.openPost(post)
+    else if (found === 'gone') void list.refresh()
   }
 
   return { list, search, tabid, query, toggleLike, open }

@@ -3,52 +3,45 @@ import { findrecord, recordfollow } from '../../core/api/community'
 import { recordbaseinfo } from '../../core/api/record'
 import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
-import { latest } from '../../core/app/latest'
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
+import { useRegion } from '../../core/app/region'
 import { parseProfileStatus } from '../../core/model/community'
 
 /**
  * A user's personal page: the profile with its counters and follow state, and the user's
- * posts paged as variant B. The header keeps the previous user's values until the new
- * profile arrives; the posts are emptied at once.
+ * posts paged as variant B. Showing the same user again keeps the header until the new
+ * profile arrives; another user's page starts empty, and the posts are emptied at once.
  */
 export function usePersonalPage() {
   const uid = ref('')
   const uided = ref('')
   const own = computed(() => uid.value !== '' && uid.value === uided.value)
-  const nickname = ref('昵称')
-  const avatar = ref<string | undefined>(undefined)
-  const counts = ref({ follows: 0, followers: 0, likes: 0 })
   const followed = ref(false)
-  const profiles = latest()
+  const profile = useRegion(() => recordbaseinfo({ uided: uided.value, uid: uid.value }), { nickname: '昵称', avatar: undefined as string | undefined, follows: 0, followers: 0, likes: 0 }, {
+    map: (_data, answer) => {
+      const status = parseProfileStatus(answer.message)
+      followed.value = status.followed
+      return { nickname: status.nickname, avatar: getheadicon(status.avatar), follows: status.follows, followers: status.followers, likes: status.likes }
+    },
+  })
+  const nickname = computed(() => profile.value.value.nickname)
+  const avatar = computed(() => profile.value.value.avatar)
+  const counts = computed(() => profile.value.value)
   const posts = usePagedList({
     variant: 'B',
     fetch: (page, rows) => findrecord({ uid: uided.value, keyword: '', tabid: '-1', page, rows }),
     idOf: (p) => p.F_Id,
   })
 
-  async function loadProfile(): Promise<void> {
-    const ticket = profiles.start()
-    try {
-      const answer = await recordbaseinfo({ uided: uided.value, uid: uid.value })
-      if (!ticket.current() || !isSuccess(answer)) return
-      const profile = parseProfileStatus(answer.message)
-      nickname.value = profile.nickname
-      avatar.value = getheadicon(profile.avatar)
-      counts.value = { follows: profile.follows, followers: profile.followers, likes: profile.likes }
-      followed.value = profile.followed
-    } catch {
-      // A failed read keeps what is shown.
-    }
-  }
-
   /** Shows a user's page: profile and first page of posts side by side. */
   function show(user: string): void {
     uid.value = currentUserId()
+    // Another user's counters never stand under this one's name, not even after a failed read.
+    if (user !== uided.value) profile.reset()
     uided.value = user
     posts.clear()
-    void loadProfile()
+    void profile.load()
     void posts.refresh()
   }
 
@@ -62,5 +55,5 @@ export function usePersonalPage() {
     }
   }
 
-  return { uid, uided, own, nickname, avatar, counts, followed, posts, show, toggleFollow }
+  return { uid, uided, own, profile, nickname, avatar, counts, followed, posts, show, toggleFollow }
 }

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import {
   deldrafts,
   findbaseinfo,
@@ -12,7 +12,7 @@ import {
 import { getappraise } from '../../core/api/product'
 import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
-import { latest } from '../../core/app/latest'
+import { useRegion } from '../../core/app/region'
 import { currentUserId } from '../../core/app/login'
 import type { PostRefresh } from '../../core/host/contracts'
 import { count } from '../../core/model/count'
@@ -43,8 +43,8 @@ async function attempt<T>(run: () => Promise<ResponseEnvelope<T>>): Promise<Resp
 /**
  * One post's detail: author, pictures, body, counts, the first ten comments, and the like,
  * favourite, follow, comment and delete actions. Each area is filled by its own read and
- * only the latest started load of an area applies; header, body, counts and the toggle
- * states keep the previous post's values until the new answers arrive.
+ * only the latest started load of an area applies; loading the same post again keeps what
+ * is shown until the new answers arrive, another post starts empty.
  */
 export function usePostDetail(hooks: PostDetailHooks) {
   const uid = ref('')
@@ -52,73 +52,68 @@ export function usePostDetail(hooks: PostDetailHooks) {
   const uided = ref('')
   const own = computed(() => uid.value !== '' && uid.value === uided.value)
 
-  const authorName = ref('')
-  const authorAvatar = ref<string | undefined>(undefined)
-  const pictures = shallowRef<string[]>([])
-  const title = ref('')
-  const content = ref('')
-  const time = ref('')
   const curzan = ref(0)
   const curcom = ref(0)
   const followed = ref(false)
   const liked = ref(false)
   const favourite = ref(false)
-  const comments = shallowRef<Review[]>([])
   const commentTotal = ref('0')
   /** Icons playing their short size animation. */
   const animating = ref<{ like: boolean; favourite: boolean }>({ like: false, favourite: false })
 
-  const loads = { author: latest(), pictures: latest(), info: latest(), comments: latest() }
-
-  async function loadAuthor(): Promise<void> {
-    const ticket = loads.author.start()
-    const answer = await attempt(() => getnickname(uided.value))
-    if (!ticket.current() || !isSuccess(answer)) return
-    authorName.value = answer.message
-    authorAvatar.value = getheadicon(typeof answer.data === 'string' ? answer.data : '')
-  }
-
-  async function loadPictures(): Promise<void> {
-    const ticket = loads.pictures.start()
-    pictures.value = []
-    const answer = await attempt(() => getfindachment(rid.value))
-    if (!ticket.current() || !isSuccess(answer)) return
-    const list: PostPicture[] = Array.isArray(answer.data) ? answer.data : []
-    pictures.value = list.map((p) => getheadicon(p.F_ImageUrl) ?? '').filter(Boolean)
-  }
-
-  async function loadInfo(): Promise<void> {
-    const ticket = loads.info.start()
-    const answer = await attempt(() => findbaseinfo(uid.value, rid.value))
-    if (!ticket.current() || !isSuccess(answer)) return
-    const status = parsePostStatus(answer.message)
-    time.value = status.time
-    curzan.value = status.likes
-    curcom.value = status.comments
-    followed.value = status.followed
-    liked.value = status.liked
-    favourite.value = status.favourite
-    title.value = answer.data?.F_Title ?? ''
-    content.value = answer.data?.F_Content ?? ''
-  }
-
-  async function loadComments(): Promise<void> {
-    const ticket = loads.comments.start()
-    comments.value = []
-    const answer = await attempt(() => getappraise({ pid: rid.value, page: 1, rows: 10 }))
-    if (!ticket.current() || !isSuccess(answer)) return
-    commentTotal.value = String(count(answer.message))
-    comments.value = Array.isArray(answer.data) ? answer.data.slice(0, 10) : []
+  // Each area is a region of its own: only its latest load applies, a failure keeps what it shows.
+  const author = useRegion(() => getnickname(uided.value), { name: '', avatar: undefined as string | undefined }, {
+    map: (icon, answer) => ({ name: answer.message, avatar: getheadicon(icon ?? '') }),
+  })
+  const pictureRegion = useRegion(() => getfindachment(rid.value), [] as string[], {
+    map: (list: PostPicture[]) => list.map((p) => getheadicon(p.F_ImageUrl) ?? '').filter(Boolean),
+  })
+  const info = useRegion(() => findbaseinfo(uid.value, rid.value), { title: '', content: '', time: '' }, {
+    map: (body, answer) => {
+      const status = parsePostStatus(answer.message)
+      curzan.value = status.likes
+      curcom.value = status.comments
+      followed.value = status.followed
+      liked.value = status.liked
+      favourite.value = status.favourite
+      return { title: body?.F_Title ?? '', content: body?.F_Content ?? '', time: status.time }
+    },
+    // A post without its title and body has nothing to show.
+    required: true,
+  })
+  const commentRegion = useRegion(() => getappraise({ pid: rid.value, page: 1, rows: 10 }), [] as Review[], {
+    map: (list: Review[], answer: ResponseEnvelope<Review[]>) => {
+      commentTotal.value = String(count(answer.message))
+      return list.slice(0, 10)
+    },
+  })
+  const authorName = computed(() => author.value.value.name)
+  const authorAvatar = computed(() => author.value.value.avatar)
+  const pictures = pictureRegion.value
+  const title = computed(() => info.value.value.title)
+  const content = computed(() => info.value.value.content)
+  const time = computed(() => info.value.value.time)
+  const comments = commentRegion.value
+  const loadComments = () => {
+    commentRegion.reset()
+    return commentRegion.load()
   }
 
   /** Loads a post: the login record is read again; the four reads run side by side. */
   function load(detail: PostRefresh): void {
     uid.value = currentUserId()
-    rid.value = String(detail.rid ?? '')
+    const next = String(detail.rid ?? '')
+    // Another post's author and body never stand over this one's, not even after a failed read.
+    if (next !== rid.value) {
+      author.reset()
+      info.reset()
+    }
+    rid.value = next
     uided.value = String(detail.uided ?? '')
-    void loadAuthor()
-    void loadPictures()
-    void loadInfo()
+    void author.load()
+    pictureRegion.reset()
+    void pictureRegion.load()
+    void info.load()
     void loadComments()
   }
 
@@ -179,6 +174,7 @@ export function usePostDetail(hooks: PostDetailHooks) {
   }
 
   return {
+    author, info, commentRegion, pictureRegion,
     uid, rid, uided, own, authorName, authorAvatar, pictures, title, content, time, curzan, curcom,
     followed, liked, favourite, comments, commentTotal, animating,
     load, like, follow, toggleFavourite, comment, remove,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getappraise, getproattachment } from '../../core/api/product'
-import { isSuccess } from '../../core/app/envelope'
+import { isSuccess, isUsable } from '../../core/app/envelope'
 import { picture } from '../../core/app/format'
 import { readDetailsInOrder } from '../../core/app/details'
 import { usePagedList } from '../../core/app/paging'
@@ -21,11 +21,11 @@ export function useReviewList() {
     idOf: (r) => r.F_Id,
     fetch: async (page, rows) => {
       const answer = await getappraise({ pid: pid.value, page, rows })
-      if (!isSuccess(answer)) return { state: 'error' as const, message: '', data: null }
-      const reviews = Array.isArray(answer.data) ? answer.data : []
-      const built = await readDetailsInOrder(reviews, async (r) => {
+      // A refused or wrongly kinded page goes to the list as it is, so it is told as a failure.
+      if (!isUsable(answer)) return { ...answer, data: null }
+      const built = await readDetailsInOrder(answer.data, async (r) => {
         const pics = await getproattachment(r.F_Id)
-        return isSuccess(pics) && Array.isArray(pics.data) ? pics.data.map((p) => picture(p.F_ImageUrl)) : []
+        return isSuccess(pics) ? pics.data.map((p) => picture(p.F_ImageUrl)) : []
       })
       return { ...answer, data: built.map(({ row, detail }) => ({ ...row, pictures: detail ?? [] })) }
     },

@@ -123,6 +123,21 @@ describe('the conversation', () => {
     expect(bubbles(host)).toEqual(['你好'])
   })
 
+  it.each([
+    ['the reloaded conversation does not hold it', success([msg(1)])],
+    ['the reload fails', 'network-error'],
+    ['the reload answers no list', success(null)],
+  ])('an accepted text stays in the box and is said not sent when %s', async (_name, reload) => {
+    const host = await open({ getrealtimelist: success([msg(1)]), sendmsg: success() })
+    const input = await typeText(host, '你好')
+    host.server.route('getrealtimelist', reload as never)
+    await tap(host, '.chat-send')
+    expect(host.server.to('sendmsg')).toHaveLength(1)
+    expect(input.value).toBe('你好')
+    expect(host.platform.toasts().at(-1)).toBe('消息未能发送，请重试')
+    expect(bubbles(host)).toEqual(['消息1'])
+  })
+
   it('a picture from the gallery is sent as a JPEG data URL', async () => {
     const host = await open({ getrealtimelist: success([]), sendmsg: success() })
     host.platform.answers.actionSheet = 1
@@ -174,5 +189,86 @@ describe('voice messages', () => {
     await record(host, { heldMs: 2000, slideUp: 0 })
     expect(host.platform.toasts()).toEqual(['不能获取录音对象'])
     expect(host.server.to('sendmsg')).toHaveLength(0)
+  })
+})
+
+describe('what the user has seen is read', () => {
+  /** A server that counts unread service and private messages until they are cleared. */
+  function unreadServer(start: { service: number; u9: number }) {
+    const unread = { ...start }
+    const routes = {
+      getrealtimelist: success([msg(1, '001')]),
+      getmsgcnt: () => {
+        const rows = [
+          ...(unread.service ? [{ F_Type: 5, MsgCnt: unread.service }] : []),
+          ...(unread.u9 ? [{ F_Type: 3, MsgCnt: unread.u9 }] : []),
+        ]
+        return success(rows, String(unread.service + unread.u9))
+      },
+      getsiliaomsg: () => success([{ F_CreatorUserId: 'u9', F_NickName: '小明', F_HeadIcon: '', F_CreatorTime: '10:00', F_Title: '你好', cnt: unread.u9 }]),
+      getmsglist: success([]),
+      deltypemsg: (req: { query: Record<string, string> }) => {
+        if (req.query.type === '5') unread.service = 0
+        return success()
+      },
+      updatetypemsg: (req: { query: Record<string, string> }) => {
+        if (req.query.uided === 'u9') unread.u9 = 0
+        return success()
+      },
+    }
+    return { unread, routes }
+  }
+  const serviceBadge = (host: Host) => host.layer('message-sub')!.querySelectorAll('.centre-row')[1].querySelector('.van-badge')?.textContent?.trim() ?? null
+  const rowBadge = (host: Host) => host.layer('message-sub')!.querySelector('.conversation .van-badge')?.textContent?.trim() ?? null
+
+  async function centreThenChat(routes: Record<string, unknown>, detail: Record<string, string>): Promise<Host> {
+    const host = await mountHost({ routes: routes as never, login: { F_Id: 'u7', token: 'tok' } as never, preload: ['message-sub', 'im-chat'] })
+    await host.open('message-sub')
+    await host.open('im-chat')
+    registry.fire('im-chat', 'Refresh', detail)
+    await host.settle()
+    return host
+  }
+
+  /** A new message arrives as the listener delivers it: the centre reloads, then the chat. */
+  async function push(host: Host): Promise<void> {
+    registry.fire('message-sub', 'Refresh', {})
+    registry.fire('im-chat', 'Refresh', {})
+    await host.settle()
+  }
+
+  it('customer-service replies that arrive while the chat is open no longer count after leaving it', async () => {
+    const server = unreadServer({ service: 0, u9: 0 })
+    const host = await centreThenChat(server.routes, { uided: '001', title: '人工客服' })
+    server.unread.service = 2
+    await push(host)
+    expect(host.server.to('deltypemsg').map((r) => r.query)).toEqual([{ uid: 'u7', type: '5' }, { uid: 'u7', type: '5' }])
+    await tap(host, '.van-nav-bar__left')
+    expect(host.isVisible('im-chat')).toBe(false)
+    expect(serviceBadge(host)).toBeNull()
+    expect(host.server.to('updatetypemsg')).toHaveLength(0)
+  })
+
+  it('a private conversation is marked read for its partner, and the centre’s row count follows', async () => {
+    const server = unreadServer({ service: 0, u9: 3 })
+    const host = await centreThenChat(server.routes, { uided: 'u9', title: '小明' })
+    expect(host.server.to('updatetypemsg').map((r) => r.query)).toEqual([{ uid: 'u7', uided: 'u9', type: '3' }])
+    expect(rowBadge(host)).toBeNull()
+    expect(host.server.to('deltypemsg')).toHaveLength(0)
+  })
+
+  it('messages drawn while the chat is hidden stay unread until it is in sight again', async () => {
+    const server = unreadServer({ service: 0, u9: 0 })
+    const host = await centreThenChat(server.routes, { uided: '001', title: '人工客服' })
+    await tap(host, '.van-nav-bar__left')
+    const cleared = host.server.to('deltypemsg').length
+    server.unread.service = 1
+    await push(host)
+    expect(host.server.to('deltypemsg')).toHaveLength(cleared)
+    expect(serviceBadge(host)).toBe('1')
+    registry.show(registry.getById('im-chat')!, 'none')
+    await host.settle()
+    expect(host.server.to('deltypemsg')).toHaveLength(cleared + 1)
+    expect(serviceBadge(host)).toBeNull()
   })
 })

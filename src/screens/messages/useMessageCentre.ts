@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { delliaotianmsg, deltypemsg, getmsglist, getsiliaomsg, updatetypemsg } from '../../core/api/messages'
 import { getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../core/app/badges'
 import { isSuccess } from '../../core/app/envelope'
-import { latest } from '../../core/app/latest'
-import { getState } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
+import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
 import { fire } from '../../core/host/registry'
 import { SERVICE_USER_ID, type Conversation, type LatestMessage } from '../../core/model/messages'
@@ -27,10 +27,16 @@ export function useMessageCentre() {
   const uid = ref('')
   // The comment badge reads "0" until the first count; the others are hidden until then.
   const badges = ref<MessageBadges>({ ...NO_BADGES, comment: '0' })
-  const notice = ref<FixedRow>({ text: '', time: '' })
-  const service = ref<FixedRow>({ text: '', time: '' })
   const isService = ref(false)
-  const rowLoads = { notice: latest(), service: latest() }
+  /** A fixed row: the newest message of its kind, or its prompt; a failed read keeps what it showed. */
+  const fixedRow = (type: 2 | 5, prompt: string) =>
+    useRegion(() => getmsglist(uid.value, type), { text: '', time: '' } as FixedRow, {
+      map: (list: LatestMessage[]) => (list[0] ? { text: list[0].F_Title, time: list[0].F_CreatorTime } : { text: prompt, time: '' }),
+    })
+  const noticeRow = fixedRow(2, '点击查看')
+  const serviceRow = fixedRow(5, '点击咨询')
+  const notice = noticeRow.value
+  const service = serviceRow.value
   const removing = shallowRef<Set<string>>(new Set())
 
   const conversations = usePagedList<Conversation>({
@@ -40,23 +46,9 @@ export function useMessageCentre() {
   })
 
   function readUser(): boolean {
-    const state = getState()
-    uid.value = state.token ? String(state.F_Id ?? '') : ''
+    uid.value = currentUserId()
     isService.value = uid.value === SERVICE_USER_ID
     return uid.value !== ''
-  }
-
-  async function loadFixedRow(kind: 'notice' | 'service', prompt: string): Promise<void> {
-    const ticket = rowLoads[kind].start()
-    try {
-      const answer = await getmsglist(uid.value, kind === 'notice' ? 2 : 5)
-      if (!isSuccess(answer) || !ticket.current()) return
-      const newest: LatestMessage | undefined = Array.isArray(answer.data) ? answer.data[0] : undefined
-      const row = kind === 'notice' ? notice : service
-      row.value = newest ? { text: newest.F_Title, time: newest.F_CreatorTime } : { text: prompt, time: '' }
-    } catch {
-      // A failed row keeps what it showed.
-    }
   }
 
   /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows. */
@@ -64,8 +56,8 @@ export function useMessageCentre() {
     if (!readUser()) return
     void getmsgcnt((b) => (badges.value = b))
     void conversations.refresh()
-    void loadFixedRow('notice', '点击查看')
-    if (!isService.value) void loadFixedRow('service', '点击咨询')
+    void noticeRow.load()
+    if (!isService.value) void serviceRow.load()
   }
 
   function recountTab(): void {

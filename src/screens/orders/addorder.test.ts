@@ -116,6 +116,19 @@ describe('checkout load', () => {
     expect(h.isVisible('manageaddress')).toBe(true)
   })
 
+  it.each([
+    ['failed to load', failure('购物车商品不存在')],
+    ['are wrongly typed', success('c1,c2')],
+    ['are none', success([])],
+  ])('an order whose lines %s cannot be submitted, whatever the total says', async (_name, answer) => {
+    const h = await checkout({ getcartlstbyids: answer })
+    expect(text(h, '.order-total')).toBe('￥120.00')
+    expect(layer(h).querySelector<HTMLButtonElement>('.order-submit')!.disabled).toBe(true)
+    await submit(h)
+    expect(h.platform.callsOf('confirm')).toHaveLength(0)
+    expect(h.server.to('addorder')).toHaveLength(0)
+  })
+
   it('an address that is gone on a reload (null) also clears the address id', async () => {
     const h = await checkout()
     h.server.route('getdaddress', success(null))
@@ -190,6 +203,32 @@ describe('coupon', () => {
     await h.advance(400)
     expect(got).toEqual([{ price: '120.00' }])
     expect(chooser.visible).toBe(true)
+  })
+})
+
+describe('by keyboard', () => {
+  const press = async (h: Host, el: Element, key: string) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await h.settle()
+  }
+  it.each([
+    ['address', 'Enter', (h: Host) => h.registry.getById('manageaddress')?.visible === true],
+    ['invoice', ' ', () => {
+      const popup = document.querySelector('.invoice-sheet')?.closest<HTMLElement>('.van-popup')
+      return !!popup && popup.style.display !== 'none'
+    }],
+    ['coupon', 'Enter', (h: Host) => h.registry.getById('mycard')?.visible === true],
+  ] as const)('the %s row is a button in the Tab order and "%s" opens it', async (action, key, opened) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await checkout()
+    const row = layer(h).querySelector<HTMLElement>(`[data-action="${action}"]`)!
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0])
+    expect(opened(h)).toBe(false)
+    await press(h, row, 'Tab')
+    expect(opened(h)).toBe(false)
+    await press(h, row, key)
+    await h.advance(400)
+    expect(opened(h)).toBe(true)
   })
 })
 

@@ -72,9 +72,10 @@ describe('address list', () => {
     expect(h.textOf('addaddress')).toContain('新增收货地址')
   })
 
-  it('an error answer of the list shows its message', async () => {
+  it('an error answer of the list shows its message in the error state, not an empty list', async () => {
     const h = await list({ 'getaddresslst': failure('请先登录') })
-    expect(h.platform.toasts()).toEqual(['请先登录'])
+    expect(h.layer('manageaddress')!.querySelector('.load-failed')!.textContent).toBe('请先登录重新加载')
+    expect(h.textOf('manageaddress')).not.toContain('没有收获地址')
   })
 
   it('tapping an address hands it to the checkout and closes the list', async () => {

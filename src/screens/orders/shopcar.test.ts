@@ -151,13 +151,13 @@ describe('cart rows and total', () => {
     expect(rowsOf(host)[0].querySelector('input')!.value).toBe('2')
   })
 
-  it('a failed reload keeps the rows', async () => {
+  it('a failed reload keeps the rows and says so', async () => {
     const host = await cart()
     host.server.route('getcartlst', 'network-error')
     registry.fire('shopcar', 'Refresh', {})
     await host.settle()
     expect(rowsOf(host)).toHaveLength(3)
-    expect(host.platform.toasts()).toEqual([])
+    expect(host.platform.toasts()).toEqual(['加载失败，请检查网络'])
   })
 })
 

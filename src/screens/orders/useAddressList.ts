@@ -1,10 +1,10 @@
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { platform } from '../../platform'
-import { getState } from '../../core/app/login'
 import { delAddress, getaddresslst } from '../../core/api/address'
 import type { DeliveryAddress } from '../../core/model/address'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 
 /** The label the list gives the form's save button. */
 export const SAVE_AND_USE = '保存并使用'
@@ -15,30 +15,16 @@ export const SAVE_AND_USE = '保存并使用'
  * address saved while the list serves the checkout is chosen for it at once, as if tapped.
  */
 export function useAddressList(screen: Screen<'manageaddress'>) {
-  const rows = ref<DeliveryAddress[]>([])
-  const empty = ref(false)
-  let latest = 0
+  const region = useRegion(() => getaddresslst(currentUserId()), [] as DeliveryAddress[])
+  const rows = computed(() => region.value.value)
+  /** "没有收货地址" only after a successful empty answer. */
+  const empty = computed(() => region.loaded.value && rows.value.length === 0)
   /** The ids listed when a form for a new address opened; null when none is open. */
   let knownBeforeNew: Set<string> | null = null
 
   /** Loads the list; answers whether the answer was applied. */
   async function load(): Promise<boolean> {
-    if (!getState().token) return false
-    const ticket = ++latest
-    try {
-      const answer = await getaddresslst(currentUserId())
-      if (ticket !== latest) return false
-      if (answer.state !== 'success') {
-        if (answer.message) platform().dialogs.toast(answer.message)
-        return false
-      }
-      rows.value = Array.isArray(answer.data) ? answer.data : []
-      empty.value = rows.value.length === 0
-      return true
-    } catch {
-      // A failed read changes nothing.
-      return false
-    }
+    return screen.requireLogin() && (await region.load())
   }
 
   /**
@@ -91,10 +77,9 @@ export function useAddressList(screen: Screen<'manageaddress'>) {
     } catch {
       return false
     }
-    rows.value = rows.value.filter((r) => r !== address)
-    empty.value = rows.value.length === 0
+    region.value.value = region.value.value.filter((r) => r !== address)
     return true
   }
 
-  return { rows, empty, load, saved, choose, edit, add, remove }
+  return { region, rows, empty, load, saved, choose, edit, add, remove }
 }

@@ -16,6 +16,7 @@ import {
 import type { DetailOf } from '../../core/host/contracts'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 import { useInvoice } from './useInvoice'
 
 /** After an order is placed the checkout waits this long before it closes. */
@@ -34,15 +35,22 @@ export function useCheckout(screen: Screen<'addorder'>) {
   /** Set once an address answer came; until then the row shows nothing. */
   const addressLoaded = ref(false)
   const addressId = ref('')
-  const lines = shallowRef<CartLine[]>([])
+  const linesRegion = useRegion(() => getcartlstbyids(uid, lineIds.value), [] as CartLine[])
+  const lines = linesRegion.value
+  /** The order's lines are on screen: without them there is nothing to submit. */
+  const linesShown = computed(() => linesRegion.loaded.value && lines.value.length > 0)
   const coupon = shallowRef<ChosenCoupon | null>(null)
   const placing = ref(false)
   /** An order was placed: the screen is about to close and takes no second one. */
   const placed = ref(false)
   const invoice = useInvoice(() => uid)
 
-  /** The user's own coupons, to tell how many this order could use. */
-  const myCoupons = shallowRef<Coupon[]>([])
+  /** The user's own coupons, to tell how many this order could use; a failed read keeps what the row said. */
+  const couponRegion = useRegion(() => getmyticket(uid), [] as Coupon[])
+  const myCoupons = couponRegion.value
+  function loadCoupons(): void {
+    if (uid) void couponRegion.load()
+  }
 
   const amounts = computed(() => checkoutAmounts(goodsCents.value, coupon.value))
   /** Judged as the coupon chooser judges them: unused, and the goods total before any discount reaches the threshold. */
@@ -53,20 +61,6 @@ export function useCheckout(screen: Screen<'addorder'>) {
   const couponLabel = computed(() => couponRowLabel(coupon.value, usableCoupons.value))
 
   let latestAddress = 0
-  let latestLines = 0
-  let latestCoupons = 0
-
-  async function loadCoupons(): Promise<void> {
-    const ticket = ++latestCoupons
-    if (!uid) return
-    try {
-      const answer = await getmyticket(uid)
-      if (ticket !== latestCoupons || !isSuccess(answer)) return
-      myCoupons.value = Array.isArray(answer.data) ? answer.data : []
-    } catch {
-      // The row keeps what it said.
-    }
-  }
 
   /** Shows an address answer; a null address (the user has none) clears the address id. */
   async function loadAddress(aid: string): Promise<void> {
@@ -82,24 +76,13 @@ export function useCheckout(screen: Screen<'addorder'>) {
     }
   }
 
-  async function loadLines(): Promise<void> {
-    const ticket = ++latestLines
-    try {
-      const answer = await getcartlstbyids(uid, lineIds.value)
-      if (ticket !== latestLines || !isSuccess(answer)) return
-      lines.value = Array.isArray(answer.data) ? answer.data : []
-    } catch {
-      // The lines keep what they showed.
-    }
-  }
-
   /** `fnIni`: the default address, the lines and the saved titles, each on its own; and the user's coupons for the coupon row. */
   function load(): void {
     uid = currentUserId()
     void loadAddress('')
-    void loadLines()
+    void linesRegion.load()
     void invoice.loadTitles()
-    void loadCoupons()
+    loadCoupons()
   }
 
   /** `Refresh` from the cart: new line ids and goods total; a kept coupon stays only while the new total reaches its threshold. */
@@ -132,7 +115,7 @@ export function useCheckout(screen: Screen<'addorder'>) {
   }
 
   async function submit(): Promise<void> {
-    if (placing.value || placed.value) return
+    if (placing.value || placed.value || !linesShown.value) return
     const { dialogs } = platform()
     const pressed = await dialogs.confirm('确定提交订单吗？', { title: '系统提示', buttons: ['取消', '确认'] })
     if (pressed !== 1) return
@@ -182,7 +165,7 @@ export function useCheckout(screen: Screen<'addorder'>) {
   }
 
   return {
-    lineIds, goodsCents, address, addressLoaded, addressId, lines, coupon, couponLabel, amounts, placing, placed, invoice,
+    lineIds, goodsCents, address, addressLoaded, addressId, lines, linesRegion, linesShown, coupon, couponLabel, amounts, placing, placed, invoice,
     load, refresh, chooseAddress, takeCoupon, openAddresses, openCoupons, submit,
   }
 }

@@ -79,7 +79,7 @@ export function useFeedback(hooks: FeedbackHooks) {
     if (!orderNo || !productId) return
     try {
       const answer = await getorderdetaillst(orderNo)
-      if (!ticket.current() || !isSuccess(answer) || !Array.isArray(answer.data)) return
+      if (!ticket.current() || !isSuccess(answer)) return
       line.value = answer.data.find((l) => String(l.F_ProductId) === productId) ?? null
     } catch {
       // The form works without it.

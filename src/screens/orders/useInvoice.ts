@@ -31,7 +31,7 @@ export function useInvoice(userId: () => string) {
     try {
       const answer = await getinvoicelst(userId())
       if (ticket !== latestTitles || !isSuccess(answer)) return
-      titles.value = Array.isArray(answer.data) ? answer.data : []
+      titles.value = answer.data
       picked.value = -1
     } catch {
       // The quick-fill area keeps what it showed.

@@ -1,8 +1,7 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { getexpress, getorderdetaillst, getorderinfo } from '../../core/api/order'
 import { changedate } from '../../core/app/format'
-import { isSuccess } from '../../core/app/envelope'
-import { latest } from '../../core/app/latest'
+import { useRegion } from '../../core/app/region'
 import { centsText } from '../../core/model/money'
 import {
   detailStateLabel,
@@ -52,45 +51,27 @@ export function orderHeaderView(info: OrderInfo, deductionMessage: string): Orde
 
 /**
  * One order's header and lines, read by its number. The two reads answer in any order and
- * fill their own areas; only the latest order's answers apply, and a failed read keeps
- * what is shown. Another order empties both areas first, so one order's lines never stand
- * under another's header.
+ * fill their own regions; only the latest order's answers apply, and a failed read keeps
+ * what is shown (or, with nothing shown, leaves the error state). Another order empties both
+ * regions first, so one order's lines never stand under another's header. An order without
+ * a header (`data` null) has nothing to show: a failure, not labels without values.
  */
 export function useOrderDetail() {
   const orderNo = ref('')
-  const header = shallowRef<OrderHeaderView | null>(null)
-  const lines = shallowRef<OrderLine[]>([])
-  const headerLoads = latest()
-  const lineLoads = latest()
-
-  async function loadHeader(no: string): Promise<void> {
-    const ticket = headerLoads.start()
-    try {
-      const answer = await getorderinfo(no)
-      if (ticket.current() && isSuccess(answer) && answer.data) header.value = orderHeaderView(answer.data, answer.message)
-    } catch {
-      // Silent: the header stays as it was.
-    }
-  }
-
-  async function loadLines(no: string): Promise<void> {
-    const ticket = lineLoads.start()
-    try {
-      const answer = await getorderdetaillst(no)
-      if (ticket.current() && isSuccess(answer)) lines.value = Array.isArray(answer.data) ? answer.data : []
-    } catch {
-      // Silent: the lines stay as they were.
-    }
-  }
+  const header = useRegion(() => getorderinfo(orderNo.value), null as OrderHeaderView | null, {
+    map: (info, answer) => (info ? orderHeaderView(info, answer.message) : null),
+    required: true,
+  })
+  const lines = useRegion(() => getorderdetaillst(orderNo.value), [] as OrderLine[])
 
   /** `Refresh`: shows the order `no`. */
   function show(no: string): Promise<void> {
     if (no !== orderNo.value) {
-      header.value = null
-      lines.value = []
+      header.reset()
+      lines.reset()
     }
     orderNo.value = no
-    return Promise.all([loadHeader(no), loadLines(no)]).then(() => undefined)
+    return Promise.all([header.load(), lines.load()]).then(() => undefined)
   }
 
   return { orderNo, header, lines, show }
@@ -102,30 +83,21 @@ export function useOrderDetail() {
  */
 export function useExpress() {
   const orderNo = ref('')
-  const trace = shallowRef<ExpressTrace | null>(null)
-  const loaded = ref(false)
-  const loads = latest()
+  const express = useRegion(() => getexpress(orderNo.value), null as ExpressTrace | null, {
+    map: (events, answer) => expressTrace(answer.message, events),
+  })
   /** Rows to show: a trace with a carrier, a waybill number or an event (an unshipped order has none). */
   const rows = computed(() => {
-    const t = trace.value
+    const t = express.value.value
     return t && (t.carrier !== '' || t.waybill !== '' || t.events.length > 0) ? t : null
   })
-  const empty = computed(() => loaded.value && !rows.value)
+  const empty = computed(() => express.loaded.value && !rows.value)
 
   async function show(no: string): Promise<void> {
-    if (no !== orderNo.value) trace.value = null
+    if (no !== orderNo.value) express.reset()
     orderNo.value = no
-    const ticket = loads.start()
-    try {
-      const answer = await getexpress(no)
-      if (!ticket.current()) return
-      if (isSuccess(answer)) trace.value = expressTrace(answer.message, answer.data)
-    } catch {
-      // Silent: the list stays as it was.
-    } finally {
-      if (ticket.current()) loaded.value = true
-    }
+    await express.load()
   }
 
-  return { orderNo, trace: rows, empty, show }
+  return { orderNo, express, trace: rows, empty, show }
 }

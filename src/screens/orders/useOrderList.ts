@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '../../platform'
-import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
+import { isSuccess, isUsable, type ResponseEnvelope } from '../../core/app/envelope'
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
 import { readDetailsInOrder } from '../../core/app/details'
@@ -68,13 +68,12 @@ export function useOrderList(screen: Screen<'user-order'>) {
 
   async function fetchPage(page: number, rows: number): Promise<ResponseEnvelope<OrderBlock[]>> {
     const answer = await getorderlst(currentUserId(), tab.value, page, rows)
-    // An error answer goes to the list as it came, which changes nothing.
-    if (answer.state !== 'success') return { state: answer.state, message: answer.message, data: [] }
-    const orders = Array.isArray(answer.data) ? answer.data : []
-    const withLines = await readDetailsInOrder(orders, (o) => getorderdetaillst(o.F_OrderNo))
+    // A refused or wrongly kinded page goes to the list as it came: the list tells it as a failure.
+    if (!isUsable(answer)) return { ...answer, data: [] }
+    const withLines = await readDetailsInOrder(answer.data, (o) => getorderdetaillst(o.F_OrderNo))
     const blocks = withLines.map(({ row, detail }) => {
       const view = orderStateView(row)
-      const lines: OrderLine[] = detail && isSuccess(detail) && Array.isArray(detail.data) ? detail.data : []
+      const lines: OrderLine[] = detail && isSuccess(detail) ? detail.data : []
       return { order: row, view, lines: lines.map((l) => ({ ...l, reviewable: lineReviewable(view, l) })) }
     })
     return { ...answer, data: blocks }

@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref } from 'vue'
+import { computed, onUnmounted, reactive, ref } from 'vue'
 import { platform } from '../../platform'
 import { getcartcnt } from '../../core/app/badges'
 import { isSuccess } from '../../core/app/envelope'
@@ -7,6 +7,7 @@ import { delcart, getcartlst, setcartcnt } from '../../core/api/cart'
 import { cartTotalText, parseCount, type CartLine } from '../../core/model/cart'
 import type { Screen } from '../../core/host/useScreen'
 import { currentUserId } from '../../core/app/login'
+import { useRegion } from '../../core/app/region'
 
 /** One row of the cart: the line, its tick, and its count as edited (1 to 999). */
 export interface CartRow {
@@ -15,7 +16,7 @@ export interface CartRow {
   count: number
 }
 
-const rowOf = (line: CartLine): CartRow => ({ line, ticked: false, count: parseCount(line.F_CartNumber, 1) })
+const rowOf = (line: CartLine): CartRow => reactive({ line, ticked: false, count: parseCount(line.F_CartNumber, 1) })
 
 /**
  * The cart screen's behaviour: rows with ticks and counts, select-all, the total in cents,
@@ -23,29 +24,21 @@ const rowOf = (line: CartLine): CartRow => ({ line, ticked: false, count: parseC
  * Every `Refresh` rebuilds from the server.
  */
 export function useShopcar(screen: Screen<'shopcar'>) {
-  const rows = ref<CartRow[]>([])
-  /** The empty panel; hidden until an answer says the cart is empty. */
-  const empty = ref(false)
-  const saving = ref(false)
   let uid = currentUserId()
-  let latest = 0
+  const region = useRegion(() => getcartlst(uid), [] as CartRow[], { map: (lines: CartLine[]) => lines.map(rowOf) })
+  const rows = region.value
+  /** The empty panel; hidden until a successful answer says the cart is empty (never after a failure). */
+  const empty = computed(() => region.loaded.value && rows.value.length === 0)
+  const saving = ref(false)
 
   const allTicked = computed(() => rows.value.length > 0 && rows.value.every((r) => r.ticked))
   const total = computed(() =>
     cartTotalText(rows.value.map((r) => ({ ticked: r.ticked, count: r.count, price: r.line.F_Price }))),
   )
 
-  /** Replaces the rows with the server's; a failed or refused load changes nothing. Only the latest load applies. */
+  /** Replaces the rows with the server's; a failed or refused load keeps them (or shows the error state). Only the latest load applies. */
   async function load(): Promise<void> {
-    const ticket = ++latest
-    try {
-      const answer = await getcartlst(uid)
-      if (ticket !== latest || !isSuccess(answer)) return
-      rows.value = (Array.isArray(answer.data) ? answer.data : []).map(rowOf)
-      empty.value = rows.value.length === 0
-    } catch {
-      // A failed read leaves the cart as it was.
-    }
+    await region.load()
   }
 
   /** `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server. */
@@ -84,7 +77,6 @@ export function useShopcar(screen: Screen<'shopcar'>) {
       return false
     }
     rows.value = rows.value.filter((r) => r !== row)
-    empty.value = rows.value.length === 0
     // Updates the badges and sends this screen `Refresh`, which reloads the rows.
     void getcartcnt()
     return true
@@ -129,5 +121,5 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     if (tab) screen.fire(tab, 'Refresh', {})
   })
 
-  return { rows, empty, allTicked, total, saving, load, refresh, tickAll, tick, setCount, remove, confirm }
+  return { region, rows, empty, allTicked, total, saving, load, refresh, tickAll, tick, setCount, remove, confirm }
 }

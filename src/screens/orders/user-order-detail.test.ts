@@ -80,7 +80,7 @@ describe('the order detail screen', () => {
     expect(text(host, '.detail-state-label')).toBe('待付款')
   })
 
-  it('keeps the order shown when a reload fails, and empties it for another order', async () => {
+  it('keeps the order shown when a reload fails (with a toast), and never shows it for another order', async () => {
     let answer: unknown = success(info())
     const host = await openDetail({ getorderinfo: () => answer })
     registry.fire('user-order-detail', 'Refresh', { orderno: 'N1' })
@@ -89,10 +89,11 @@ describe('the order detail screen', () => {
     registry.fire('user-order-detail', 'Refresh', { orderno: 'N1' })
     await host.settle()
     expect(text(host, '[data-info="no"]')).toBe('订单编号：N1')
+    expect(host.platform.toasts()).toEqual(['系统繁忙'])
     registry.fire('user-order-detail', 'Refresh', { orderno: 'N2' })
     await host.settle()
-    expect(text(host, '[data-info="no"]')).toBe('订单编号：')
-    expect(host.platform.toasts()).toEqual([])
+    expect(host.layer('user-order-detail')!.querySelector('[data-info="no"]')).toBeNull()
+    expect(text(host, '.load-failed')).toBe('系统繁忙重新加载')
   })
 
   it('the logistics row opens the trace, newest first, with date above time', async () => {
