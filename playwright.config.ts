@@ -25,11 +25,13 @@ const HUB_PORT = Number(process.env.E2E_HUB_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '*.e2e.ts',
   timeout: 60000,
   expect: { timeout: 8000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on its second try is a fault to mend, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['iPhone X'],

@@ -149,14 +149,15 @@ function entryModules(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontAsFile(),
     precompress(),
     entryModules(),
     shellCache(),
   ],
   server: {
-    port: 5173,
+    // `npm run dev` picks a free port and passes it; the hub admits exactly that origin.
+    port: Number(process.env.VITE_PORT) || 5173,
     // `xfwd` names the real caller to the application server, which believes it only with
     // the proxy's secret (made by scripts/dev.mjs at each start): the sandbox control and the
     // write limits see who is behind the proxy. `changeOrigin` sends the server's own host
@@ -165,7 +166,7 @@ export default defineConfig({
       ['/api', '/media', '/sandbox', '/AliPay', '/wxPay', '/app.html'].map((path) => [
         path,
         {
-          target: 'http://localhost:8080',
+          target: `http://localhost:${Number(process.env.PORT) || 8080}`,
           xfwd: true,
           changeOrigin: true,
           ...(process.env.PROXY_SECRET ? { headers: { 'x-orvanta-proxy': process.env.PROXY_SECRET } } : {}),
@@ -193,7 +194,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

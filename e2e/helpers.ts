@@ -21,10 +21,16 @@ export async function skipGuide(page: Page): Promise<void> {
 }
 
 /**
- * The tab frame offers a red packet a second after it starts, over the whole screen. Tests
- * that are not about it close it as a user would, whenever it shows.
+ * The tab frame offers a red packet a second after it starts, over the whole screen, and a
+ * tap that lands while it comes or goes is its own. Tests that are not about it keep it away:
+ * a logged-in user is told the packet was received already, and where a guest still gets it,
+ * it is closed as a user would, whenever it shows.
  */
 export async function closeRedPacket(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/api/product/chkticket'),
+    (route) => route.fulfill({ json: { state: 'success', message: '', data: null } }),
+  )
   await page.addInitScript(() => {
     new MutationObserver(() => {
       const close = document.querySelector<HTMLElement>('.hongbao-window [data-action="close"]')
@@ -44,6 +50,8 @@ export async function tapText(page: Page, text: string, exact = true): Promise<v
  * soft: a road goes on to its next screen and reports every finding at its end.
  */
 export async function noSeriousAxeFindings(page: Page, where = '', skip: string[] = []): Promise<void> {
+  // Colours and positions are judged once sheets and dialogs have finished arriving.
+  await still(page)
   const { violations } = await new AxeBuilder({ page }).disableRules(skip).analyze()
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -92,10 +100,10 @@ export async function storeLogin(page: Page, record: object): Promise<void> {
 
 /**
  * Waits until what is on screen stands still: no transition or animation that ends is running
- * (spinners go on for ever and do not count), and the element and its ancestors are opaque,
- * so colours are read as the user sees them.
+ * (spinners go on for ever and do not count), and the element (the page by default) and its
+ * ancestors are opaque, so colours and positions are read as the user sees them.
  */
-export async function still(page: Page, element: Locator): Promise<void> {
+export async function still(page: Page, element: Locator = page.locator('body')): Promise<void> {
   await expect
     .poll(() =>
       element.evaluate((el) => {

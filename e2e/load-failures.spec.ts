@@ -34,7 +34,7 @@ test('the home shows grey rows until its products come, and after a dropped conn
   expect((await home.locator('.product-row').first().boundingBox())!.y).toBe(placeholderTop!.y)
 
   // Opened again without a connection and with nothing kept from the visit before (a kept
-  // answer would stand in, see offline-reading.spec.ts), the first load ends in the error
+  // answer would stand in, see offline-reading.e2e.ts), the first load ends in the error
   // state, and "重新加载" brings the rows.
   await page.route('**/api/search/getnewlist*', (route) => route.abort('connectionreset'))
   await page.evaluate(() => {

@@ -26,7 +26,7 @@ function touch(target: Element, type: string, y: number): void {
 async function pull(host: Host, id: ScreenId): Promise<void> {
   const own = host.layer(id)!.querySelector('.pull-down')
   if (own) {
-    // The gesture arrives after the first paint (at the latest after LATEST_START_MS), as a module of its own.
+    // The gesture arrives in the idle time after the screen has mounted, as a module of its own.
     await host.advance(LATEST_START_MS)
     await vi.dynamicImportSettled()
     await host.settle()

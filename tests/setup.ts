@@ -4,8 +4,8 @@ import { resetNetworkState } from '../src/core/app/kept-store'
 // The tab frame offers the red packet a second after it starts, in front of everything. Only
 // tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own
 // screens without it in the way.
-vi.mock('../src/core/app/hongbao', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/core/app/hongbao')>()
+vi.mock('../src/core/host/shell/hongbao', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/core/host/shell/hongbao')>()
   return {
     ...real,
     loadhongbao: (...args: Parameters<typeof real.loadhongbao>) =>
@@ -33,3 +33,21 @@ afterAll(async () => {
   await new Promise<void>((resolve) => realSetTimeout(resolve, 150))
   fileDone = true
 })
+
+// No test reaches the network outside its fake server or a server of its own on the loopback
+// address: a request elsewhere (a read a screen starts after its test has ended, an address
+// left at its default) fails at once, as an unreachable server would, instead of dialling out.
+const realFetch = globalThis.fetch
+if (realFetch) {
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const href = input instanceof Request ? input.url : String(input)
+    let host = ''
+    try {
+      host = new URL(href).hostname
+    } catch {
+      // not an absolute address: the same refusal
+    }
+    if (host === '127.0.0.1' || host === '[::1]') return realFetch(input, init)
+    return Promise.reject(new TypeError(`tests reach no network: ${href}`))
+  }) as typeof fetch
+}

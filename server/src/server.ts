@@ -35,12 +35,20 @@ try {
   console.error(`Not started: ${err.message}`)
   process.exit(1)
 }
-await app.listen({ port: settings.port, host: settings.host })
-const hub = await startHub(app.ctx, { port: settings.hubPort, host: settings.host })
+/** A port another program holds: one line naming the setting to change instead of a stack. */
+function refuseBusyPort(err: unknown, setting: 'PORT' | 'HUB_PORT', port: number): never {
+  if ((err as { code?: unknown } | null)?.code !== 'EADDRINUSE') throw err
+  console.error(`Not started: port ${port} is in use. Set ${setting} to a free port, e.g. ${setting}=${port + 100} npm start`)
+  process.exit(1)
+}
+
+await app.listen({ port: settings.port, host: settings.host }).catch((err) => refuseBusyPort(err, 'PORT', settings.port))
+const hub = await startHub(app.ctx, { port: settings.hubPort, host: settings.host }).catch((err) =>
+  refuseBusyPort(err, 'HUB_PORT', settings.hubPort),
+)
 const shown = settings.host === '127.0.0.1' || settings.host === '::1' ? 'localhost' : settings.host
 const address = app.server.address()
 const port = address && typeof address === 'object' ? address.port : settings.port
-console.log(`Orvanta development server: http://${shown}:${port}/  (hub: http://${shown}:${hub.port}/signalr/hubs)`)
 const stopMerchant = settings.sandbox
   ? startMerchant(app.ctx, { reviewMs: settings.merchantReviewMs, shipMs: settings.merchantShipMs })
   : () => undefined
@@ -50,6 +58,8 @@ if (settings.sandbox) {
     `Sandbox merchant: reviews placed orders after ${settings.merchantReviewMs / 1000} s and ships paid ones after ${settings.merchantShipMs / 1000} s.`,
   )
 }
+// The address comes last, where the eye lands when the start is done.
+console.log(`Orvanta development server: http://${shown}:${port}/  (hub: http://${shown}:${hub.port}/signalr/hubs)`)
 
 const stop = async () => {
   stopMerchant()

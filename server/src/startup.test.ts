@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -126,6 +127,25 @@ describe('starting the server', () => {
     const { out } = await runServer({})
     expect(out).toMatch(/Database .*orvanta\.db: created with the demo data/)
     expect(out).toContain('http://localhost:')
+  }, 30_000)
+
+  it('prints its address as the last line', async () => {
+    const { out } = await runServer({})
+    expect(out.trim().split('\n').at(-1)).toMatch(/^Orvanta development server: http:\/\/localhost:\d+\//)
+  }, 30_000)
+
+  it.each(['PORT', 'HUB_PORT'])('a busy %s is named in one line, without a stack', async (setting) => {
+    const holder = createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const busy = (holder.address() as AddressInfo).port
+    try {
+      const { code, out } = await runServer({ [setting]: String(busy) })
+      expect(code).toBe(1)
+      expect(out).toContain(`Not started: port ${busy} is in use. Set ${setting} to a free port`)
+      expect(out).not.toMatch(/\n\s+at /)
+    } finally {
+      holder.close()
+    }
   }, 30_000)
 
   it('refuses a DB_FILE that is not its database, naming it, and leaves it as it was', async () => {

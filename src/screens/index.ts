@@ -81,13 +81,13 @@ export function loadScreen(id: ScreenId): Promise<Component> {
   let p = cache.get(id)
   if (!p) {
     p = loaderOf(id)
-      .then((loader) => (loader ?? (() => import('../components/ComingSoon.vue')))())
+      .then((loader) => (loader ?? (() => import('../core/host/ComingSoon.vue')))())
       .then(
         (m) => m.default,
         async () => {
           // Forget the failure so the next opening tries again.
           cache.delete(id)
-          return (await import('../components/ScreenLoadFailed.vue')).default
+          return (await import('../core/host/ScreenLoadFailed.vue')).default
         },
       )
     cache.set(id, p)

@@ -58,9 +58,12 @@ export function revokeToken(db: Db, userId: string, id: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash = ?').run(userId, id).changes > 0
 }
 
-/** Revokes every token of an account (after a password change); answers how many there were. */
-export function revokeAllTokens(db: Db, userId: string): number {
-  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes
+/**
+ * Revokes every token of an account (after a password change) but `keep`, the hash of a token
+ * to leave alone; answers how many were revoked.
+ */
+export function revokeAllTokens(db: Db, userId: string, keep = ''): number {
+  return db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep).changes
 }
 
 /** Deletes the rows of expired tokens; answers how many. */

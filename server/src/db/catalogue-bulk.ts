@@ -98,7 +98,9 @@ function insertGenerated(db: Db, existing: number, total: number): void {
   const insert = db.prepare(`INSERT INTO products
     (F_Id, F_ProductName, F_CategoryId, F_InsModeId, F_PriceCents, F_ImageUrl, SoldCnt, F_IsRecom, F_IsSale, F_CreateDate)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const report = progress(existing, total)
   for (let n = existing + 1; n <= total; n++) {
+    report(n)
     const family = pick(FAMILIES)
     const index = Math.floor(rnd() * family.series.length)
     const dn = pick([15, 20, 25, 32, 40, 50, 65, 80, 100, 125, 150, 200, 250, 300])
@@ -112,5 +114,21 @@ function insertGenerated(db: Db, existing: number, total: number): void {
       `g${n}`, name, family.category, family.mode, cents, `media/products/${family.picture}-1.svg`,
       sold, rnd() < 0.05 ? 1 : 0, rnd() < 0.9 ? 1 : 0, stamp,
     )
+  }
+  report(null)
+}
+
+/**
+ * The console's view of a generation (`SEED_PRODUCTS`): each tenth of a long one while it
+ * runs, then how many products were made. Called with each product number, then with null.
+ */
+function progress(existing: number, total: number): (n: number | null) => void {
+  const toMake = total - existing
+  if (toMake <= 0) return () => {}
+  const step = toMake >= 10_000 ? Math.ceil(toMake / 10) : Infinity
+  const count = (n: number) => n.toLocaleString('en-US')
+  return (n) => {
+    if (n === null) console.log(`SEED_PRODUCTS: made ${count(toMake)} products (${count(total)} in the catalogue)`)
+    else if ((n - existing) % step === 0) console.log(`SEED_PRODUCTS: ${count(n - existing)} of ${count(toMake)} products…`)
   }
 }

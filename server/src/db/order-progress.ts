@@ -72,7 +72,12 @@ export const orderLogisticsArea: DbArea = {
   },
 }
 
-const CARRIERS = ['顺丰速运', '中通快递', '京东物流']
+/** The carriers a shipment goes with, each with the letters its waybill numbers start with. */
+export const CARRIERS = [
+  { name: '顺丰速运', prefix: 'SF' },
+  { name: '中通快递', prefix: 'ZT' },
+  { name: '京东物流', prefix: 'JD' },
+] as const
 
 function localTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -81,8 +86,8 @@ function localTime(d: Date): string {
 
 /** Gives an order a carrier, a waybill number and the first logistics events. */
 function addShipment(db: Db, orderId: string, at: Date): void {
-  const carrier = CARRIERS[randomInt(0, CARRIERS.length)]
-  const waybill = `SF${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`
+  const { name: carrier, prefix } = CARRIERS[randomInt(0, CARRIERS.length)]
+  const waybill = `${prefix}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`
   db.prepare('UPDATE orders SET F_Carrier = ?, F_WaybillNo = ? WHERE F_Id = ?').run(carrier, waybill, orderId)
   const event = db.prepare('INSERT INTO order_logistics (F_Id, F_OrderId, F_Time, F_Remark) VALUES (?, ?, ?, ?)')
   const events = ['商家已发货，包裹等待揽收', `【杭州市】${carrier}已揽收`, '【杭州转运中心】已发出，下一站【目的地转运中心】']

@@ -10,8 +10,9 @@ import { Envelope, Nothing, Text, TextQuery, Type, typedRoutes, userScoped } fro
 const Row = Type.Object({ F_Id: Type.String(), F_Price: Type.Number() })
 
 describe('typed routes', () => {
-  it('types the handler by the schemas: unknown query fields and answers that do not fit fail the type check', () => {
-    const { get, post } = typedRoutes(Fastify())
+  it('types the handler by the schemas: unknown query fields and answers that do not fit fail the type check', async () => {
+    const app = Fastify()
+    const { get, post } = typedRoutes(app)
     get('/a', { querystring: TextQuery(['pid']), response: Envelope(Type.Array(Row)) }, async (req) => {
       const pid: string | undefined = req.query.pid
       // @ts-expect-error the query schema names no `uid`
@@ -25,7 +26,12 @@ describe('typed routes', () => {
       void req.body.cnt
       return ok(null, req.body?.cnt ?? '')
     })
-    expect(true).toBe(true)
+    // The type checks above are the point; the routes so declared also answer as declared.
+    const a = await app.inject({ url: '/a?pid=p7' })
+    expect(a.json()).toEqual({ state: 'success', message: '', data: [{ F_Id: 'p7', F_Price: 1 }] })
+    const c = await app.inject({ method: 'POST', url: '/c', payload: { cnt: '3' } })
+    expect(c.json()).toEqual({ state: 'success', message: '3', data: null })
+    await app.close()
   })
 
   let server: BuiltServer | undefined

@@ -93,7 +93,21 @@ async function connected(loginToken?: string) {
 
 /** The token with its first character changed: still well-formed, no longer signed. */
 const forge = (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1)
-const quiet = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+/**
+ * Waits until every frame the hub sent a socket before now has arrived, and answers those
+ * frames: a call to the hub is answered over the same ordered socket, so once its answer is
+ * in, nothing sent earlier can still be on its way.
+ */
+async function caughtUp(c: { ws: WebSocket; next: (ms?: number) => Promise<unknown>; frames: unknown[] }): Promise<unknown[]> {
+  const id = String(Math.random()).slice(2)
+  c.ws.send(JSON.stringify({ H: 'chatHub', M: 'whoami', A: [], I: id }))
+  const before: unknown[] = []
+  for (;;) {
+    const frame = (await c.next()) as { I?: string }
+    if (frame.I === id) return before
+    before.push(frame)
+  }
+}
 const listenFrame = (uid: string) => ({ C: expect.any(String), M: [{ H: 'chatHub', M: 'listen', A: [uid] }] })
 
 describe('negotiate', () => {
@@ -294,8 +308,7 @@ describe('listen pushes (notices go only to the user of the connection’s login
     const bogus = await connected('not-a-login-token')
     expect(hub.pushListen('u1001')).toBe(1)
     expect(await own.next()).toEqual(listenFrame('u1001'))
-    await quiet()
-    expect([other.frames, tokenless.frames, bogus.frames]).toEqual([[], [], []])
+    expect(await Promise.all([other, tokenless, bogus].map(caughtUp))).toEqual([[], [], []])
   })
 
   it('reaches every connection of the receiver, on each of its tokens, and no one else’s', async () => {
@@ -314,8 +327,7 @@ describe('listen pushes (notices go only to the user of the connection’s login
     const c = await connected(token)
     server.ctx.db.prepare('DELETE FROM tokens').run()
     expect(hub.pushListen('u1001')).toBe(0)
-    await quiet()
-    expect(c.frames).toEqual([])
+    expect(await caughtUp(c)).toEqual([])
   })
 
   it('sends {} keep-alives on the heartbeat', async () => {
@@ -335,15 +347,14 @@ describe('dropped connections', () => {
     const c = await connected(issueToken(server.ctx.db, 'u1001'))
     hub.pushListen('u1001')
     const first = (await c.next()) as { C: string }
+    // Whether or not the hub has noticed the drop yet, the push is kept for the replay.
     c.ws.terminate()
-    await quiet(50)
     hub.pushListen('u1001')
     const again = await socket(url('reconnect', transportParams(c.n, 'webSockets', { messageId: first.C, tid: '6' })))
     const replayed = (await again.next()) as { C: string }
     expect(replayed).toEqual(listenFrame('u1001'))
     expect(replayed.C).not.toBe(first.C)
-    await quiet()
-    expect(again.frames).toEqual([])
+    expect(await caughtUp(again)).toEqual([])
     hub.pushListen('u1001')
     expect(await again.next()).toEqual(listenFrame('u1001'))
   })
@@ -390,7 +401,7 @@ describe('fallback transports', () => {
     expect(init).toEqual({ C: expect.any(String), S: 1, M: [] })
     const held = fetch(lp('poll'), form(init.C))
     expect(await (await fetch(lp('start'))).json()).toEqual({ Response: 'started' })
-    await quiet(50)
+    // The poll is held by now; were it not yet, it would find the push kept and answer the same.
     hub.pushListen('u1001')
     const pushed = await (await held).json()
     expect(pushed).toEqual(listenFrame('u1001'))

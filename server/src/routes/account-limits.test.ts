@@ -140,6 +140,25 @@ describe('tokens', () => {
     expect((await passwordLogin(U1001_PHONE, 'brand-new-1')).state).toBe('success')
   })
 
+  it('a reset made while logged in to the same account keeps that login; one from another account’s login keeps none', async () => {
+    const here = (await passwordLogin(U1001_PHONE, PASSWORD)).message
+    const elsewhere = (await passwordLogin(U1001_PHONE, PASSWORD)).message
+    const stranger = (await passwordLogin(U1002_PHONE, PASSWORD)).message
+    let code = await smsCode(U1001_PHONE, '0')
+    expect((await kit.post('/api/account/resetpword', { phone: U1001_PHONE, pword: 'brand-new-1', code }, here)).state).toBe('success')
+    expect(await counts(here)).toBe('success')
+    expect(await counts(elsewhere)).toBe('error')
+    expect(tokensOf(kit.server.ctx.db, 'u1001')).toHaveLength(1)
+
+    // The request names U1001 but comes with U1002's login: U1001 keeps no token, U1002 keeps its own.
+    vi.useFakeTimers({ now: Date.now() + 61_000, toFake: ['Date'] })
+    code = await smsCode(U1001_PHONE, '0')
+    expect((await kit.post('/api/account/resetpword', { phone: U1001_PHONE, pword: 'brand-new-2', code }, stranger)).state).toBe('success')
+    expect(await counts(here)).toBe('error')
+    expect(tokensOf(kit.server.ctx.db, 'u1001')).toEqual([])
+    expect(userOfToken(kit.server.ctx.db, stranger)).toBe('u1002')
+  })
+
   it('are listed newest first without the token itself, revoked one by one, and purged when expired', () => {
     const db = kit.server.ctx.db
     const now = Date.now()

@@ -191,7 +191,10 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  // A new password ends every login made with the old one: all tokens of the account are revoked.
+  // A new password ends every other login made with the old one: all tokens of the account are
+  // revoked but the one the reset itself came with. A user who changes the password from the
+  // settings stays logged in on this phone (the app keeps its login record), every other
+  // phone of the account is logged out.
   post(
     '/api/account/resetpword',
     { body: ResetPasswordBody, response: Envelope(Nothing) },
@@ -207,9 +210,11 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!user) return fail(ACCOUNT_TEXTS.unknownPhone)
       sms.consume(phone, 'signin')
       const passwordHash = await hashPassword(password)
+      const caller = bearerToken(req)
+      const keep = caller && userOfToken(db, caller) === user.F_Id ? tokenHash(caller) : ''
       db.transaction(() => {
         setPasswordHash(db, user.F_Id, passwordHash)
-        revokeAllTokens(db, user.F_Id)
+        revokeAllTokens(db, user.F_Id, keep)
       })()
       ctx.bus.emit(TOKENS_REVOKED_EVENT)
       throttle.forgive(phone)

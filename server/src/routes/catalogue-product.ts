@@ -11,12 +11,12 @@ import {
   pictureList,
   productEntity,
   reviewList,
-  specificationList,
+  variantList,
   type ParameterRow,
   type PictureRow,
   type ProductEntity,
   type ReviewRow,
-  type SpecificationRow,
+  type VariantRow,
 } from './catalogue-schemas'
 
 /** How many footprints are kept per user; the app shows the latest 20. */
@@ -84,7 +84,7 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
 
   get(
     '/api/product/getspecifi',
-    { querystring: TextQuery(['pid']), response: Envelope(specificationList) },
+    { querystring: TextQuery(['pid']), response: Envelope(variantList) },
     guarded(async (req) =>
       ok(
         db
@@ -92,7 +92,7 @@ export function catalogueProductRoutes(app: FastifyInstance, { db }: RouteContex
             `SELECT F_Id, F_SpecifiValue, F_SpecifiPriceCents / 100.0 AS F_SpecifiPrice FROM specifications
              WHERE F_ProductId = ? ORDER BY F_SortCode, F_Id`,
           )
-          .all(productIdOf(req.query.pid)) as SpecificationRow[],
+          .all(productIdOf(req.query.pid)) as VariantRow[],
       ),
     ),
   )

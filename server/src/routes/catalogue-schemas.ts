@@ -48,8 +48,8 @@ export type ProductEntity = Static<typeof productEntity>
 export const pictureList = Type.Array(Type.Object({ F_ImageUrl: text }))
 export type PictureRow = Static<typeof pictureList>[number]
 
-export const specificationList = Type.Array(Type.Object({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: Type.Number() }))
-export type SpecificationRow = Static<typeof specificationList>[number]
+export const variantList = Type.Array(Type.Object({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: Type.Number() }))
+export type VariantRow = Static<typeof variantList>[number]
 
 export const parameterList = Type.Array(Type.Object({ F_ParameterName: text, F_Value: textOrNull, F_Unit: textOrNull }))
 export type ParameterRow = Static<typeof parameterList>[number]

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { REVIEW_TEXTS } from './appraise'
+import { CARRIERS } from '../db/order-progress'
 
 const kit = useTestServer({ signedIn: true })
 
@@ -64,12 +65,22 @@ describe('the order detail and its logistics', () => {
     expect((await get(`/api/order/getorderinfo?orderno=${orderNoOf('o1006')}`, null)).state).toBe('error')
   })
 
+  it('gives every shipped order a waybill number of its own carrier', async () => {
+    const shipped = db().prepare("SELECT F_Carrier AS carrier, F_WaybillNo AS waybill FROM orders WHERE F_WaybillNo IS NOT NULL AND F_WaybillNo <> ''").all() as Array<{ carrier: string; waybill: string }>
+    expect(shipped.length).toBeGreaterThan(0)
+    for (const { carrier, waybill } of shipped) {
+      const own = CARRIERS.find((c) => c.name === carrier)
+      expect(own, carrier).toBeDefined()
+      expect(waybill.startsWith(own!.prefix), `${carrier} ${waybill}`).toBe(true)
+    }
+  })
+
   it('answers the carrier and waybill in message and the events newest first; an unshipped order has none', async () => {
     const trace = await get<Array<{ datetime: string; remark: string }>>(`/api/order/getexpress?orderno=${orderNoOf('o1006')}`)
     const [no, carrier, waybill] = trace.message.split(',')
     expect(no).toBe(orderNoOf('o1006'))
     expect(carrier).not.toBe('')
-    expect(waybill).toMatch(/^SF\d+$/)
+    expect(waybill).toMatch(/^[A-Z]{2}\d+$/)
     expect(trace.data).toHaveLength(3)
     expect(trace.data[0].remark).toContain('已发出')
     expect(trace.data.map((e) => e.datetime)).toEqual([...trace.data.map((e) => e.datetime)].sort().reverse())

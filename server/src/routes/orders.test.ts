@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestServer, type TestEnvelope as Envelope } from '../test-helpers'
 import { merchantSandbox, startMerchant } from '../sandbox/merchant'
 
@@ -176,9 +176,14 @@ describe('the merchant sandbox', () => {
     expect(merchant.review(null, Date.now() - 1000).map((o) => o.orderNo)).toEqual([orderNoOf('o1001')])
     // The demo order awaiting shipment has no time: the timed merchant leaves it.
     expect(merchant.ship(null, Date.now())).toEqual([])
-    const stop = startMerchant(kit.server.ctx, { reviewMs: 0, shipMs: 0, tickMs: 10 })
-    await new Promise((r) => setTimeout(r, 50))
-    stop()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const stop = startMerchant(kit.server.ctx, { reviewMs: 0, shipMs: 0, tickMs: 10 })
+      vi.advanceTimersByTime(10)
+      stop()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(stateOf('o1004').F_OrderState).toBe('oc002')
   })
 })

@@ -8,7 +8,7 @@ export function smscode(args: { phoneNum: string; title: string; isChk: string }
   return readText<unknown>('api/account/smscode', args)
 }
 
-/** The login types: 0 password, 1 SMS code, 2 WeChat, 3 QQ. */
+/** The login types: 0 password, 1 SMS code, 2 QQ, 3 WeChat. */
 export type LoginType = 0 | 1 | 2 | 3
 
 export interface DologinBody {

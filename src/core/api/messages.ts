@@ -2,7 +2,12 @@
 import { read, write } from '../app/request'
 import { checked } from '../app/envelope'
 import { listOf } from '../model/guards'
-import { chatMessage, conversation, interactionNotice, latestMessage, systemNotice, type ChatType } from '../model/messages'
+import { chatMessage, conversation, interactionNotice, latestMessage, msgCountRow, systemNotice, type ChatType } from '../model/messages'
+
+/** The unread counts of a user: rows by kind, `message` the total. */
+export function getmsgcnt(uid: string) {
+  return read('api/record/getmsgcnt', { uid }).then(checked(listOf(msgCountRow)))
+}
 
 /** A page of the user's private conversations. */
 export function getsiliaomsg(uid: string, page: number, rows: number) {

@@ -4,7 +4,7 @@ import { checked } from '../app/envelope'
 import { orKept } from '../app/kept-answers'
 import { listOf, orNull } from '../model/guards'
 import { favourite, productSummary } from '../model/catalogue'
-import { attachmentPicture, productEntity, productParameter, specification } from '../model/product'
+import { attachmentPicture, productEntity, productParameter, variant } from '../model/product'
 import { review } from '../model/review'
 
 /** The product's pictures for the slider. */
@@ -19,7 +19,7 @@ export function getentity(args: { pid: string; uid: string }) {
 
 /** The product's variants. */
 export function getspecifi(pid: string) {
-  return orKept(`specifi:${pid}`, () => read('api/product/getspecifi', { pid }).then(checked(listOf(specification))), `product:${pid}`)
+  return orKept(`specifi:${pid}`, () => read('api/product/getspecifi', { pid }).then(checked(listOf(variant))), `product:${pid}`)
 }
 
 /** One page of the product's reviews; `message` is the total. The detail's first review is kept with the product. */

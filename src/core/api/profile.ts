@@ -27,3 +27,11 @@ export function gethelps() {
 export function getkefutel() {
   return read<null>('api/realtime/getkefutel')
 }
+
+/**
+ * The profile of `uided` as seen by `uid` (empty for nobody): `message` is the status
+ * text of nickname, picture and counts joined by "&&".
+ */
+export function recordbaseinfo(args: { uided: string; uid: string }) {
+  return read<unknown>('api/record/recordbaseinfo', args)
+}

@@ -3,7 +3,8 @@ import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
 import { getcartcnt as fetchcartcnt } from '../api/cart'
-import { getmsgcnt as fetchmsgcnt, type MsgCountRow } from '../api/record'
+import { getmsgcnt as fetchmsgcnt } from '../api/messages'
+import type { MsgCountRow } from '../model/messages'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string

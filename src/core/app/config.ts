@@ -86,7 +86,8 @@ function buildSettings(): Settings {
     override.HubAddress ??
     meta.HubAddress ??
     (env.VITE_HUB_ADDRESS as string | undefined) ??
-    `http://${host}:${DEFAULT_HUB_PORT}/signalr/hubs`
+    // Vite's dev server serves its own page, without the hub's address: `npm run dev` hands it the port.
+    `http://${host}:${Number(env.VITE_HUB_PORT) || DEFAULT_HUB_PORT}/signalr/hubs`
   const release = env.PROD === true && env.VITE_ALLOW_HTTP !== 'true'
   const settings: Settings = {
     ServerBase: withTrailingSlash(base),

@@ -9,7 +9,7 @@ import { currentUserId } from './login'
 import * as store from './kept-store'
 import { GROUP_LIMITS, STORE_LIMIT_CHARS } from './kept-store'
 import { network } from './network-state'
-import { getclass } from '../api/search'
+import { getclass } from '../api/catalogue'
 import { getentity } from '../api/product'
 import { logout } from './logout'
 

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
-import { getlist } from '../api/search'
+import { getlist } from '../api/catalogue'
 import { isSuccess } from './envelope'
 import { clearSearches, forgetSearch, rememberSearch, searchHistory, type HistoryScope } from './search-history'
 

@@ -4,15 +4,24 @@ import { fakePlatform } from '../../platform/fake'
 import * as registry from './registry'
 import { cancelPendingNavigations } from './gotolist'
 import { usePreloadedDetail } from './preloaded-detail'
+import { configure, resetSettings } from '../app/config'
+import { resetEarly } from '../app/early'
+import { fakeServer, TEST_BASE } from '../../../tests/fake-server'
 
 beforeEach(() => {
   vi.useFakeTimers()
   usePlatform(fakePlatform())
+  // The detail's reads start as soon as a product is chosen; the fake server takes them.
+  configure({ ServerBase: TEST_BASE })
+  fakeServer()
 })
 afterEach(() => {
   cancelPendingNavigations()
   registry.resetRegistry()
+  resetEarly()
+  resetSettings()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 /** The ids the product detail receives, recorded on whichever window is live. */

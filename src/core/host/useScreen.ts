@@ -3,6 +3,7 @@ import type { ScreenId } from './ids'
 import type { AnyDetail, AnyEventName, DetailOf, EventOf, ScreenParams } from './contracts'
 import * as registry from './registry'
 import { gotolist, type GotoOptions } from './gotolist'
+import { back } from './back'
 import type { Animation, CreateOptions, ScreenWindow } from './registry'
 import { chkLogin } from '../app/login'
 import { platform } from '../../platform'
@@ -46,6 +47,13 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
     /** Sends an event to another screen; dropped when it has no live window. */
     fire: ((target: ScreenId | ScreenWindow | null, event: string, detail: unknown) =>
       registry.fire(target as never, event as never, detail as never)) as FireFn,
+    /**
+     * Sends an event to a window this screen holds once that window has loaded (at once when
+     * it has): a frame hands its Refresh to its body even before the body's code is in.
+     */
+    fireWhenLoaded<E extends AnyEventName>(target: ScreenWindow, event: E, detail: AnyDetail<E>): void {
+      registry.onLoaded(target, () => registry.fire(target, event, detail))
+    },
     /** Opens (creates or reuses, then shows) a screen with this one as its opener. */
     openWindow<T extends ScreenId>(target: T, options: OpenOptions<T> = {}): ScreenWindow {
       return registry.open(target, { opener: win, ...options })
@@ -91,6 +99,8 @@ export function useScreen<Id extends ScreenId = ScreenId>(id?: Id) {
     hide: () => registry.hide(win),
     /** Closes this window. */
     close: () => registry.close(win),
+    /** The "return" some screens use instead of the default back: the opener refreshes, this screen closes. */
+    back: () => back(win.id),
     /** The default way back: hides this window, or closes it where its style says so. */
     leave: () => (win.style.closeOnBack ? registry.close(win) : registry.hide(win)),
     /**

@@ -1,6 +1,14 @@
 /** The message centre, interaction notices and the chat. */
 import { numOrText, path, record, text, textOrNull } from './guards'
 
+/** One kind of unread message and its count. */
+export interface MsgCountRow {
+  F_Type: number | string
+  MsgCnt: number | string
+}
+
+export const msgCountRow = record<MsgCountRow>({ F_Type: numOrText, MsgCnt: numOrText })
+
 /** The customer-service party and the title its conversation is shown under. */
 export const SERVICE_USER_ID = '001'
 export const SERVICE_TITLE = '人工客服'

@@ -16,7 +16,7 @@ export interface AttachmentPicture {
   F_ImageUrl: string
 }
 
-export interface Specification {
+export interface Variant {
   F_Id: string
   F_SpecifiValue: string
   F_SpecifiPrice: number | string
@@ -38,7 +38,7 @@ export const productEntity = record<ProductEntity>({
   F_PdfUrl: text,
 })
 export const attachmentPicture = record<AttachmentPicture>({ F_ImageUrl: path })
-export const specification = record<Specification>({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: numOrText })
+export const variant = record<Variant>({ F_Id: text, F_SpecifiValue: text, F_SpecifiPrice: numOrText })
 export const productParameter = record<ProductParameter>({
   F_ParameterName: text,
   F_Value: textOrNull,

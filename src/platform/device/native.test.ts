@@ -24,7 +24,8 @@ describe('native device', () => {
       expect(device.os()).toBe('ios')
       device.quit()
       device.vibrate()
-      await new Promise((r) => setTimeout(r, 10))
+      // Node reports a rejection nobody handled once the current turn's promises have run.
+      await new Promise((r) => setImmediate(r))
       expect(plugins.calls).toEqual({ exitApp: 1, impact: 1 })
       expect(unhandled).not.toHaveBeenCalled()
     } finally {

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import { platform } from '../../platform'
-import { back } from '../../core/host/back'
 import { getheadicon } from '../../core/app/format'
 import { log } from '../../core/app/log'
 import { logout } from '../../core/app/logout'
@@ -59,7 +58,7 @@ export function useUserSet(screen: Screen<'user-set'>) {
 
   /** Back (the control or the key): the opener refreshes, this screen closes. */
   function leave() {
-    back('user-set')
+    screen.back()
   }
   screen.onBack(() => {
     leave()

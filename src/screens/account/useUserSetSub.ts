@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { platform, type LocalFile } from '../../platform'
 import { uploadhead } from '../../core/api/profile'
-import { back } from '../../core/host/back'
 import { getheadicon, GREY_PIXEL } from '../../core/app/format'
 import { log } from '../../core/app/log'
 import { getState, setState } from '../../core/app/login'
@@ -42,7 +41,7 @@ export function useUserSetSub(screen: Screen<'user-set-sub'>) {
   const dialogs = () => platform().dialogs
 
   function leave() {
-    if (!busy) back('user-set-sub')
+    if (!busy) screen.back()
   }
   screen.onBack(() => {
     leave()

@@ -8,6 +8,8 @@ import { tap } from '../../../tests/form-kit'
 const realtime = vi.hoisted(() => ({ stopped: 0 }))
 vi.mock('../../core/app/realtime', async (original) => ({
   ...(await original<typeof import('../../core/app/realtime')>()),
+  // The hub is not this screen's: the listener is only counted, never connected.
+  startListener: () => {},
   stopListener: () => void realtime.stopped++,
 }))
 

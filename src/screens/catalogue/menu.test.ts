@@ -56,13 +56,15 @@ describe('more-menu', () => {
     ['我的收藏', 'product-shoucang'],
     ['我的足迹', 'zuji'],
   ] as const)('"%s" sends %s a Refresh at each opening and shows it', async (label, target) => {
-    // Date stays real: Vue skips a bubbling handler when the clock stands still.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    // The clock is the test's: Vue ignores an event not later than its handler's attachment,
+    // and a finger never taps in the millisecond the menu was drawn, so time moves before each tap.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
     const { host, menu } = await menuOver('productshow')
     const got: unknown[] = []
     let win: ScreenWindow | null = null
     for (let i = 0; i < 2; i++) {
       registry.show(menu)
+      await host.advance(1)
       item(host, label).click()
       expect(menu.visible).toBe(false)
       if (!win) {

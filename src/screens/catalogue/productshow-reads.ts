@@ -1,13 +1,13 @@
 import { startEarly, takeEarly } from '../../core/app/early'
 import { getState } from '../../core/app/login'
 import { getappraise, getattachment, getentity, getpropar, getspecifi } from '../../core/api/product'
-import { getnewlist } from '../../core/api/search'
+import { getnewlist } from '../../core/api/catalogue'
 
 /** The product detail's six reads of one product, in the order they are sent. */
 const DETAIL_READS = {
   attachments: (pid: string) => getattachment(pid),
   entity: (pid: string, uid: string) => getentity({ pid, uid }),
-  specifications: (pid: string) => getspecifi(pid),
+  variants: (pid: string) => getspecifi(pid),
   review: (pid: string) => getappraise({ pid, page: 1, rows: 1 }),
   parameters: (pid: string) => getpropar(pid),
   recommended: () => getnewlist({ IsRecom: 1 }),

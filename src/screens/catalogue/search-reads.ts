@@ -1,5 +1,5 @@
 import { startEarly, takeEarly } from '../../core/app/early'
-import { getclass, getnewlist, getpicture } from '../../core/api/search'
+import { getclass, getnewlist, getpicture } from '../../core/api/catalogue'
 
 /** The home tab's three reads: banner, product models, newest products. */
 const HOME_READS = {

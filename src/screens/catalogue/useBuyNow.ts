@@ -2,7 +2,7 @@ import { systemErrorText } from '../../core/app/request'
 import { getcartlst, setcartcnt, type AddcartsBody } from '../../core/api/cart'
 import type { CartLine } from '../../core/model/cart'
 import { centsText, toCents } from '../../core/model/money'
-import type { Specification } from '../../core/model/product'
+import type { Variant } from '../../core/model/product'
 
 /** What the checkout is opened with: the line alone and its goods total. */
 export interface BuyNowCheckout {
@@ -18,7 +18,7 @@ export const BUY_NOW_IN_CART = '已经加入购物车，请在购物车中结算
  * (none chosen: the line without a variant). The server adds a variant already in the cart
  * to its line, so the line may exist from before.
  */
-export function lineOf(lines: readonly CartLine[], productId: string, spec: Specification | null): CartLine | null {
+export function lineOf(lines: readonly CartLine[], productId: string, spec: Variant | null): CartLine | null {
   const wanted = spec ? spec.F_SpecifiValue : null
   return (
     lines.find(
@@ -35,7 +35,7 @@ export function lineOf(lines: readonly CartLine[], productId: string, spec: Spec
  */
 export async function checkoutAdded(
   added: AddcartsBody,
-  spec: Specification | null,
+  spec: Variant | null,
   openCheckout: (checkout: BuyNowCheckout) => void,
 ): Promise<string> {
   try {

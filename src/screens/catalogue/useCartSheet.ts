@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { getState } from '../../core/app/login'
 import { systemErrorText } from '../../core/app/request'
 import { addcarts, type AddcartsBody } from '../../core/api/cart'
-import type { Specification } from '../../core/model/product'
+import type { Variant } from '../../core/model/product'
 import { MIN_COUNT, parseCount } from '../../core/model/quantity'
 
 export interface CartSheetOptions {
@@ -19,7 +19,7 @@ export interface CartSheetOptions {
    * "立即购买": runs after the server has taken the line, while the waiting indicator shows;
    * resolves with the text to toast (empty when the checkout opened).
    */
-  buyNow?: (added: AddcartsBody, spec: Specification | null) => Promise<string>
+  buyNow?: (added: AddcartsBody, spec: Variant | null) => Promise<string>
 }
 
 /** What the sheet's "确定" does: put the line into the cart, or buy it at once. */
@@ -35,7 +35,7 @@ export function useCartSheet(options: CartSheetOptions) {
   const open = ref(false)
   /** The stepper's value; while typing it may be empty or out of range. */
   const count = ref<number | string>(MIN_COUNT)
-  const marked = ref<Specification | null>(null)
+  const marked = ref<Variant | null>(null)
   const purpose = ref<CartSheetPurpose>('cart')
   let lastValid = MIN_COUNT
 
@@ -60,8 +60,8 @@ export function useCartSheet(options: CartSheetOptions) {
   }
 
   /** Marks one chip; the others are unmarked. */
-  function mark(spec: Specification): void {
-    marked.value = spec
+  function mark(variant: Variant): void {
+    marked.value = variant
   }
 
   /** Forgets the marked chip (the chips of another product are coming). */

@@ -52,7 +52,7 @@ export function useProductDetail(hooks: {
     )
     // A product without its entity has nothing to show: a failure, not an empty title.
   }, null, { required: true })
-  const specifications = useRegion(() => detailRead('specifications', pid()), [])
+  const variants = useRegion(() => detailRead('variants', pid()), [])
   const review = useRegion<ReviewView | null>(
     () =>
       shaped(detailRead('review', pid()), (a) => ({
@@ -100,12 +100,12 @@ export function useProductDetail(hooks: {
     if (!productId.value) return Promise.resolve()
     loadRun.value++
     attachments.value.value = []
-    specifications.value.value = []
+    variants.value.value = []
     // Another product's title and price never stand over this one's, not even after a failed read.
     if (entity.value.value && entity.value.value.pid !== productId.value) entity.reset()
     void attachments.load()
     const entityRead = loadEntity()
-    void specifications.load()
+    void variants.load()
     void review.load()
     void parameters.load()
     void recommended.load()
@@ -136,7 +136,7 @@ export function useProductDetail(hooks: {
   }
 
   return {
-    productId, attachments, entity, specifications, review, parameters, recommended, favourite, slides, loadRun,
+    productId, attachments, entity, variants, review, parameters, recommended, favourite, slides, loadRun,
     readLogin, loadInfo, loadEntity, setProduct, addFavourite,
     userId: () => userId,
   }

@@ -146,13 +146,12 @@ describe('the discovery feed', () => {
 
 describe('the feed on a slow first load', () => {
   it('a Refresh that reaches the tab before its body has loaded is handed over once the body is ready', async () => {
+    vi.useFakeTimers()
     const host = await mountHost({ routes: { findrecord: success(page(1, 2)) } as never, login: user as never, preload: ['findlist'] })
     const frame = registry.create('findlist')
     registry.onLoaded(frame, () => registry.fire(frame, 'Refresh', { index: 2 }))
     registry.show(frame, 'none')
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 50))
-    await host.settle()
+    await host.advance(50)
     expect(host.server.to('findrecord')).toHaveLength(1)
     expect(cards(host)).toHaveLength(2)
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 
@@ -7,6 +7,7 @@ const pics: Record<string, string[]> = { a: [], b: ['b1.png', 'b2.png', 'b3.png'
 
 async function openList(pages: unknown[][]) {
   let call = 0
+  vi.useFakeTimers()
   const host = await mountHost({
     routes: {
       getappraise: () => success(pages[Math.min(call++, pages.length - 1)], '0'),
@@ -25,9 +26,7 @@ describe('the comment list', () => {
     const host = await openList([[review('a', { F_Reply: '' }), review('b', { F_Reply: '谢谢' }), review('c', { F_Reply: null })]])
     expect(host.server.to('getappraise')).toHaveLength(0)
     registry.fire('pinglun', 'Refresh', { pid: 'r1', uided: '', title: '' })
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 250))
-    await host.settle()
+    await host.advance(250)
     expect(host.server.to('getappraise')[0].query).toEqual({ pid: 'r1', page: '1', rows: '10' })
     expect(entries(host).map((e) => e.querySelectorAll('.review-thumb').length)).toEqual([0, 3, 1])
     expect(entries(host).map((e) => e.querySelector('.review-reply')?.textContent ?? null)).toEqual([null, '作者回复：谢谢', null])
@@ -40,15 +39,12 @@ describe('the comment list', () => {
   it('an item without comments shows "还没有评论哦"; another item empties the list first', async () => {
     const host = await openList([[review('a')], []])
     registry.fire('pinglun', 'Refresh', { pid: 'r1' })
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 250))
-    await host.settle()
+    await host.advance(250)
     expect(entries(host)).toHaveLength(1)
     registry.fire('pinglun', 'Refresh', { pid: 'p2' })
     await host.settle()
     expect(entries(host)).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 250))
-    await host.settle()
+    await host.advance(250)
     expect(host.textOf('pinglun-sub')).toContain('还没有评论哦')
     expect(host.server.to('getappraise')[1].query).toMatchObject({ pid: 'p2', page: '1' })
   })
@@ -59,15 +55,11 @@ describe('the review list of a product', () => {
 
   async function refresh(host: Host, pid: string) {
     registry.fire('pinglun', 'Refresh', { pid })
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 250))
-    await host.settle()
+    await host.advance(250)
   }
   async function pullUp(host: Host) {
     host.wrapper.findAllComponents({ name: 'van-list' }).at(-1)!.vm.$emit('load')
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 250))
-    await host.settle()
+    await host.advance(250)
   }
 
   it('a page of 10 keeps loading ready; a following page of 4 ends the list with "没有更多了"', async () => {
@@ -92,6 +84,7 @@ describe('the review list of a product', () => {
 
   it('a failed picture read leaves that review without pictures, in the server’s order; a failed page keeps the list', async () => {
     let pageCall = 0
+    vi.useFakeTimers()
     const host = await mountHost({
       routes: {
         getappraise: () => (pageCall++ === 0 ? success([review('b'), review('x'), review('c')]) : { status: 500, text: '' }),

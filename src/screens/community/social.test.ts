@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
@@ -12,11 +12,11 @@ vi.mock('../index', async (importOriginal) => {
 
 const viewer = { F_Id: 'u7', token: 'tok' }
 const post = (i: number) => ({ F_Id: `r${i}`, F_CreatorUserId: 'u9', F_Title: `帖${i}`, F_ImageUrl: '', F_HeadIcon: 'h.png', F_NickName: '小明', F_ZanCnt: 1, F_CommentCnt: 0 })
-const wait = async (host: Host) => {
-  await host.settle()
-  await new Promise((r) => setTimeout(r, 230))
-  await host.settle()
-}
+// The lists wait a moment before placing a page; the test moves the clock past it.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+const wait = (host: Host) => host.advance(230)
 
 async function open(id: 'mypage' | 'find-guanzhu' | 'find-shoucang', routes: Record<string, unknown>, detail: object = {}) {
   const host = await mountHost({ routes: routes as never, login: viewer as never, preload: [id, 'findshow', 'mypage'] })
@@ -113,9 +113,7 @@ describe('the friends screen', () => {
     })
     await host.open('haoyou-list')
     registry.fire('haoyou-list', 'Refresh', {})
-    await host.settle()
-    await new Promise((r) => setTimeout(r, 50))
-    await host.settle()
+    await host.advance(50)
     return host
   }
   const names = (host: Host) => [...host.layer('haoyou-list')!.querySelectorAll('.friend-name')].map((n) => n.textContent)

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { findrecord, recordfollow } from '../../core/api/community'
-import { recordbaseinfo } from '../../core/api/record'
+import { recordbaseinfo } from '../../core/api/profile'
 import { isSuccess } from '../../core/app/envelope'
 import { getheadicon } from '../../core/app/format'
 import { currentUserId } from '../../core/app/login'

@@ -1,30 +1,32 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
+import type { Heard } from '../../../tests/stand-ins'
 
-const TARGETS = ['im-chat', 'message-zan', 'message-pinglun', 'message-reply', 'tongzhi-list', 'haoyou-list']
+// What the centre tells other screens, as those screens hear it.
+const heard = vi.hoisted(() => [] as Heard[])
+const TARGETS = ['main', 'im-chat', 'message-zan', 'message-pinglun', 'message-reply', 'tongzhi-list', 'haoyou-list']
 vi.mock('../index', async (importOriginal) => {
   const real = await importOriginal<typeof import('../index')>()
-  const stub = (name: string) => Promise.resolve(defineComponent({ render: () => h('div', name) }))
-  return { ...real, loadScreen: (id: string) => (TARGETS.includes(id) ? stub(id) : real.loadScreen(id as never)) }
-})
-vi.mock('../../core/host/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../core/host/registry')>()
-  return { ...real, fire: vi.fn(real.fire) }
+  const { standIn } = await import('../../../tests/stand-ins')
+  const loadScreen = (id: string) => (TARGETS.includes(id) ? Promise.resolve(standIn(id, ['Refresh', 'Msgcnt'], heard)) : real.loadScreen(id as never))
+  return { ...real, loadScreen }
 })
 
 const conversation = (id: string, cnt: number | string) => ({ F_CreatorUserId: id, F_NickName: `友${id}`, F_HeadIcon: '', F_CreatorTime: '10:00', F_Title: `来自${id}`, cnt })
 const counts = success([{ F_Type: 1, MsgCnt: 2 }, { F_Type: 6, MsgCnt: 3 }, { F_Type: 0, MsgCnt: 4 }, { F_Type: 2, MsgCnt: 5 }, { F_Type: 5, MsgCnt: 6 }], '20')
-const msgcntFired = () => vi.mocked(registry.fire).mock.calls.filter(([target, name]) => (target as unknown) === 'main' && name === 'Msgcnt').length
+const msgcntFired = () => heard.filter((e) => e.screen === 'main' && e.event === 'Msgcnt').length
 
 async function open(routes: Record<string, unknown> = {}, uid = 'u7'): Promise<Host> {
-  vi.mocked(registry.fire).mockClear()
+  heard.length = 0
+  vi.useFakeTimers()
   const host = await mountHost({
     login: { F_Id: uid, token: 'tok' } as never,
     preload: ['message-sub'],
     routes: { getmsgcnt: counts, getsiliaomsg: success([conversation('u8', 2), conversation('u9', 0)]), getmsglist: success([]), ...routes } as never,
   })
+  // The tab frame stands behind the centre, to hear its recounts.
+  await host.open('main')
   await host.open('message-sub')
   await host.settle()
   return host
@@ -72,12 +74,10 @@ describe('the message centre', () => {
     host.server.release('deltypemsg')
     await host.settle()
     expect(msgcntFired()).toBe(1)
-    await new Promise((r) => setTimeout(r, 450))
-    await host.settle()
-    const win = registry.getById(target as never)
-    expect(win).toBeDefined()
-    const sent = vi.mocked(registry.fire).mock.calls.filter(([t, name]) => (t === win || (t as unknown) === target) && name === 'Refresh')
-    expect(sent.map(([, , d]) => d)).toEqual([expect.objectContaining(detail)])
+    await host.advance(450)
+    expect(host.isVisible(target as never)).toBe(true)
+    const sent = heard.filter((e) => e.screen === target && e.event === 'Refresh')
+    expect(sent.map((e) => e.detail)).toEqual([expect.objectContaining(detail)])
   })
 
   it('a conversation row clears its count, marks the partner read and opens the chat with the partner', async () => {

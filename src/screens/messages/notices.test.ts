@@ -13,13 +13,11 @@ vi.mock('../index', async (importOriginal) => {
 const notice = (i: number, contents: string | null = `评论${i}`) => ({
   F_Id: `n${i}`, F_UserId: `u${i}`, F_HeadIcon: '', F_NickName: `用户${i}`, F_ImageUrl: 'media/p.png', F_RecordId: `r${i}`, F_Uided: 'u7', F_Contents: contents,
 })
-const wait = async (host: Host) => {
-  await host.settle()
-  await new Promise((r) => setTimeout(r, 230))
-  await host.settle()
-}
+// The lists wait a moment before placing a page; the test moves the clock past it.
+const wait = (host: Host) => host.advance(230)
 
 async function open(id: NoticeScreen, routes: Record<string, unknown>, login = true): Promise<Host> {
+  vi.useFakeTimers()
   const host = await mountHost({ routes: routes as never, login: login ? ({ F_Id: 'u7', token: 'tok' } as never) : undefined, preload: [id] })
   await host.open(id)
   registry.fire(id, 'Refresh', {})
@@ -97,6 +95,6 @@ describe('notice lists', () => {
     expect(host.textOf('tongzhi-list')).toContain('维护通知')
     host.layer('tongzhi-list')!.querySelector<HTMLElement>('.system-notice')!.click()
     await wait(host)
-    expect(registry.getById('about')).toBeDefined()
+    expect(host.isVisible('about')).toBe(true)
   })
 })

@@ -5,7 +5,7 @@ import { isSuccess } from '../../core/app/envelope'
 import { useRegion } from '../../core/app/region'
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
-import { fire } from '../../core/host/registry'
+import { useScreen } from '../../core/host/useScreen'
 import { SERVICE_USER_ID, type Conversation, type LatestMessage } from '../../core/model/messages'
 
 /** A fixed row: the newest message's text and time, or the row's prompt when there is none. */
@@ -24,6 +24,7 @@ export type ClearedKind = keyof typeof KIND_CODE
  * the server has answered, whatever it said.
  */
 export function useMessageCentre() {
+  const screen = useScreen()
   const uid = ref('')
   // The comment badge reads "0" until the first count; the others are hidden until then.
   const badges = ref<MessageBadges>({ ...NO_BADGES, comment: '0' })
@@ -62,7 +63,7 @@ export function useMessageCentre() {
   }
 
   function recountTab(): void {
-    fire('main', 'Msgcnt', {})
+    screen.fire('main', 'Msgcnt', {})
   }
 
   /** Clears a kind's badge on screen and on the server; the tab recounts when the server answered. */

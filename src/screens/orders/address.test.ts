@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
@@ -37,6 +37,12 @@ async function list(routes: Record<string, unknown> = {}) {
   const h = await host(routes)
   await h.open('manageaddress')
   return h
+}
+
+/** The picker appears once its data set has loaded (a module import, so real time, however long it takes). */
+async function pickerShown(h: Host) {
+  await vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column').length).toBeGreaterThan(0), { timeout: 10_000 })
+  await h.settle()
 }
 
 const rowsOf = (h: Host) => [...h.layer('manageaddress')!.querySelectorAll<HTMLElement>('.address-cell')]
@@ -223,18 +229,13 @@ describe('address form', () => {
     const h = await form()
     const region = h.layer('addaddress')!.querySelector<HTMLInputElement>('[data-field="region"] input')!
     region.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
-    await h.settle()
-    await new Promise((r) => setTimeout(r, 50))
-    await h.settle()
-    expect(document.querySelectorAll('.van-picker-column').length).toBeGreaterThan(0)
+    await pickerShown(h)
   })
 
   it('takes the three names from the region picker', async () => {
     const h = await form()
     h.layer('addaddress')!.querySelector<HTMLElement>('[data-field="region"]')!.click()
-    await h.settle()
-    await new Promise((r) => setTimeout(r, 50))
-    await h.settle()
+    await pickerShown(h)
     const confirm = document.querySelector<HTMLElement>('.van-picker__confirm')!
     expect(document.querySelectorAll('.van-picker-column')).toHaveLength(3)
     confirm.click()

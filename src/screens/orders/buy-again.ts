@@ -3,7 +3,7 @@ import { getspecifi } from '../../core/api/product'
 import { isSuccess } from '../../core/app/envelope'
 import type { OrderLine } from '../../core/model/order'
 import { MAX_COUNT, MIN_COUNT } from '../../core/model/quantity'
-import type { Specification } from '../../core/model/product'
+import type { Variant } from '../../core/model/product'
 
 /** How putting an order's lines back into the cart went. */
 export interface BuyAgainResult {
@@ -17,7 +17,7 @@ export interface BuyAgainResult {
  * as the one bought (none for a line bought without a variant, as long as the product still
  * has none), or null when that variant is gone.
  */
-export function againBody(uid: string, line: OrderLine, specs: readonly Specification[]): AddcartsBody | null {
+export function againBody(uid: string, line: OrderLine, specs: readonly Variant[]): AddcartsBody | null {
   const cnt = Math.min(MAX_COUNT, Math.max(MIN_COUNT, Math.trunc(Number(line.F_Number)) || MIN_COUNT))
   const body: AddcartsBody = { uid, pid: line.F_ProductId, cnt }
   const bought = (line.mode_params ?? '').trim()

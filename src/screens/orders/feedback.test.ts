@@ -2,8 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountHost, success, failure, type Host } from '../../../tests/harness'
 import * as registry from '../../core/host/registry'
 import type { LocalFile } from '../../platform'
+import type { Heard } from '../../../tests/stand-ins'
 import { visibleLength } from '../../core/model/text-length'
 import { FEEDBACK_TEXTS, insertAt, QUICK_PHRASES } from './useFeedback'
+
+// The list and the user centre behind the form, as stand-ins noting what they are told.
+const heard = vi.hoisted(() => [] as Heard[])
+vi.mock('../index', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../index')>()
+  const { standIn } = await import('../../../tests/stand-ins')
+  const told = ['user-order', 'user-center']
+  const loadScreen = (id: string) => (told.includes(id) ? Promise.resolve(standIn(id, ['callback', 'Refresh'], heard)) : real.loadScreen(id as never))
+  return { ...real, loadScreen }
+})
 
 const MB = 1024 * 1024
 const file = (name: string, size = 10): LocalFile => ({ path: `_doc/${name}`, url: `blob:${name}`, blob: async () => new Blob([new Uint8Array(size)], { type: 'image/jpeg' }) })
@@ -109,7 +120,10 @@ describe('review text', () => {
 describe('sending a review', () => {
   it('sends 200 emoji with the fields and pictures, then clears the form, tells the list and the user centre and goes back', async () => {
     const host = await openForm()
-    const fired = vi.spyOn(registry, 'fire')
+    heard.length = 0
+    registry.create('user-order')
+    registry.create('user-center')
+    await host.settle()
     host.platform.answers.pick = [file('a.jpg'), file('b.jpg')]
     host.platform.answers.compress = (f: unknown) => file(`c-${(f as LocalFile).path.split('/').pop()}`)
     await tap(host, 'add-picture')
@@ -123,8 +137,7 @@ describe('sending a review', () => {
     expect(host.platform.toasts()).toEqual([FEEDBACK_TEXTS.sent])
     expect(area(host).value).toBe('')
     expect(thumbs(host)).toEqual([])
-    const events = fired.mock.calls.map(([target, event]) => [typeof target === 'string' ? target : target?.id, event])
-    expect(events).toEqual(expect.arrayContaining([['user-order', 'callback'], ['user-center', 'Refresh']]))
+    expect(heard.map((e) => [e.screen, e.event])).toEqual([['user-order', 'callback'], ['user-center', 'Refresh']])
     expect(host.isVisible('feedback')).toBe(false)
   })
 

@@ -21,7 +21,7 @@ export type AddressField = 'receiver' | 'phone'
 const SAVING_LABELS = ['保存并使用', '保存']
 
 /** The province, city and district names picked (kept apart from the text of the field). */
-export interface Region {
+export interface PlaceNames {
   province: string
   city: string
   area: string
@@ -37,7 +37,7 @@ export type AreaList = Awaited<typeof import('@vant/area-data')>['areaList']
  */
 export function useAddressForm(params: AddressFormParams, hooks: { focus: (field: AddressField) => void; done: () => void }) {
   const form = reactive({ receiver: '', phone: '', street: '', isDefault: false })
-  const region = reactive<Region>({ province: '', city: '', area: '' })
+  const region = reactive<PlaceNames>({ province: '', city: '', area: '' })
   const regionShown = ref('')
   const pickerOpen = ref(false)
   const areaList = shallowRef<AreaList | null>(null)
@@ -69,7 +69,7 @@ export function useAddressForm(params: AddressFormParams, hooks: { focus: (field
     }
   }
 
-  function setRegion(r: Region): void {
+  function setRegion(r: PlaceNames): void {
     Object.assign(region, r)
     regionShown.value = regionText(r.province, r.city, r.area)
   }

@@ -58,6 +58,28 @@ test('a user reviews a line of a completed order with a picture and finds it in 
   await block.getByText('评价晒单', { exact: true }).tap()
   const form = page.locator('[data-screen="feedback"]')
   await expect(form.getByText('您的宝贵评价')).toBeVisible()
+
+  // "快捷输入": every ready phrase stands on a line of its own, none wraps into the next.
+  await form.locator('[data-action="quick"]').tap()
+  const phrases = page.locator('.feedback-phrases .van-popover__action')
+  await expect(phrases).toHaveCount(5)
+  await expect(phrases.last()).toBeVisible()
+  const lines = await phrases.evaluateAll((actions) =>
+    actions.map((action) => {
+      // The line boxes of the phrase's own text, told apart by their tops.
+      const walker = document.createTreeWalker(action, NodeFilter.SHOW_TEXT)
+      let text = walker.nextNode()
+      while (text && !text.textContent!.trim()) text = walker.nextNode()
+      const range = document.createRange()
+      range.selectNodeContents(text!)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    }),
+  )
+  expect(lines).toEqual([1, 1, 1, 1, 1])
+  await page.screenshot({ path: 'test-results/reviews-phrases.png' })
+  await phrases.getByText('物流很快，很愉快的购买体验。').tap()
+  await expect(form.locator('.feedback-text')).toHaveValue('物流很快，很愉快的购买体验。')
+
   const text = `阀门很好用 ${Date.now()}`
   await form.locator('.feedback-text').fill(text)
   const chooser = page.waitForEvent('filechooser')

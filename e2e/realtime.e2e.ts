@@ -31,10 +31,6 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
   const user = await login(request)
   await skipGuide(page)
   await storeLogin(page, user)
-  const countReads: string[] = []
-  page.on('request', (r) => {
-    if (r.url().includes('api/record/getmsgcnt')) countReads.push(r.url())
-  })
   const hubOpened = page.waitForEvent('websocket', (ws) => ws.url().includes('/signalr/hubs/connect'))
   const hubStarted = page.waitForResponse((r) => r.url().includes('/signalr/hubs/start'))
 
@@ -43,6 +39,11 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
   let total = await unreadTotal(request, user)
   await expect(messageBadge(page)).toHaveText(String(total))
   const socket = await hubOpened
+  // The notices the socket carries, in the order they arrive.
+  const notices: string[] = []
+  socket.on('framereceived', (f) => {
+    if (String(f.payload).includes('"listen"')) notices.push(String(f.payload))
+  })
   // The connection names its user by the login token, in the query.
   expect(new URL(socket.url()).searchParams.get('token')).toBe(user.token)
   expect(await (await hubStarted).json()).toEqual({ Response: 'started' })
@@ -51,14 +52,14 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
   total += 1
   await expect(messageBadge(page)).toHaveText(String(total), { timeout: 2000 })
 
-  // Another user's message: no recount, the badge stays. (The message centre recounts its
-  // own badges after the notice above too; let those reads finish first.)
-  await page.waitForTimeout(1000)
-  const readsBefore = countReads.length
+  // Another user's message reaches no one here. The socket keeps its order, so once this
+  // user's next notice is in, one for the other user would have come before it.
+  const heard = notices.length
   await deliver(request, 'u1002', '不是给你的')
-  await page.waitForTimeout(1500)
-  await expect(messageBadge(page)).toHaveText(String(total))
-  expect(countReads.length).toBe(readsBefore)
+  await deliver(request, DEMO.id, '再来一条')
+  total += 1
+  await expect(messageBadge(page)).toHaveText(String(total), { timeout: 2000 })
+  await expect.poll(() => notices.slice(heard)).toEqual([expect.stringContaining(`"${DEMO.id}"`)])
 
   // The hub goes away for a moment; a message sent meanwhile shows once the app is back,
   // and later messages arrive live again.

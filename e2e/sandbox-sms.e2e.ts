@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { skipGuide } from './helpers'
+import { settled, skipGuide } from './helpers'
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 const field = (page: Page, id: string, name: string) => screen(page, id).locator(`[data-field="${name}"] input`)
@@ -54,7 +54,10 @@ test('the sandbox SMS card covers no control of login, reset and its second step
   await screen(page, 'login').getByText('密码登录').tap()
   await screen(page, 'login').getByText('忘记密码').tap()
   await expect(screen(page, 'reset-password')).toBeVisible()
+  // The number is typed once the screen has slid in and stands, as a user would, and is there.
+  await settled(screen(page, 'reset-password'))
   await field(page, 'reset-password', 'phone').fill('13800001002')
+  await expect(field(page, 'reset-password', 'phone')).toHaveValue('13800001002')
   const answer = page.waitForResponse((r) => r.url().includes('api/account/smscode'))
   await action(page, 'reset-password', 'code').tap()
   const text = (await (await answer).text()).trim()

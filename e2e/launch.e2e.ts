@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { still } from './helpers'
 
 test('a first start asks for consent over the guide, "立即体验" leads to the tab frame, and a reload opens it at once', async ({ page }) => {
   const requests: string[] = []
@@ -25,7 +26,8 @@ test('a first start asks for consent over the guide, "立即体验" leads to the
       })
     }
     await swipe.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: box.x + 30, clientY: y }] })
-    await page.waitForTimeout(400)
+    // The next page has slid in before the next swipe starts.
+    await still(page)
   }
   await expect(page.getByText('送货服务', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '立即体验' }).tap()

@@ -1,6 +1,6 @@
-import { chkticket } from '../api/coupon'
-import { close, create, getById, show, type ScreenWindow } from '../host/registry'
-import { getState } from './login'
+import { chkticket } from '../../api/coupon'
+import { close, create, getById, show, type ScreenWindow } from '../registry'
+import { getState } from '../../app/login'
 
 /** The red packet shows this long after the decision to show it. */
 export const HONGBAO_DELAY_MS = 1000

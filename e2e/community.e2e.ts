@@ -62,6 +62,10 @@ test('A publishes a post with two pictures and sees it first; B likes and commen
   await expect(detail.locator('.findshow-title')).toHaveText(title)
   await expect(detail.locator('.findshow-content')).toHaveText('今天天气不错')
   await expect(detail.locator('.findshow-tile')).toHaveCount(2)
+  // The like count stands apart from the comment icon that follows it.
+  const gap = await detail.locator('.findshow-counts').evaluate((counts) =>
+    counts.querySelector('.van-icon-comment-o')!.getBoundingClientRect().left - counts.querySelector('.findshow-zan')!.getBoundingClientRect().right)
+  expect(gap).toBeGreaterThanOrEqual(8)
   await detail.getByRole('button', { name: '评论' }).tap()
   const sub = b.locator('[data-screen="findshow-sub"]')
   await sub.locator('textarea').fill('拍得真好')

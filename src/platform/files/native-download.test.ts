@@ -20,10 +20,10 @@ vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: vi.fn(a
 
 import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
-import { nativeFiles } from '../src/platform/files/native'
-import { webDownloads } from '../src/platform/downloads/web'
-import type { DownloadTask } from '../src/platform/types'
-import { documentPath, keepIfPdf } from '../src/core/app/documents'
+import { nativeFiles } from './native'
+import { webDownloads } from '../downloads/web'
+import type { DownloadTask } from '../types'
+import { documentPath, keepIfPdf } from '../../core/app/documents'
 
 function download(body: string, status = 200) {
   const files = nativeFiles()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { noSeriousAxeFindings, settled, skipGuide } from './helpers'
+import { noSeriousAxeFindings, settled, skipGuide, still } from './helpers'
 
 // Hostile and oversized texts in every field the home, the list, the detail and the user
 // centre show: nothing may run, every control stays on screen, and axe finds nothing serious.
@@ -115,7 +115,7 @@ test('hostile and oversized texts on home, list, detail and user centre: shown a
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
 
-test('logged in: a hostile nickname stays isolated inside the user card; the cart sheet keeps long specifications inside', async ({ page }) => {
+test('logged in: a hostile nickname stays isolated inside the user card; the cart sheet keeps long variants inside', async ({ page }) => {
   await serveHostile(page)
   await page.goto('/')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
@@ -144,8 +144,7 @@ test('logged in: a hostile nickname stays isolated inside the user card; the car
     const box = (await sheet.getByRole('button', { name: '确定' }).boundingBox())!
     return box.y + box.height
   }
-  await expect.poll(confirmBottom).toBeLessThanOrEqual(812)
-  await page.waitForTimeout(400)
+  await still(page)
   expect(await confirmBottom()).toBeLessThanOrEqual(812)
   await noSeriousAxeFindings(page)
   await sheet.getByRole('button', { name: '关闭' }).tap()

@@ -100,8 +100,7 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(sheet).toBeVisible()
   await sheet.locator('[data-type="ordinary"]').tap()
   await sheet.locator('[data-rise="person"]').tap()
-  // Once the sheet has slid up and the chips have changed colour.
-  await page.waitForTimeout(400)
+  // Once the sheet has slid up and the chips have changed colour (axe waits for stillness).
   await noSeriousAxeFindings(page, 'invoice sheet')
   await sheet.getByText('保存并使用', { exact: true }).tap()
   await expect(sheet).toBeHidden()
@@ -109,7 +108,6 @@ test('from two product details through the cart, a new address and an invoice to
 
   await checkout.getByText('提交订单', { exact: true }).tap()
   await expect(page.locator('.van-dialog').getByText('确定提交订单吗？')).toBeVisible()
-  await page.waitForTimeout(400)
   await noSeriousAxeFindings(page, 'confirm dialog')
   await tapDialogButton(page, '确认')
   const success = page.locator('[data-screen="order-shenhe"]')

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { CAP_CLI_VERSION, importedPlugins, missingPlugins, syncedPlugins } from '../scripts/native-check-lib'
+import { CAP_CLI_VERSION, importedPlugins, missingPlugins, syncedPlugins } from './native-check-lib'
 
 describe('native check', () => {
   it('runs the Capacitor CLI of the same version as the core and Android packages', () => {

@@ -69,6 +69,7 @@ test('customer service answers without a reload, and two users chat by text, pic
   await hold.hover()
   await a.mouse.down()
   await expect(chat(a).locator('.chat-recording')).toContainText('手指上划，取消发送')
+  // The hold itself is what is tested: two seconds of a finger on the button.
   await a.waitForTimeout(2000)
   await a.mouse.up()
   await expect(chat(a).locator('.chat-row--self').last().locator('.chat-sound')).toHaveText(/点击播放/, { timeout: 15000 })

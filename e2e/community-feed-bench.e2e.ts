@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginRecord, skipGuide, storeLogin } from './helpers'
+import { loginRecord, skipGuide, still, storeLogin } from './helpers'
 
 // The feed with 500 cards keeps scrolling smooth: no task over 50 ms while it scrolls.
 // The feed's pages are answered here (50 pages of 10), with the seeded pictures of many shapes.
@@ -32,12 +32,16 @@ test('500 cards in the feed scroll without long tasks', async ({ page, request }
   const cards = page.locator('[data-screen="findlist-sub"] .post-card')
   await expect(cards.first()).toBeVisible()
   const scroller = page.locator('[data-screen="findlist-sub"] .findlist-scroll')
-  for (let i = 0; i < 200 && (await cards.count()) < 500; i++) {
+  // Each scroll to the end asks for the next page; the next scroll waits until it is drawn.
+  for (let shown = await cards.count(); shown < 500; ) {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(60)
+    await expect.poll(() => cards.count()).toBeGreaterThan(shown)
+    shown = await cards.count()
   }
   expect(await cards.count()).toBe(500)
-  await page.waitForTimeout(1200)
+  // The measurement starts once every picture is in and nothing moves.
+  await expect.poll(() => scroller.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete))).toBe(true)
+  await still(page)
 
   const longTasks = await scroller.evaluate(async (el) => {
     const found: number[] = []
@@ -54,6 +58,8 @@ test('500 cards in the feed scroll without long tasks', async ({ page, request }
       }
       requestAnimationFrame(tick)
     })
+    // The watch goes on for a while after each sweep: work the scroll set off (pictures
+    // decoding, pages drawn) counts too. These are the measurement's length, not waits.
     await step(1)
     await new Promise((r) => setTimeout(r, 1100))
     await step(-1)

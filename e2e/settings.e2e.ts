@@ -108,6 +108,12 @@ test('a user edits nickname and picture, reads a help answer, and after "退出"
   await page.getByText('退出当前账号', { exact: true }).tap()
   await expect(screen(page, 'login')).toBeVisible()
   await closed
+  // With the connection gone and none opened again, no notice has a way in.
+  const hubTraffic: string[] = []
+  page.on('websocket', (ws) => hubTraffic.push(ws.url()))
+  page.on('request', (r) => {
+    if (r.url().includes('/signalr/')) hubTraffic.push(r.url())
+  })
   expect(await page.evaluate(() => localStorage.getItem('orvanta.loginState'))).toBeNull()
   await expect(messageBadge(page)).toBeHidden()
   const countReads: string[] = []
@@ -115,8 +121,8 @@ test('a user edits nickname and picture, reads a help answer, and after "退出"
     if (r.url().includes('api/record/getmsgcnt')) countReads.push(r.url())
   })
   await deliver(page, '退出之后的消息')
-  await page.waitForTimeout(1500)
   await expect(messageBadge(page)).toBeHidden()
+  expect(hubTraffic).toEqual([])
   expect(countReads).toEqual([])
   expect(before).toMatch(/^\d+$/)
 })

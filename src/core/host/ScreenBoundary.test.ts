@@ -1,14 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- stand-in screens of the test */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountHost } from './harness'
-import RegionBoundary from '../src/components/RegionBoundary.vue'
+import { mountHost } from '../../../tests/harness'
+import RegionBoundary from '../../components/RegionBoundary.vue'
 
 // Two stand-in screens: one whose whole drawing fails until it is allowed to work, one
 // with a region that fails beside a header and a region that draws.
 const faults = vi.hoisted(() => ({ wholeScreen: true, region: true }))
-vi.mock('../src/screens', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/screens')>()
+vi.mock('../../screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../screens')>()
   const broken = defineComponent({
     render: () => {
       if (faults.wholeScreen) throw new TypeError("Cannot read properties of null (reading 'length')")

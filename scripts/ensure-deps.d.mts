@@ -1,0 +1,1 @@
+export function staleness(dir?: string): string | null
