@@ -167,61 +167,51 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     for (const c of connections.values()) c.keepAlive()
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!hostServed(req)) return text(res, MISDIRECTED.status, MISDIRECTED.text)
-    if (!originAccepted(req)) return text(res, 403, 'Origin not allowed')
-    cors(req, res)
-    if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      const asked = req.headers['access-control-request-headers']
-      if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
-      res.setHeader('Access-Control-Max-Age', '600')
-      res.writeHead(204).end()
-      return
-    }
-    const url = new URL(req.url ?? '/', 'http://hub')
-    const action = url.pathname.startsWith(BASE_PATH + '/') ? url.pathname.slice(BASE_PATH.length + 1) : null
+  /** A browser's preflight: the methods and headers the transports use, cached for 10 minutes. */
+  function preflight(req: IncomingMessage, res: ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    const asked = req.headers['access-control-request-headers']
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked)
+    res.setHeader('Access-Control-Max-Age', '600')
+    res.writeHead(204).end()
+  }
+
+  /** `negotiate`: a new connection id and token, with the timings the client must keep. */
+  function negotiate(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const q = url.searchParams
+    const hubs = hubNames(q.get('connectionData'))
+    if (!hubs) return text(res, 400, 'Protocol error: Invalid connection data.')
+    const unknown = hubs.find((h) => !KNOWN_HUBS.has(h))
+    if (unknown) return text(res, 500, `'${unknown}' Hub could not be resolved.`)
+    const address = req.socket.remoteAddress ?? ''
+    if (connections.atCap(address)) return text(res, 429, TOO_MANY)
+    const { id, token } = signer.issue()
+    newConnection(id, token, hubs, q.get('token') || null, address)
+    return json(res, 200, {
+      Url: url.pathname.slice(0, -'/negotiate'.length),
+      ConnectionToken: token,
+      ConnectionId: id,
+      KeepAliveTimeout: (2 * timings.keepAliveMs) / 1000,
+      DisconnectTimeout: timings.disconnectTimeoutMs / 1000,
+      ConnectionTimeout: timings.connectionTimeoutMs / 1000,
+      TryWebSockets: true,
+      ProtocolVersion: protocolVersion(q.get('clientProtocol')),
+      TransportConnectTimeout: timings.transportConnectTimeoutMs / 1000,
+      LongPollDelay: 0,
+    })
+  }
+
+  /** `abort`: answered whatever the token, since the client never reads the answer. */
+  function abort(res: ServerResponse, q: URLSearchParams): void {
+    const id = signer.verify(q.get('connectionToken'))
+    const c = id ? connections.get(id) : undefined
+    if (c) forget(c)
+    text(res, 200, '')
+  }
+
+  /** The actions on a live connection: start, send, and the HTTP transports' connect, reconnect and poll. */
+  async function onConnection(req: IncomingMessage, res: ServerResponse, action: ConnectionAction, transport: string, q: URLSearchParams): Promise<void> {
     const method = req.method ?? 'GET'
-
-    if (action === 'negotiate' && method === 'GET') {
-      const hubs = hubNames(q.get('connectionData'))
-      if (!hubs) return text(res, 400, 'Protocol error: Invalid connection data.')
-      const unknown = hubs.find((h) => !KNOWN_HUBS.has(h))
-      if (unknown) return text(res, 500, `'${unknown}' Hub could not be resolved.`)
-      const address = req.socket.remoteAddress ?? ''
-      if (connections.atCap(address)) return text(res, 429, TOO_MANY)
-      const { id, token } = signer.issue()
-      newConnection(id, token, hubs, q.get('token') || null, address)
-      return json(res, 200, {
-        Url: url.pathname.slice(0, -'/negotiate'.length),
-        ConnectionToken: token,
-        ConnectionId: id,
-        KeepAliveTimeout: (2 * timings.keepAliveMs) / 1000,
-        DisconnectTimeout: timings.disconnectTimeoutMs / 1000,
-        ConnectionTimeout: timings.connectionTimeoutMs / 1000,
-        TryWebSockets: true,
-        ProtocolVersion: protocolVersion(q.get('clientProtocol')),
-        TransportConnectTimeout: timings.transportConnectTimeoutMs / 1000,
-        LongPollDelay: 0,
-      })
-    }
-    if (action === 'ping' && method === 'GET') return json(res, 200, { Response: 'pong' })
-
-    const known = ['start', 'abort', 'send', 'connect', 'reconnect', 'poll']
-    if (!action || !known.includes(action)) return text(res, 404, 'Not found')
-
-    const transport = q.get('transport')
-    if (!isTransport(transport)) return text(res, 400, 'Protocol error: Unknown transport.')
-
-    if (action === 'abort') {
-      // Answered whatever the token: the client never reads the answer.
-      const id = signer.verify(q.get('connectionToken'))
-      const c = id ? connections.get(id) : undefined
-      if (c) forget(c)
-      return text(res, 200, '')
-    }
-
     const attaching = action === 'connect' || action === 'reconnect' || action === 'poll'
     const c = connectionOf(q, req.socket.remoteAddress ?? '', attaching)
     if (typeof c === 'string') return text(res, c === TOO_MANY ? 429 : 400, c)
@@ -258,6 +248,26 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
       return text(res, 400, 'Not a WebSocket request')
     }
     return text(res, 400, 'Protocol error: Unknown request.')
+  }
+
+  /** One HTTP request to the hub: host and origin checks, then the action its path names. */
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!hostServed(req)) return text(res, MISDIRECTED.status, MISDIRECTED.text)
+    if (!originAccepted(req)) return text(res, 403, 'Origin not allowed')
+    cors(req, res)
+    if (req.method === 'OPTIONS') return preflight(req, res)
+    const url = new URL(req.url ?? '/', 'http://hub')
+    const action = url.pathname.startsWith(BASE_PATH + '/') ? url.pathname.slice(BASE_PATH.length + 1) : null
+    const method = req.method ?? 'GET'
+
+    if (action === 'negotiate' && method === 'GET') return negotiate(req, res, url)
+    if (action === 'ping' && method === 'GET') return json(res, 200, { Response: 'pong' })
+    if (action !== 'abort' && !isConnectionAction(action)) return text(res, 404, 'Not found')
+
+    const transport = url.searchParams.get('transport')
+    if (!isTransport(transport)) return text(res, 400, 'Protocol error: Unknown transport.')
+    if (action === 'abort') return abort(res, url.searchParams)
+    return onConnection(req, res, action, transport, url.searchParams)
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -379,6 +389,14 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
 }
 
 const TOO_MANY = 'Too many connections from this address.'
+
+/** The actions that name a connection by its token. */
+const CONNECTION_ACTIONS = ['start', 'send', 'connect', 'reconnect', 'poll'] as const
+type ConnectionAction = (typeof CONNECTION_ACTIONS)[number]
+
+function isConnectionAction(action: string | null): action is ConnectionAction {
+  return (CONNECTION_ACTIONS as readonly (string | null)[]).includes(action)
+}
 
 function jsonHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-cache, no-store', 'X-Content-Type-Options': 'nosniff' }
