@@ -50,6 +50,8 @@ export async function mountHost(options: HostOptions = {}) {
   await Promise.all([...new Set<ScreenId>(options.preload ?? [])].map((id) => loadScreen(id)))
   // Screens not built yet load the placeholder; keep it ready too.
   await loadScreen('login')
+  // Code the tab frame loads after its first paint.
+  await import('../src/core/host/shell/hongbao')
   mounted = mount(WindowHost, { attachTo: document.body, global: { plugins: [{ install: installViewErrorHandler }] } })
   const wrapper = mounted
 
