@@ -3,8 +3,6 @@ import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
 import { getcartcnt as fetchcartcnt } from '../api/cart'
-import { getmsgcnt as fetchmsgcnt } from '../api/messages'
-import type { MsgCountRow } from '../model/messages'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string
@@ -22,15 +20,6 @@ export interface MessageBadges {
   notice: BadgeValue
   service: BadgeValue
   reply: BadgeValue
-}
-
-/** Message type codes whose unread counts have a badge of their own. */
-export const BADGE_OF_TYPE: Record<string, keyof Omit<MessageBadges, 'total'>> = {
-  '0': 'like',
-  '1': 'comment',
-  '2': 'notice',
-  '5': 'service',
-  '6': 'reply',
 }
 
 export const NO_BADGES: MessageBadges = { total: 0, like: 0, comment: 0, notice: 0, service: 0, reply: 0 }
@@ -68,6 +57,20 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   fire('shopcar', 'Refresh', {})
 }
 
+let unreadCounts: Promise<typeof import('./unread-counts')> | null = null
+
+/**
+ * The request and the reading of the unread counts, fetched on the first count for somebody
+ * logged in: a guest's badges are all hidden without them. A failed fetch is forgotten, so
+ * the next count tries again.
+ */
+export function loadUnreadCounts(): Promise<typeof import('./unread-counts')> {
+  return (unreadCounts ??= import('./unread-counts').catch((err: unknown) => {
+    unreadCounts = null
+    throw err
+  }))
+}
+
 /**
  * Fetches the unread counts and sets the caller's badges. Every badge is reset before an
  * answer is applied; the total shows only when rows exist (and is hidden when it is "0"
@@ -83,28 +86,14 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
     if (call.claim()) setBadges({ ...NO_BADGES })
     return
   }
-  let answer
+  let answer, unread
   try {
-    answer = await fetchmsgcnt(String(user.F_Id ?? ''))
+    unread = await loadUnreadCounts()
+    answer = await unread.fetchmsgcnt(String(user.F_Id ?? ''))
   } catch {
+    // No answer, or the code of the count could not be fetched: the badges stay.
     return
   }
   if (!isSuccess(answer) || !call.claim()) return
-  setBadges(badgesOf(answer.message, answer.data))
-}
-
-/** The badges an answer of `getmsgcnt` shows. */
-function badgesOf(total: string | null | undefined, data: unknown): MessageBadges {
-  const badges: MessageBadges = { ...NO_BADGES }
-  const rows = Array.isArray(data) ? data : []
-  if (rows.length === 0) return badges
-  badges.total = total ?? 0
-  for (const row of rows as Array<Partial<MsgCountRow> | null>) {
-    if (!row || typeof row !== 'object') continue
-    const code = String(row.F_Type)
-    // Own keys only: a code such as "constructor" must not reach the prototype.
-    if (!Object.prototype.hasOwnProperty.call(BADGE_OF_TYPE, code)) continue
-    badges[BADGE_OF_TYPE[code]] = row.MsgCnt ?? 0
-  }
-  return badges
+  setBadges(unread.badgesOf(answer.message, answer.data))
 }
