@@ -2,7 +2,6 @@ import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
-import { getcartcnt as fetchcartcnt } from '../api/cart'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string
@@ -44,10 +43,11 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   let cnt: BadgeValue = 0
   if (user.token) {
     try {
-      const answer = await fetchcartcnt(String(user.F_Id ?? ''))
+      const answer = await (await loadBadgeReads()).fetchcartcnt(String(user.F_Id ?? ''))
       if (!isSuccess(answer) || !call.claim()) return
       cnt = answer.data ?? 0
     } catch {
+      // No answer, or the code of the count could not be fetched: the badge stays.
       return
     }
   } else if (!call.claim()) return
@@ -57,16 +57,16 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   fire('shopcar', 'Refresh', {})
 }
 
-let unreadCounts: Promise<typeof import('./unread-counts')> | null = null
+let badgeReads: Promise<typeof import('./badge-reads')> | null = null
 
 /**
- * The request and the reading of the unread counts, fetched on the first count for somebody
- * logged in: a guest's badges are all hidden without them. A failed fetch is forgotten, so
- * the next count tries again.
+ * The requests and the reading of the cart and unread counts, fetched on the first count for
+ * somebody logged in: a guest's badges are all hidden without them. A failed fetch is
+ * forgotten, so the next count tries again.
  */
-export function loadUnreadCounts(): Promise<typeof import('./unread-counts')> {
-  return (unreadCounts ??= import('./unread-counts').catch((err: unknown) => {
-    unreadCounts = null
+export function loadBadgeReads(): Promise<typeof import('./badge-reads')> {
+  return (badgeReads ??= import('./badge-reads').catch((err: unknown) => {
+    badgeReads = null
     throw err
   }))
 }
@@ -88,7 +88,7 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
   }
   let answer, unread
   try {
-    unread = await loadUnreadCounts()
+    unread = await loadBadgeReads()
     answer = await unread.fetchmsgcnt(String(user.F_Id ?? ''))
   } catch {
     // No answer, or the code of the count could not be fetched: the badges stay.

@@ -1,8 +1,10 @@
+import { getcartcnt as fetchcartcnt } from '../api/cart'
 import { getmsgcnt as fetchmsgcnt } from '../api/messages'
 import type { MsgCountRow } from '../model/messages'
 import { NO_BADGES, type MessageBadges } from './badges'
 
-export { fetchmsgcnt }
+// The reads behind the cart and unread badges, which only somebody logged in makes.
+export { fetchcartcnt, fetchmsgcnt }
 
 /** Message type codes whose unread counts have a badge of their own. */
 const BADGE_OF_TYPE: Record<string, keyof Omit<MessageBadges, 'total'>> = {
