@@ -2,12 +2,10 @@ import type { DownloadService, DownloadState, DownloadTask, FileService } from '
 import type { TransferDownload } from './web-transfer'
 
 export interface WebDownloadsOptions {
+  /** Loads the transfer code (the app's comes with the web services chunk). */
+  loadTransfer: () => Promise<TransferDownload>
   fetch?: typeof fetch
-  /** Loads the transfer code; by default its own chunk (the app hands it the web services chunk). */
-  loadTransfer?: () => Promise<TransferDownload>
 }
-
-const ownChunk = () => import('./web-transfer').then((m) => m.transferDownload)
 
 /**
  * Downloads in a browser: a GET by `fetch`, saved into the app's local files. The observer
@@ -17,14 +15,13 @@ const ownChunk = () => import('./web-transfer').then((m) => m.transferDownload)
  * `start` answers at once; the transfer code loads on the first download, since no first
  * screen downloads anything.
  */
-export function webDownloads(files: FileService, options: WebDownloadsOptions = {}): DownloadService {
+export function webDownloads(files: FileService, options: WebDownloadsOptions): DownloadService {
   const tasks = new Set<DownloadTask>()
-  const loadTransfer = options.loadTransfer ?? ownChunk
 
   async function run(task: DownloadTask, report: (state: DownloadState) => void): Promise<void> {
     try {
       report(1)
-      const transfer = await loadTransfer()
+      const transfer = await options.loadTransfer()
       await transfer(task, report, files, options.fetch ?? fetch)
     } catch {
       // The transfer code could not be loaded: the task ends without an answer.
