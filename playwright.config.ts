@@ -47,6 +47,9 @@ export default defineConfig({
         '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
     trace: 'off',
+    // The browser build's service worker answers the app's files from its cache; tests that are
+    // not about it see the server's answers (and their routes) directly.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',

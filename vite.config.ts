@@ -7,6 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** The style entry of every Vant component (`vant/es/<name>/style/index`). */
 function vantStyleEntries(): string[] {
@@ -115,6 +116,41 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The service worker of the browser build: it keeps the app's own files (the shell) so that a
+ * reload without a network still starts the app, which then shows the answers it kept. It
+ * never keeps an answer of the server (API, pictures, payment and share pages): those go to
+ * the network as without it. The app registers it after the first paint (`platform/shell-cache.ts`);
+ * it is built only by `vite build`, never in development or unit tests, and the phone app,
+ * whose files are local, never registers it.
+ */
+const SHELL_FILE_MAX_BYTES = 200 * 1024
+
+function shellCache(): Plugin[] {
+  return VitePWA({
+    disable: !!process.env.VITEST,
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    devOptions: { enabled: false },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,woff2,png,ico}'],
+      // The big libraries loaded on first use (voice, pinyin) are fetched then, not by everyone up front.
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((e) => e.size <= SHELL_FILE_MAX_BYTES), warnings: [] }),
+      ],
+      // The app is one page: "/" is its precached index.html; no other address falls back to it.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  })
+}
+
 /** Where the build notes the modules of its entry, for `npm run bench`'s breakdown. */
 export const ENTRY_MODULES_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/entry-modules.json', import.meta.url))
 
@@ -152,6 +188,7 @@ export default defineConfig({
     laterIconNames(),
     precompress(),
     entryModules(),
+    shellCache(),
   ],
   resolve: {
     alias: { 'vant-icon-names.css': LATER_ICONS_FILE },

@@ -66,9 +66,14 @@ test('logged out: the guide, login, registration and password reset', async ({ p
   await page.goto('/')
   const guide = screen(page, 'guide')
   await expect(guide).toBeVisible()
-  await noSeriousAxeFindings(page, 'guide')
+  // A first launch asks for consent over the guide first.
+  await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
+  await noSeriousAxeFindings(page, 'guide with the consent question')
   // The guide's last slide leads on (walked in the launch test); here the next start skips it.
-  await page.evaluate(() => localStorage.setItem('lauchFlag', '1'))
+  await page.evaluate(() => {
+    localStorage.setItem('lauchFlag', '1')
+    localStorage.setItem('orvanta.privacyConsent', '1')
+  })
   await page.reload()
   await expect(screen(page, 'search').locator('.product-row').first()).toBeVisible()
   await noSeriousAxeFindings(page, 'search')

@@ -11,9 +11,12 @@ export interface LoginRecord {
   [field: string]: unknown
 }
 
-/** Marks the guide as done so the app opens the tab frame at once. */
+/** Marks the guide as done (and the personal-information guide as agreed) so the app opens the tab frame at once. */
 export async function skipGuide(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('lauchFlag', '1'))
+  await page.addInitScript(() => {
+    localStorage.setItem('lauchFlag', '1')
+    localStorage.setItem('orvanta.privacyConsent', '1')
+  })
   await closeRedPacket(page)
 }
 

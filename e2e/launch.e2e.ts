@@ -1,9 +1,16 @@
 import { expect, test } from '@playwright/test'
 import { still } from './helpers'
 
-test('a first start shows the guide, "立即体验" leads to the tab frame, and a reload opens it at once', async ({ page }) => {
+test('a first start asks for consent over the guide, "立即体验" leads to the tab frame, and a reload opens it at once', async ({ page }) => {
+  const requests: string[] = []
+  page.on('request', (r) => void (r.url().includes('/api/') && requests.push(r.url())))
   await page.goto('/')
   await expect(page.getByText('快速匹配', { exact: true })).toBeVisible()
+  const consent = page.getByRole('dialog', { name: '个人信息保护指引' })
+  await expect(consent).toBeVisible()
+  expect(requests).toEqual([])
+  await consent.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(consent).toBeHidden()
   await expect(page.getByText('填写指定参数')).toBeVisible()
   await expect(page.locator('.van-swipe__indicator')).toHaveCount(3)
 
@@ -36,6 +43,7 @@ test('a first start shows the guide, "立即体验" leads to the tab frame, and 
 
   await page.reload()
   await expect(page.locator('[data-screen="main"]')).toBeVisible()
+  await expect(page.getByText('个人信息保护指引')).toHaveCount(0)
   await expect(page.getByText('快速匹配', { exact: true })).toHaveCount(0)
   await expect(home.locator('.product-row').first()).toBeVisible()
 })

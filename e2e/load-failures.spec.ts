@@ -33,8 +33,13 @@ test('the home shows grey rows until its products come, and after a dropped conn
   // The rows take the placeholders' place: the section does not move.
   expect((await home.locator('.product-row').first().boundingBox())!.y).toBe(placeholderTop!.y)
 
-  // Opened again without a connection, the first load ends in the error state, and "重新加载" brings the rows.
+  // Opened again without a connection and with nothing kept from the visit before (a kept
+  // answer would stand in, see offline-reading.e2e.ts), the first load ends in the error
+  // state, and "重新加载" brings the rows.
   await page.route('**/api/search/getnewlist*', (route) => route.abort('connectionreset'))
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('orvanta.kept.')) localStorage.removeItem(key)
+  })
   await page.reload()
   await expect(home.getByText('加载失败，请检查网络')).toBeVisible()
   await expect(home.locator('.product-row')).toHaveCount(0)

@@ -77,6 +77,8 @@ async function newPage(browser, { base, returning = true, login, cpu = 4, networ
   const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 }, locale: 'zh-CN', baseURL: base })
   await context.addInitScript(pageProbe)
   if (returning) await context.addInitScript(() => localStorage.setItem('lauchFlag', '1'))
+  // The personal-information guide has been agreed to (it stands over the guide of a first launch otherwise).
+  await context.addInitScript(() => localStorage.setItem('orvanta.privacyConsent', '1'))
   if (login) await context.addInitScript((text) => localStorage.setItem('orvanta.loginState', text), JSON.stringify(login))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from '../src/platform/fake'
 import { usePlatform, type OsName } from '../src/platform'
 import { configure, resetSettings } from '../src/core/app/config'
 import { setState, type LoginState } from '../src/core/app/login'
+import { CONSENT_KEY, CONSENT_VERSION } from '../src/core/app/consent'
 import WindowHost from '../src/core/host/WindowHost.vue'
 import * as registry from '../src/core/host/registry'
 import { cancelPendingNavigations } from '../src/core/host/gotolist'
@@ -28,6 +29,8 @@ export interface HostOptions {
   preload?: ScreenId[]
   /** The tab frame offers its red packet (off by default, see tests/setup.ts). */
   redPacket?: boolean
+  /** The user has answered the personal-information guide ("同意"); false for a first launch that asks. */
+  consent?: boolean
 }
 
 let mounted: VueWrapper | null = null
@@ -45,6 +48,7 @@ export async function mountHost(options: HostOptions = {}) {
   resetEarly()
   configure({ ServerBase: TEST_BASE, sendAuthHeader: true, readTimeoutMs: 20000 })
   const platform: FakePlatform = usePlatform(fakePlatform(options.os ?? 'android')) as FakePlatform
+  if (options.consent !== false) platform.storage.setItem(CONSENT_KEY, CONSENT_VERSION)
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.setItem(k, v)
   if (options.login) setState(options.login)
   const server = fakeServer(options.routes)

@@ -1,4 +1,5 @@
-import { afterAll, vi } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
+import { resetNetworkState } from '../src/core/app/kept-store'
 
 // The tab frame offers the red packet a second after it starts, in front of everything. Only
 // tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own
@@ -11,6 +12,9 @@ vi.mock('../src/core/host/shell/hongbao', async (importOriginal) => {
       (globalThis as { __redPacket?: boolean }).__redPacket ? real.loadhongbao(...args) : Promise.resolve(),
   }
 })
+
+// What a test knew of the network (and what it asked to reload when the network is back) ends with it.
+afterEach(() => resetNetworkState())
 
 // Vant's toasts and dialogs live in document.body; the body is not cleared between tests.
 //

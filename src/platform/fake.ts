@@ -51,6 +51,10 @@ export interface FakePlatform extends Platform {
   }
   /** The operating system the fake reports. */
   setOs(os: OsName): void
+  /** The connection the fake reports (on at first). */
+  online: boolean
+  /** Drops or brings back the connection, telling the network listeners. */
+  setOnline(online: boolean): void
   store: Map<string, string>
 }
 
@@ -70,6 +74,7 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
     removeItem: (k) => void store.delete(k),
   }
   const downloads: DownloadTask[] = []
+  const networkListeners = new Set<(online: boolean) => void>()
   const fake: FakePlatform = {
     calls,
     store,
@@ -97,6 +102,11 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       cacheSize: 0,
     },
     setOs: (o) => void (currentOs = o),
+    online: true,
+    setOnline(online) {
+      fake.online = online
+      for (const listener of [...networkListeners]) listener(online)
+    },
     storage,
     dialogs: {
       toast: (m) => rec('toast', m),
@@ -119,7 +129,12 @@ export function fakePlatform(os: OsName = 'android'): FakePlatform {
       quit: () => rec('quit'),
       cacheSize: () => answer(fake.answers.cacheSize, []),
       clearCache: async () => rec('clearCache'),
-      networkType: async () => 'wifi',
+      networkType: async () => (fake.online ? 'wifi' : 'none'),
+      onNetworkChange: (listener) => {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+      copyText: async (t) => void rec('copyText', t),
       ready: () => Promise.resolve(),
       onBackKey: () => () => {},
       onAppState: () => () => {},

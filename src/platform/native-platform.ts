@@ -6,6 +6,7 @@ import { webDownloads } from './downloads/web'
 import { nativeStorage } from './storage/native'
 import { nativeFiles } from './files/native'
 import { nativeCamera } from './camera/native'
+import { explainedCamera } from './permissions/gate'
 import { nativeOutsideLogin } from './outside-login/native'
 import { nativeShare } from './share/native'
 import { wechatClient } from './outside-apps/wechat'
@@ -27,7 +28,7 @@ export function nativePlatform(storage: StorageService = nativeStorage()): Platf
     device: nativeDevice(),
     statusBar: nativeStatusBar(),
     keyboard: nativeKeyboard(),
-    camera: nativeCamera(files),
+    camera: explainedCamera(nativeCamera(files), web.dialogs, storage),
     compress: web.compress,
     files,
     // The transfer is the browser's (a fetch), its file written through the phone's files;

@@ -86,6 +86,13 @@ export interface DeviceService {
   clearCache(): Promise<void>
   /** The network connection type: "wifi", "cellular", "none" or "unknown". */
   networkType(): Promise<string>
+  /**
+   * Listens to the connection going (false) and coming back (true); returns an unsubscribe
+   * function. Only changes are reported, not the state at the time of the call.
+   */
+  onNetworkChange(listener: (online: boolean) => void): () => void
+  /** Puts a text on the clipboard; rejects when the system refuses. */
+  copyText(text: string): Promise<void>
   /** Resolves once the runtime is ready for native calls. */
   ready(): Promise<void>
   /**

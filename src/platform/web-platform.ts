@@ -25,7 +25,7 @@ export function webPlatform(): Platform {
   return {
     storage: webStorage(),
     dialogs,
-    device: webDevice(),
+    device: { ...webDevice(), copyText: (text) => services.get().then((s) => s.copyText(text)) },
     statusBar: webStatusBar(),
     keyboard: webKeyboard(),
     camera: later('camera', ['capture', 'pick']),

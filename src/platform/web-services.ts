@@ -8,6 +8,7 @@ import { webOutsideLogin } from './outside-login/web'
 import { webCamera } from './camera/web'
 import { webCompress } from './compress/web'
 import { transferDownload } from './downloads/web-transfer'
+import { copyText } from './device/clipboard'
 
 /**
  * The browser services no first screen needs (files, pictures, sound, sharing, outside login,
@@ -26,6 +27,7 @@ export function webServices(loadSandbox: (() => Promise<SandboxModule>) | null, 
     }),
     payment: webPayment(loadSandbox),
     transferDownload,
+    copyText,
   }
 }
 

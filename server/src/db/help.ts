@@ -17,6 +17,40 @@ export interface HelpQuestionRow {
 /** The id of the about text, as the settings screen asks for it. */
 export const ABOUT_ID = '0'
 
+/** The ids of the user agreement and the privacy policy, which the app's personal-information guide links to. */
+export const AGREEMENT_ID = 'agreement'
+export const PRIVACY_ID = 'privacy'
+
+/** The two legal texts of the demo shop (a real shop keeps its own under ids it sets in the app). */
+const LEGAL_TEXTS: Array<{ id: string; question: string; answer: string }> = [
+  {
+    id: AGREEMENT_ID,
+    question: '用户协议',
+    answer: `<p>欢迎使用 Orvanta 商城。注册或使用本应用即表示你同意本协议。</p>
+<h3>一、账号</h3><p>你应使用本人手机号注册，并妥善保管密码；通过账号进行的操作视为你本人所为。</p>
+<h3>二、购买</h3><p>订单经商家审核后方可支付；价格、运费和优惠以提交订单时页面显示为准。</p>
+<h3>三、社区</h3><p>你发布的动态、评论和图片应真实合法，不得侵犯他人权益；违规内容将被删除。</p>
+<h3>四、售后</h3><p>退换货与质保按“常见问题”中的规则办理，详情可咨询在线客服。</p>`,
+  },
+  {
+    id: PRIVACY_ID,
+    question: '隐私政策',
+    answer: `<p>我们只收集提供服务所必需的个人信息，并按本政策使用和保护。</p>
+<h3>我们收集的信息</h3>
+<ul><li>账号信息和手机号码：用于注册、登录和身份验证</li><li>收货地址和发票信息：用于配送和开票</li><li>你发送的图片和语音：用于评价、动态和聊天</li></ul>
+<h3>设备权限</h3><p>相机、相册和麦克风仅在你使用拍照、选图和语音功能时申请，你可以随时在系统设置中关闭。</p>
+<h3>信息的保存与删除</h3><p>信息保存在中国境内，仅在提供服务期间保存；你可以联系客服更正或删除你的信息。</p>`,
+  },
+]
+
+/** The legal texts as statements, for a database made before they existed. */
+export const LEGAL_TEXTS_SQL = LEGAL_TEXTS.map(
+  (t) =>
+    `INSERT OR IGNORE INTO help_texts (F_Id, F_Kind, F_Question, F_Answer) VALUES (${[t.id, 'about', t.question, sanitizeAnswer(t.answer)]
+      .map((v) => `'${v.replace(/'/g, "''")}'`)
+      .join(', ')});`,
+).join('\n')
+
 export interface NewHelpText {
   id: string
   kind: HelpKind
@@ -174,6 +208,7 @@ export const helpArea: DbArea = {
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'return-steps.svg'), RETURN_STEPS_SVG)
     insertHelpText(db, { id: ABOUT_ID, kind: 'about', question: '关于Orvanta', answer: ABOUT })
+    LEGAL_TEXTS.forEach((t) => insertHelpText(db, { ...t, kind: 'about' }))
     QUESTIONS.forEach((q, i) => insertHelpText(db, { ...q, kind: 'question', sort: i }))
     NOTICES.forEach((n, i) => publishNotice(db, { ...n, time: new Date(Date.now() - (NOTICES.length - i) * 60_000) }))
     db.prepare('INSERT OR REPLACE INTO service_settings (key, value) VALUES (?, ?)').run(HOTLINE_KEY, '400-820-6688')

@@ -133,6 +133,8 @@ describe('opening a database', () => {
     expect(userOfToken(db, 'kept')).toBe('u7')
     expect(db.prepare('SELECT issued_at FROM tokens').pluck().get()).toBe(0)
     expect(issueToken(db, 'u7')).toMatch(/^[\w-]{20,}$/)
+    // Texts the app links to reach a database that was made before them.
+    expect(db.prepare("SELECT F_Id FROM help_texts WHERE F_Id IN ('agreement', 'privacy') ORDER BY F_Id").pluck().all()).toEqual(['agreement', 'privacy'])
   })
 
   it('adopts a database made before versions were numbered, keeping its data and tokens', () => {

@@ -8,7 +8,7 @@ import { messagesArea } from './messages'
 import { orderLinesArea, ordersArea, ORDERS_CHECKOUT_COLUMNS } from './orders'
 import { addressArea } from './address'
 import { invoicesArea } from './invoices'
-import { helpArea } from './help'
+import { helpArea, LEGAL_TEXTS_SQL } from './help'
 import { couponsArea } from './coupons'
 import { orderLogisticsArea, ORDER_PROGRESS_COLUMNS } from './order-progress'
 import { REVIEW_ORDER_LINE } from './reviews'
@@ -110,6 +110,11 @@ export const migrations: Migration[] = [
     version: 11,
     name: 'a catalogue version that moves with every write to products',
     sql: CATALOGUE_VERSION,
+  },
+  {
+    version: 12,
+    name: 'the user agreement and the privacy policy',
+    sql: LEGAL_TEXTS_SQL,
   },
 ]
 

@@ -150,6 +150,15 @@ describe('help endpoints', () => {
     expect((await get('/api/account/getanswer?qid=0')).message).toContain('Orvanta')
   })
 
+  it.each([
+    ['agreement', '用户协议'],
+    ['privacy', '相机、相册和麦克风'],
+  ])('answers the legal text "%s" the personal-information guide links to', async (qid, piece) => {
+    const answer = await get(`/api/account/getanswer?qid=${qid}`)
+    expect(answer.state).toBe('success')
+    expect(answer.message).toContain(piece === '用户协议' ? '<h3>' : piece)
+  })
+
   it('sanitises an answer when it is stored', async () => {
     const { insertHelpText } = await import('../db/help')
     insertHelpText(kit.server.ctx.db, {

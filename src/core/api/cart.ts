@@ -1,6 +1,7 @@
 /** Endpoints of the cart: its count, adding to it, its lines, their counts and deleting one. */
 import { read, write } from '../app/request'
 import { checked } from '../app/envelope'
+import { orKept } from '../app/kept-answers'
 import { listOf } from '../model/guards'
 import { cartLine } from '../model/cart'
 
@@ -27,7 +28,7 @@ export function addcarts(body: AddcartsBody) {
 
 /** The user's cart lines in display order (newest first). */
 export function getcartlst(uid: string) {
-  return read('api/order/getcartlst', { uid }).then(checked(listOf(cartLine)))
+  return orKept('cart', () => read('api/order/getcartlst', { uid }).then(checked(listOf(cartLine))))
 }
 
 /** Writes the counts of the named lines: `ids` and `cnts` joined by ",", in the same order. */

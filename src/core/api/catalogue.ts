@@ -1,23 +1,27 @@
 /** Endpoints of the search area: the home, the product list, filters and the parameter search. */
 import { read, write } from '../app/request'
 import { checked } from '../app/envelope'
+import { orKept } from '../app/kept-answers'
 import { listOf } from '../model/guards'
 import { bannerPicture, category, insMode, productSummary } from '../model/catalogue'
 import { modeParam } from '../model/criteria'
 
 /** Banner pictures of one place (`type`), by page. */
 export function getpicture(args: { type: string; page: string }) {
-  return read('api/search/getpicture', args).then(checked(listOf(bannerPicture)))
+  // Both callers ask for the same place and page.
+  return orKept('banner', () => read('api/search/getpicture', args).then(checked(listOf(bannerPicture))))
 }
 
 /** The product models. */
 export function getclass() {
-  return read('api/search/getclass').then(checked(listOf(insMode)))
+  return orKept('models', () => read('api/search/getclass').then(checked(listOf(insMode))))
 }
 
 /** The newest products, or the recommended ones with `IsRecom` 1. */
 export function getnewlist(args: { IsRecom?: number } = {}) {
-  return read('api/search/getnewlist', args).then(checked(listOf(productSummary)))
+  return orKept(args.IsRecom ? 'recommended' : 'newest', () =>
+    read('api/search/getnewlist', args).then(checked(listOf(productSummary))),
+  )
 }
 
 /** The product categories. */
@@ -36,9 +40,11 @@ export interface GetlistQuery {
   rows: number
 }
 
-/** One page of the product list. */
+/** One page of the product list; the first page of the whole catalogue is kept per sort for reading offline. */
 export function getlist(query: GetlistQuery) {
-  return read('api/search/getlist', { ...query }).then(checked(listOf(productSummary)))
+  const fetch = () => read('api/search/getlist', { ...query }).then(checked(listOf(productSummary)))
+  const whole = query.page === 1 && !query.keyword && !query.F_Category && !query.F_InsMode
+  return whole ? orKept('list' + query.F_GoodsDetail, fetch) : fetch()
 }
 
 /** The search parameters of a product model. */

@@ -3,6 +3,7 @@ import { read, upload, write, type UploadFile } from '../app/request'
 import { expressEvent, invoiceRecord, orderInfo, orderLine, orderSummary } from '../model/order'
 import { listOf, orNull } from '../model/guards'
 import { checked } from '../app/envelope'
+import { orKept } from '../app/kept-answers'
 
 /** The order counts of the user card: `message` holds them joined by ",". */
 export function getstatecnt(uid: string) {
@@ -11,12 +12,14 @@ export function getstatecnt(uid: string) {
 
 /** A page of the user's orders; `category` a state code, or empty for all. */
 export function getorderlst(uid: string, category: string, page: number, rows: number) {
-  return read('api/order/getorderlst', { uid, category, page, rows }).then(checked(listOf(orderSummary)))
+  const fetch = () => read('api/order/getorderlst', { uid, category, page, rows }).then(checked(listOf(orderSummary)))
+  // The first page of each tab is kept for reading offline, with the lines of its orders.
+  return page === 1 ? orKept(`orders:${category}:${rows}`, fetch) : fetch()
 }
 
 /** The lines of an order. */
 export function getorderdetaillst(orderno: string) {
-  return read('api/order/getorderdetaillst', { orderno }).then(checked(listOf(orderLine)))
+  return orKept(`orderlines:${orderno}`, () => read('api/order/getorderdetaillst', { orderno }).then(checked(listOf(orderLine))))
 }
 
 /** The user's one state change: receipt confirmed (`state` "oc007"). */

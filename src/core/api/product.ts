@@ -1,6 +1,7 @@
 /** Endpoints of the product area: the detail's regions, favourites and footprints. */
 import { read } from '../app/request'
 import { checked } from '../app/envelope'
+import { orKept } from '../app/kept-answers'
 import { listOf, orNull } from '../model/guards'
 import { favourite, productSummary } from '../model/catalogue'
 import { attachmentPicture, productEntity, productParameter, variant } from '../model/product'
@@ -8,27 +9,28 @@ import { review } from '../model/review'
 
 /** The product's pictures for the slider. */
 export function getattachment(pid: string) {
-  return read('api/product/getattachment', { pid }).then(checked(listOf(attachmentPicture)))
+  return orKept(`attachments:${pid}`, () => read('api/product/getattachment', { pid }).then(checked(listOf(attachmentPicture))), `product:${pid}`)
 }
 
 /** The product; `message` is the favourite flag and the document's name joined by ",". */
 export function getentity(args: { pid: string; uid: string }) {
-  return read('api/product/getentity', args).then(checked(orNull(productEntity)))
+  return orKept(`entity:${args.pid}`, () => read('api/product/getentity', args).then(checked(orNull(productEntity))), `product:${args.pid}`)
 }
 
 /** The product's variants. */
 export function getspecifi(pid: string) {
-  return read('api/product/getspecifi', { pid }).then(checked(listOf(variant)))
+  return orKept(`specifi:${pid}`, () => read('api/product/getspecifi', { pid }).then(checked(listOf(variant))), `product:${pid}`)
 }
 
-/** One page of the product's reviews; `message` is the total. */
+/** One page of the product's reviews; `message` is the total. The detail's first review is kept with the product. */
 export function getappraise(args: { pid: string; page: number; rows: number }) {
-  return read('api/product/getappraise', args).then(checked(listOf(review)))
+  const fetch = () => read('api/product/getappraise', args).then(checked(listOf(review)))
+  return args.page === 1 && args.rows === 1 ? orKept(`appraise:${args.pid}`, fetch, `product:${args.pid}`) : fetch()
 }
 
 /** The product's parameters. */
 export function getpropar(pid: string) {
-  return read('api/product/getpropar', { pid }).then(checked(listOf(productParameter)))
+  return orKept(`propar:${pid}`, () => read('api/product/getpropar', { pid }).then(checked(listOf(productParameter))), `product:${pid}`)
 }
 
 /** Makes the product a favourite of the user. */

@@ -59,7 +59,9 @@ describe('network and body faults, for every request style, a region and a paged
     await outcome(() => Promise.all([models.load(), list.refresh()]))
     server.route('getclass', answer)
     server.route('getlist', answer)
-    expect(await outcome(() => models.load())).toBe(false)
+    // Where the server could not be reached, the answer kept from the first load stands in.
+    const unreachable = answer === 'never' || answer === 'network-error'
+    expect(await outcome(() => models.load())).toBe(unreachable)
     await outcome(() => list.more())
     expect(models.value.value.map((m) => m.F_FullName)).toEqual(['阀门'])
     expect(models.loading.value).toBe(false)

@@ -107,6 +107,16 @@ function isLocalServe(base: string, origin: string): boolean {
   return withTrailingSlash(origin) === base
 }
 
+/**
+ * A setting that only a screen seldom shown needs (the ids of the legal texts): from the
+ * runtime override or the serving page, else undefined (the caller has the build's value and
+ * its default). Read when asked for, so the first screen carries none of them.
+ */
+export function extraSetting(name: string): string | undefined {
+  const value = (readOverride() as Record<string, unknown>)[name] ?? (readMeta() as Record<string, unknown>)[name]
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
+}
+
 /** The current settings (read once, then kept). */
 export function getSettings(): Settings {
   if (!cached) cached = buildSettings()

@@ -2,6 +2,9 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { latest, type LoadTicket } from './latest'
 import type { ResponseEnvelope } from './envelope'
 import { failureOfAnswer, failureOfError, type LoadFailure } from './load-failure'
+import { RequestFailure } from './request'
+import type { KeptMark } from './kept-answers'
+import { showingKept } from './network-state'
 
 /** A row of a paged list with a key that stays unique across pages. */
 export type Keyed<T> = T & { _key: string }
@@ -81,6 +84,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
    */
   let firstPageShown = false
 
+  const reloadWhenBack = () => void load('down')
+
   const keyed = (list: T[], p: number): Keyed<T>[] =>
     list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
 
@@ -138,6 +143,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = false
     empty.value = items.value.length === 0
     loaded.value = true
+    // A first page kept from an earlier visit (no network): read again once the network is back.
+    // One that stands in for a read that failed also says the read failed, as any failed reload does.
+    const kept = (answer as KeptMark).kept
+    if (kept) showingKept(reloadWhenBack)
+    if (kept?.unreachable) failure.value = failureOfError(new RequestFailure('error'))
     options.onApplied?.(mode, list)
   }
 

@@ -3,6 +3,8 @@ import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
 import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
 import { RequestFailure } from './request'
+import type { KeptMark } from './kept-answers'
+import { showingKept } from './network-state'
 
 export interface Region<T> {
   /** What the region shows: the data of the last applied answer. */
@@ -56,6 +58,7 @@ export function useRegion<T, D>(
   const loaded = ref(false)
   const failure = shallowRef<LoadFailure | null>(null)
   const loads = latest()
+  const reloadWhenBack = () => void load()
 
   function reset(): void {
     loads.cancel()
@@ -71,9 +74,11 @@ export function useRegion<T, D>(
     failure.value = null
     let refused: LoadFailure | null
     let shown: T | undefined
+    let kept: KeptMark['kept']
     try {
       const answer = await fetch()
       refused = failureOfAnswer(answer, options.required)
+      kept = (answer as KeptMark).kept
       if (!refused) shown = options.map ? options.map(answer.data as D, answer as ResponseEnvelope<D>) : ((answer.data ?? initial) as T)
     } catch (err) {
       // No answer, or one its mapping could not read.
@@ -85,6 +90,10 @@ export function useRegion<T, D>(
     if (refused) return false
     value.value = shown as T
     loaded.value = true
+    // An answer kept from an earlier visit (no network): read again once the network is back.
+    // One that stands in for a read that failed also says the read failed, as any failed reload does.
+    if (kept) showingKept(reloadWhenBack)
+    if (kept?.unreachable) failure.value = failureOfError(new RequestFailure('error'))
     return true
   }
 

@@ -57,13 +57,17 @@ describe('launch', () => {
     expect(host.isVisible('guide')).toBe(true)
   })
 
-  it('stores the launch flag at "立即体验" and leads to the tab frame', async () => {
+  it.each([
+    ['"立即体验" on the third slide', 2, '立即体验'],
+    ['"跳过" on the first slide', 0, '跳过'],
+    ['"跳过" on the third slide', 2, '跳过'],
+  ])('stores the launch flag at %s and leads to the tab frame', async (_name, slide, text) => {
     const host = await launched()
     const guide = host.registry.getById('guide')!
-    // Swipe to the third slide through the component's change event.
-    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', 2)
+    // Swipe to the slide through the component's change event.
+    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', slide)
     await host.settle()
-    const start = [...host.layer('guide')!.querySelectorAll('button')].find((b) => b.textContent?.includes('立即体验'))!
+    const start = [...host.layer('guide')!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
     start.click()
     await host.settle()
     expect(host.platform.store.get('lauchFlag')).toBeTruthy()

@@ -4,6 +4,7 @@ import { installBackHandling } from './back'
 import { open } from './registry'
 import { loadLaterScreens, warmScreen } from '../../screens'
 import { afterFirstPaint } from './idle'
+import { consentGiven } from '../app/consent'
 
 /** The app's first screen: `index`, which opens the guide or the tab frame. */
 export function launch(native: boolean): void {
@@ -12,11 +13,17 @@ export function launch(native: boolean): void {
   open('index', { animation: 'none', style: { statusBar: '#ffffff' } })
   // The screens `index` is about to open load now, all at once, with the home's data: not one
   // after the other as each mounts. The launch flag is only a hint here (`index` decides).
-  const next: ScreenId[] = platform().storage.getItem(LAUNCH_FLAG) ? ['main', 'search'] : ['guide']
+  // Before the personal-information guide is answered nothing is read: only the guide warms.
+  const returning = !!platform().storage.getItem(LAUNCH_FLAG)
+  const next: ScreenId[] = !returning ? ['guide'] : consentGiven() ? ['main', 'search'] : []
   for (const id of next) warmScreen(id)
   // Every other screen's loader comes once the first screen has painted, so the first tap on
   // a product or a tab does not wait for it (a failure here is retried at that tap).
-  afterFirstPaint(() => void loadLaterScreens().catch(() => undefined))
+  // The browser's cache of the app's own files is for a later visit: it follows then too.
+  afterFirstPaint(() => {
+    void loadLaterScreens().catch(() => undefined)
+    void import('../../platform/shell-cache').then((m) => m.registerShellCache())
+  })
 }
 
 /** Storage key of the flag set once the guide has been completed. */

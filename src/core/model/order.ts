@@ -90,13 +90,15 @@ export const ORDER_TABS = [
 ] as const
 
 /** A button of an order block, in the order they stand. */
-export type OrderButton = 'pay' | 'detail' | 'receive' | 'invoice'
+export type OrderButton = 'pay' | 'detail' | 'receive' | 'invoice' | 'logistics' | 'again'
 
 export const ORDER_BUTTON_TEXTS: Record<OrderButton, string> = {
   pay: '立即支付',
   detail: '查看明细',
   receive: '确认收货',
   invoice: '查看发票',
+  logistics: '查看物流',
+  again: '再次购买',
 }
 
 /** What the list shows of an order's state: its label, its buttons and whether lines may be reviewed. */
@@ -127,6 +129,20 @@ export function orderStateView(order: Pick<OrderSummary, 'F_Valid' | 'F_OrderSta
     default:
       return { label: code, buttons: [], reviewable: false }
   }
+}
+
+/**
+ * The list's buttons of an order with the two shortcuts added: "查看物流" once it has been
+ * shipped (it has a waybill from then on) before the others, and "再次购买" for a completed
+ * order at the end.
+ */
+export function orderButtons(order: Pick<OrderSummary, 'F_Valid' | 'F_OrderState' | 'F_IsInvoice'>): OrderButton[] {
+  const { buttons } = orderStateView(order)
+  if (String(order.F_Valid) === '0') return buttons
+  const code = String(order.F_OrderState ?? '').trim()
+  if (code === 'oc006') return ['logistics', ...buttons]
+  if (code === 'oc007') return ['logistics', ...buttons, 'again']
+  return buttons
 }
 
 /** True when a line of a completed order can still be reviewed. */

@@ -7,6 +7,7 @@ import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { DeviceService, KeyboardService, StatusBarService } from '../types'
+import { copyText } from './clipboard'
 
 /** Removes a plugin listener that is still being added. */
 const removing = (handle: Promise<{ remove: () => Promise<void> }>) => () =>
@@ -45,6 +46,8 @@ export function nativeDevice(): DeviceService {
       const status = await Network.getStatus()
       return status.connected ? status.connectionType : 'none'
     },
+    onNetworkChange: (listener) => removing(Network.addListener('networkStatusChange', (s) => listener(s.connected))),
+    copyText,
     async ready() {
       await Device.getInfo().catch(() => undefined)
     },

@@ -1,7 +1,10 @@
 import type { DeviceService, KeyboardService, OsName, StatusBarService } from '../types'
 
-/** Device basics in a browser: the Android branches apply. */
-export function webDevice(os: OsName = 'web'): DeviceService {
+/**
+ * Device basics in a browser: the Android branches apply. The clipboard comes from the
+ * browser's later services (`web-services.ts`): no first screen copies anything.
+ */
+export function webDevice(os: OsName = 'web'): Omit<DeviceService, 'copyText'> {
   return {
     os: () => os,
     vibrate() {
@@ -28,6 +31,13 @@ export function webDevice(os: OsName = 'web'): DeviceService {
       if (!navigator.onLine) return 'none'
       const conn = (navigator as Navigator & { connection?: { type?: string } }).connection
       return conn?.type ?? 'unknown'
+    },
+    onNetworkChange(listener) {
+      const changed = () => listener(navigator.onLine)
+      for (const name of ['online', 'offline']) window.addEventListener(name, changed)
+      return () => {
+        for (const name of ['online', 'offline']) window.removeEventListener(name, changed)
+      }
     },
     ready: () => Promise.resolve(),
     // A browser's back arrives through the page history, which the screen host watches.

@@ -1,6 +1,7 @@
 import type { ShareMessage, ShareOutcome, ShareService, ShareServiceId } from '../types'
 import type { ShareSandbox } from './sandbox'
 import { WEB_SHARE_SERVICES } from './web-list'
+import { copyText } from '../device/clipboard'
 
 export type { ShareSandbox }
 
@@ -35,25 +36,6 @@ function browserShare(): Pick<WebShareOptions, 'nativeShare' | 'canShare'> {
   }
 }
 
-/** The clipboard where the page may use it, else the older selection copy. */
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      return await navigator.clipboard.writeText(text)
-    } catch {
-      // Refused (no focus, or not a secure page): try the older way.
-    }
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  const done = document.execCommand?.('copy') ?? false
-  area.remove()
-  if (!done) throw new Error('copy refused')
-}
 
 /**
  * Sharing in a browser, where no outside app can be reached. Against the development

@@ -121,22 +121,25 @@ export function useUserCenter(screen: Screen<'user-center'>) {
   const card = computed(() => profile.value.value)
   const badges = computed(() => counts.value.value)
 
-  function refresh() {
+  /** Reads the login again, then the counts and the card; resolves when both have answered. */
+  function refresh(): Promise<unknown> {
     const state = getState()
     account.value = state.F_Account ? String(state.F_Account) : '--'
+    const loads: Array<Promise<unknown>> = []
     if (state.token) {
       uid = String(state.F_Id ?? '')
-      void counts.load()
+      loads.push(counts.load())
     } else {
       uid = ''
       counts.reset()
       // The card of the user who has logged out is not shown to whoever comes next.
       profile.reset()
     }
-    void profile.load()
+    loads.push(profile.load())
+    return Promise.all(loads)
   }
 
-  screen.on('Refresh', refresh)
+  screen.on('Refresh', () => void refresh())
 
   // iOS: the swipe-back gesture on this tab closes the coupon screens, so that the next
   // visit builds them afresh. The gesture itself is left to the tab frame.
@@ -162,5 +165,5 @@ export function useUserCenter(screen: Screen<'user-center'>) {
     screen.openWindow('user-set', { style: { statusBar: '#ffffff' } })
   }
 
-  return { account, card, badges, openEntry, openSettings }
+  return { account, card, badges, openEntry, openSettings, reload: refresh }
 }

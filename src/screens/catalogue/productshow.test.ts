@@ -65,6 +65,7 @@ const routes = {
   'getnewlist': success([product('p2'), product('p3')]),
   'getcartcnt': success(3),
   'addcarts': success(),
+  'setcartcnt': success(),
   'addfavorites': success(),
 }
 
@@ -74,7 +75,7 @@ async function detail(options: { login?: boolean; routes?: Record<string, unknow
   const host = await mountHost({
     routes: { ...routes, ...(options.routes ?? {}) } as never,
     login: options.login === false ? undefined : USER,
-    preload: ['productshow', 'menu', 'im-chat', 'shopcar', 'pinglun', 'card'],
+    preload: ['productshow', 'menu', 'im-chat', 'shopcar', 'pinglun', 'card', 'addorder'],
   })
   await host.open('productshow')
   if (options.id !== '') {
@@ -413,6 +414,87 @@ describe('cart sheet', () => {
     expect(all(host, '.cart-sheet-chip')).toHaveLength(0)
     await tap(host, byText(host, '确定'))
     expect(host.server.to('addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p2', cnt: 1 })
+  })
+})
+
+describe('buy now', () => {
+  const cartLine = (id: string, pid: string, spec: string | null, count: number, price = 128.5) => ({
+    F_Id: id,
+    F_ProductsId: pid,
+    F_ImageUrl: `media/products/${pid}.svg`,
+    F_ProductName: `闸阀${pid}`,
+    F_SpecifiValue: spec,
+    F_Price: price,
+    F_CartNumber: count,
+  })
+
+  /** Taps "立即购买", marks the first chip, steps the count to `count` and confirms; returns what the checkout was sent. */
+  async function buy(routes: Record<string, unknown>, count = 2) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const host = await detail({ routes })
+    const checkout = registry.preload('addorder', {})
+    const got: unknown[] = []
+    registry.on(checkout, 'Refresh', (d) => got.push(d))
+    await tap(host, byText(host, '立即购买'))
+    await tap(host, all(host, '.cart-sheet-chip')[0])
+    for (let i = 1; i < count; i++) await tap(host, el(host, '.van-stepper__plus')!)
+    await tap(host, byText(host, '确定'))
+    await host.advance(400)
+    return { host, got, checkout }
+  }
+
+  it('logged out, "立即购买" opens the login with index 1 and never the sheet', async () => {
+    const host = await detail({ login: false })
+    await tap(host, byText(host, '立即购买'))
+    expect(registry.getById('login')!.params).toMatchObject({ index: 1 })
+    expect(sheetOpen(host)).toBe(false)
+    expect(host.server.to('addcarts')).toEqual([])
+  })
+
+  it('puts the line into the cart and opens the checkout with that line alone and its total', async () => {
+    const { host, got, checkout } = await buy({
+      getcartlst: success([cartLine('c9', 'p7', null, 1), cartLine('c1', 'p1', 'DN50', 2)]),
+    })
+    expect(host.server.to('addcarts')[0].body).toEqual({ uid: 'u1001', pid: 'p1', cnt: 2, specifiId: 'p1-s1' })
+    expect(host.server.to('getcartlst')[0].query).toMatchObject({ uid: 'u1001' })
+    expect(host.server.to('setcartcnt')).toEqual([])
+    expect(got).toEqual([{ id: 'c1', total: '257.00' }])
+    expect(checkout.visible).toBe(true)
+    expect(host.platform.toasts()).toEqual([])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+    expect(sheetOpen(host)).toBe(false)
+  })
+
+  it.each([
+    ['a line of the variant already in the cart sets its count to the count chosen', [cartLine('c1', 'p1', 'DN50', 5)], ['c1'], [{ ids: 'c1', cnts: '2' }], []],
+    ['another variant of the product is not taken for it', [cartLine('c2', 'p1', 'DN80', 2)], [], [], ['已经加入购物车，请在购物车中结算']],
+    ['a cart that cannot be read leaves the line in the cart and says so', 'network-error', [], [], ['系统错误！error']],
+  ] as const)('%s', async (_name, lines, opened, counts, toasts) => {
+    const { host, got } = await buy({ getcartlst: typeof lines === 'string' ? lines : success(lines) })
+    expect(host.server.to('setcartcnt').map((r) => r.body)).toEqual(counts)
+    expect(got.map((d) => (d as { id: string }).id)).toEqual(opened)
+    expect(host.platform.toasts()).toEqual(toasts)
+  })
+
+  it.each([
+    ['count', { getcartlst: success([cartLine('c1', 'p1', 'DN50', 5)]), setcartcnt: failure('库存不足') }, '库存不足', 1],
+    ['line', { addcarts: failure('该商品已下架') }, '该商品已下架', 0],
+  ] as const)('a refused %s opens no checkout and shows the server\'s message', async (_what, routes, message, cartReads) => {
+    const { host, got } = await buy(routes)
+    expect(host.server.to('getcartlst')).toHaveLength(cartReads)
+    expect(got).toEqual([])
+    expect(host.platform.toasts()).toEqual([message])
+  })
+
+  it('"加入购物车" after a buy-now opening adds to the cart only', async () => {
+    const host = await detail()
+    await tap(host, byText(host, '立即购买'))
+    await tap(host, byText(host, '加入购物车'))
+    expect(sheetOpen(host)).toBe(true)
+    await tap(host, all(host, '.cart-sheet-chip')[0])
+    await tap(host, byText(host, '确定'))
+    expect(host.server.to('getcartlst')).toEqual([])
+    expect(host.platform.toasts()).toEqual(['已经加入购物车'])
   })
 })
 

@@ -15,7 +15,15 @@ export interface CartSheetOptions {
   onAdded: () => void
   /** True when the sheet offers variant chips, so one of them must be marked. */
   hasVariants: () => boolean
+  /**
+   * "立即购买": runs after the server has taken the line, while the waiting indicator shows;
+   * resolves with the text to toast (empty when the checkout opened).
+   */
+  buyNow?: (added: AddcartsBody, spec: Variant | null) => Promise<string>
 }
+
+/** What the sheet's "确定" does: put the line into the cart, or buy it at once. */
+export type CartSheetPurpose = 'cart' | 'buy'
 
 /**
  * The cart sheet of the product detail: a variant chip, a quantity of 1 to 999
@@ -28,19 +36,24 @@ export function useCartSheet(options: CartSheetOptions) {
   /** The stepper's value; while typing it may be empty or out of range. */
   const count = ref<number | string>(MIN_COUNT)
   const marked = ref<Variant | null>(null)
+  const purpose = ref<CartSheetPurpose>('cart')
   let lastValid = MIN_COUNT
 
   watch(count, (value) => {
     lastValid = parseCount(value, lastValid)
   })
 
-  /** "加入购物车": the login first; then the sheet opens with a quantity of 1, or closes. */
-  function toggle(): void {
+  /**
+   * "加入购物车" (or "立即购买" with `buy`): the login first; then the sheet opens with a
+   * quantity of 1, or closes when it is open for the same purpose.
+   */
+  function toggle(to: CartSheetPurpose = 'cart'): void {
     if (!options.requireLogin()) return
-    if (open.value) {
+    if (open.value && purpose.value === to) {
       open.value = false
       return
     }
+    purpose.value = to
     count.value = MIN_COUNT
     lastValid = MIN_COUNT
     open.value = true
@@ -69,6 +82,8 @@ export function useCartSheet(options: CartSheetOptions) {
       cnt: parseCount(count.value, lastValid),
     }
     if (marked.value) body.specifiId = marked.value.F_Id
+    const buying = purpose.value === 'buy' ? options.buyNow : undefined
+    const spec = marked.value
     dialogs.showWaiting()
     open.value = false
     let text: string
@@ -76,7 +91,7 @@ export function useCartSheet(options: CartSheetOptions) {
       const answer = await addcarts(body)
       if (answer.state === 'success') {
         options.onAdded()
-        text = '已经加入购物车'
+        text = buying ? await buying(body, spec) : '已经加入购物车'
       } else text = answer.message
     } catch (err) {
       text = systemErrorText(err)
@@ -86,5 +101,5 @@ export function useCartSheet(options: CartSheetOptions) {
     if (text) dialogs.toast(text)
   }
 
-  return { open, count, marked, toggle, mark, unmark, confirm }
+  return { open, count, marked, purpose, toggle, mark, unmark, confirm }
 }

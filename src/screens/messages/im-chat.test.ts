@@ -148,6 +148,33 @@ describe('the conversation', () => {
 })
 
 describe('voice messages', () => {
+  it('says why the microphone is needed the first time voice input is switched on; "暂不" stays with text', async () => {
+    const host = await open({ getrealtimelist: success([]) })
+    host.platform.answers.confirm = 0
+    await tap(host, '.chat-mic')
+    expect(host.layer('im-chat')!.querySelector('.chat-hold')).toBeNull()
+    host.platform.answers.confirm = 1
+    await tap(host, '.chat-mic')
+    expect(host.layer('im-chat')!.querySelector('.chat-hold')).not.toBeNull()
+    await tap(host, '.chat-mic')
+    await tap(host, '.chat-mic')
+    expect(host.layer('im-chat')!.querySelector('.chat-hold')).not.toBeNull()
+    expect(host.platform.callsOf('confirm').map((c) => c.args[0])).toEqual([
+      'Orvanta需要使用麦克风，用于录制聊天中的语音消息',
+      'Orvanta需要使用麦克风，用于录制聊天中的语音消息',
+    ])
+  })
+
+  it('in a browser, which asks for the microphone itself, voice input switches on at once', async () => {
+    const host = await mountHost({ routes: { getrealtimelist: success([]) } as never, login: { F_Id: 'u7', token: 'tok' } as never, preload: ['im-chat'], os: 'web' })
+    await host.open('im-chat')
+    registry.fire('im-chat', 'Refresh', { uided: 'u9', title: '小明' })
+    await host.settle()
+    await tap(host, '.chat-mic')
+    expect(host.layer('im-chat')!.querySelector('.chat-hold')).not.toBeNull()
+    expect(host.platform.callsOf('confirm')).toEqual([])
+  })
+
   const AMR = 'data:audio/amr;base64,IyFBTVIK'
   async function record(host: Host, { heldMs, slideUp }: { heldMs: number; slideUp: number }) {
     await tap(host, '.chat-mic')

@@ -52,13 +52,14 @@ export function useMessageCentre() {
     return uid.value !== ''
   }
 
-  /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows. */
-  function reload(): void {
-    if (!readUser()) return
+  /** Recounts the badges, reloads the conversations from page 1 and the two fixed rows; false when nobody is logged in. */
+  function reload(): boolean {
+    if (!readUser()) return false
     void getmsgcnt((b) => (badges.value = b))
     void conversations.refresh()
     void noticeRow.load()
     if (!isService.value) void serviceRow.load()
+    return true
   }
 
   function recountTab(): void {

@@ -4,12 +4,14 @@ import { isSuccess, isUsable, type ResponseEnvelope } from '../../core/app/envel
 import { currentUserId } from '../../core/app/login'
 import { usePagedList } from '../../core/app/paging'
 import { readDetailsInOrder } from '../../core/app/details'
+import { getcartcnt } from '../../core/app/badges'
 import { getinvoice, getorderdetaillst, getorderlst, setorderstate } from '../../core/api/order'
 import { emptyInvoiceFields, type InvoiceFields, type InvoiceRise, type InvoiceType } from '../../core/model/checkout'
 import {
   lineReviewable, orderStateView, type InvoiceRecord, type OrderLine, type OrderStateView, type OrderSummary,
 } from '../../core/model/order'
 import type { Screen } from '../../core/host/useScreen'
+import { buyAgainText, putBackInCart } from './buy-again'
 
 /** One block of the list: the order, what its state shows, and its lines. */
 export interface OrderBlock {
@@ -99,6 +101,29 @@ export function useOrderList(screen: Screen<'user-order'>) {
     detail: (o: OrderSummary) => void screen.gotolist('user-order-detail', { orderno: o.F_OrderNo, id: '' }),
     review: (o: OrderSummary, line: OrderLine) => void screen.gotolist('feedback', { orderno: o.F_OrderNo, id: line.F_ProductId }),
     product: (line: OrderLine) => void screen.gotolist('productshow', { orderno: '', id: line.F_ProductId }),
+    logistics: (o: OrderSummary) => void screen.gotolist('wuliu', { orderno: o.F_OrderNo, id: '' }),
+  }
+
+  let buyingAgain = false
+  /**
+   * "再次购买": the order's lines back into the cart (same variants and counts where they still
+   * exist), a toast of what went in and what could not, then the cart when anything went in.
+   */
+  async function buyAgain(block: OrderBlock): Promise<void> {
+    if (buyingAgain) return
+    buyingAgain = true
+    const { dialogs } = platform()
+    dialogs.showWaiting()
+    try {
+      const result = await putBackInCart(currentUserId(), block.lines)
+      dialogs.closeWaiting()
+      dialogs.toast(buyAgainText(result))
+      if (!result.added.length) return
+      void getcartcnt()
+      void screen.gotolist('shopcar', { pid: '', uided: '', title: '' }, { end: 'anew' })
+    } finally {
+      buyingAgain = false
+    }
   }
 
   /** "确认收货": asks first; an accepted confirmation reloads page 1 of the current tab. Failures are silent. */
@@ -117,5 +142,5 @@ export function useOrderList(screen: Screen<'user-order'>) {
     if (accepted) void list.refresh()
   }
 
-  return { tab, list, invoice, selectTab, reload, open, confirmReceipt }
+  return { tab, list, invoice, selectTab, reload, open, confirmReceipt, buyAgain }
 }

@@ -48,6 +48,12 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     void load()
   }
 
+  /** A pull-down: the login again and the rows from the server; ticks and counts stay until the answer replaces them. */
+  function reload(): Promise<void> {
+    uid = currentUserId()
+    return load()
+  }
+
   function tickAll(on: boolean): void {
     for (const r of rows.value) r.ticked = on
   }
@@ -121,5 +127,5 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     if (tab) screen.fire(tab, 'Refresh', {})
   })
 
-  return { region, rows, empty, allTicked, total, saving, load, refresh, tickAll, tick, setCount, remove, confirm }
+  return { region, rows, empty, allTicked, total, saving, load, refresh, tickAll, tick, setCount, remove, confirm, reload }
 }

@@ -119,6 +119,34 @@ describe('the order detail screen', () => {
     }
   })
 
+  it.each([
+    ['copies the waybill number and says so', null, ['已复制']],
+    ['says so when the system refuses the copy', new Error('denied'), ['复制失败，请长按单号复制']],
+  ] as const)('"复制" %s', async (_name, refusal, toasts) => {
+    const host = await openDetail({ getexpress: success([], 'N1,顺丰速运,SF123') })
+    const copied: string[] = []
+    host.platform.device.copyText = async (text) => {
+      if (refusal) throw refusal
+      copied.push(text)
+    }
+    await host.open('wuliu')
+    registry.fire('wuliu', 'Refresh', { orderno: 'N1' })
+    await host.settle()
+    host.layer('wuliu')!.querySelector<HTMLElement>('.wuliu-copy')!.click()
+    await host.settle()
+    expect(copied).toEqual(refusal ? [] : ['SF123'])
+    expect(host.platform.toasts()).toEqual(toasts)
+  })
+
+  it('offers no "复制" before there is a waybill number', async () => {
+    const host = await openDetail({ getexpress: success([{ datetime: '2019-07-13 03:19:00', remark: '已揽收' }], 'N1,,') })
+    await host.open('wuliu')
+    registry.fire('wuliu', 'Refresh', { orderno: 'N1' })
+    await host.settle()
+    expect(host.layer('wuliu')!.querySelector('.wuliu-event')).not.toBeNull()
+    expect(host.layer('wuliu')!.querySelector('.wuliu-copy')).toBeNull()
+  })
+
   it('an order without logistics shows "还没有物流信息哦"; a failed read keeps the rows', async () => {
     let answer: unknown = success([], 'N2,,')
     const host = await openDetail({ getexpress: () => answer })

@@ -12,7 +12,7 @@ vi.mock('../index', async (importOriginal) => {
   return {
     ...real,
     loadScreen: (id: string) =>
-      ['pay', 'user-order-detail', 'feedback', 'productshow'].includes(id) ? Promise.resolve(stub(id)) : real.loadScreen(id as never),
+      ['pay', 'user-order-detail', 'feedback', 'productshow', 'shopcar', 'wuliu'].includes(id) ? Promise.resolve(stub(id)) : real.loadScreen(id as never),
   }
 })
 
@@ -35,7 +35,7 @@ async function openList(routes: Record<string, unknown>): Promise<Host> {
   const host = await mountHost({
     login: USER,
     routes: { getorderdetaillst: success([line('p1')]), ...routes } as never,
-    preload: ['user-order', 'pay', 'user-order-detail', 'feedback', 'productshow'],
+    preload: ['user-order', 'pay', 'user-order-detail', 'feedback', 'productshow', 'shopcar', 'wuliu'],
   })
   await host.open('user-order')
   await host.advance(200)
@@ -63,9 +63,10 @@ describe('order blocks', () => {
       [{ F_OrderState: 'oc001', F_IsInvoice: '1' }, '待付款', ['立即支付']],
       [{ F_OrderState: 'oc002' }, '待发货', ['查看明细']],
       [{ F_OrderState: ' oc002 ', F_IsInvoice: '1' }, '待发货', ['查看明细', '查看发票']],
-      [{ F_OrderState: 'oc006' }, '待收货', ['查看明细', '确认收货']],
-      [{ F_OrderState: 'oc006', F_IsInvoice: '1' }, '待收货', ['查看明细', '确认收货', '查看发票']],
-      [{ F_OrderState: 'oc007', F_IsInvoice: '1' }, '已完成', ['查看明细', '查看发票']],
+      [{ F_OrderState: 'oc006' }, '待收货', ['查看物流', '查看明细', '确认收货']],
+      [{ F_OrderState: 'oc006', F_IsInvoice: '1' }, '待收货', ['查看物流', '查看明细', '确认收货', '查看发票']],
+      [{ F_OrderState: 'oc007' }, '已完成', ['查看物流', '查看明细', '再次购买']],
+      [{ F_OrderState: 'oc007', F_IsInvoice: '1' }, '已完成', ['查看物流', '查看明细', '查看发票', '再次购买']],
       [{ F_OrderState: 'oc005' }, 'oc005', []],
     ]
     const host = await openList({ getorderlst: success(rows.map(([o], i) => order(`n${i}`, o))) })
@@ -238,5 +239,83 @@ describe('actions', () => {
     await host.advance(200)
     expect(sent).toEqual([{ orderno: 'p-no', id: '' }])
     expect(host.isVisible('pay')).toBe(true)
+  })
+})
+
+describe('buy again and logistics', () => {
+  const specs: Record<string, Array<{ F_Id: string; F_SpecifiValue: string; F_SpecifiPrice: number }>> = {
+    p1: [{ F_Id: 'p1-s1', F_SpecifiValue: 'DN50', F_SpecifiPrice: 60 }, { F_Id: 'p1-s2', F_SpecifiValue: 'DN80', F_SpecifiPrice: 80 }],
+    p2: [{ F_Id: 'p2-s9', F_SpecifiValue: 'DN100', F_SpecifiPrice: 90 }],
+    p3: [],
+    gone: [],
+  }
+  const done = order('done', { F_OrderState: 'oc007' })
+
+  async function again(lines: OrderLine[], routes: Record<string, unknown> = {}) {
+    const host = await openList({
+      getorderlst: success([done]),
+      getorderdetaillst: success(lines),
+      getspecifi: (req: RecordedRequest) => success(specs[req.query.pid] ?? []),
+      addcarts: (req: RecordedRequest) => ((req.body as { pid: string }).pid === 'gone' ? failure('商品不存在') : success()),
+      getcartcnt: success(3),
+      ...routes,
+    })
+    await press(host, blocks(host)[0], 'again')
+    await host.advance(400)
+    return host
+  }
+
+  it.each<[string, OrderLine[], object[], string]>([
+    ['every line with its variant and count', [line('p1', 1, { F_Number: 3 }), line('p3', 1, { mode_params: null, F_Number: 1 })],
+      [{ uid: 'u1001', pid: 'p1', cnt: 3, specifiId: 'p1-s1' }, { uid: 'u1001', pid: 'p3', cnt: 1 }], '已将2种商品加入购物车'],
+    ['a variant that no longer exists is left out', [line('p1', 1, { mode_params: 'DN80' }), line('p2', 1, { mode_params: 'DN50', F_ProductName: '球阀' })],
+      [{ uid: 'u1001', pid: 'p1', cnt: 2, specifiId: 'p1-s2' }], '已将1种商品加入购物车，球阀已无法购买'],
+    ['a line bought without a variant of a product that now has variants is left out', [line('p2', 1, { mode_params: null, F_ProductName: '球阀' }), line('p3', 1, { mode_params: null })],
+      [{ uid: 'u1001', pid: 'p3', cnt: 2 }], '已将1种商品加入购物车，球阀已无法购买'],
+    ['a product that is gone is refused by the server', [line('gone', 1, { mode_params: null, F_ProductName: '旧阀门' }), line('p1', 1)],
+      [{ uid: 'u1001', pid: 'gone', cnt: 2 }, { uid: 'u1001', pid: 'p1', cnt: 2, specifiId: 'p1-s1' }], '已将1种商品加入购物车，旧阀门已无法购买'],
+  ])('%s', async (_name, lines, sent, toast) => {
+    const host = await again(lines)
+    expect(host.server.to('addcarts').map((r) => r.body)).toEqual(sent)
+    expect(host.platform.toasts()).toEqual([toast])
+    const cart = host.registry.getById('shopcar')!
+    expect(cart.visible).toBe(true)
+    expect(host.server.to('getcartcnt')).toHaveLength(1)
+  })
+
+  it('nothing that can be bought: says which, and the cart stays closed', async () => {
+    const host = await again([line('gone', 1, { mode_params: null, F_ProductName: 'A' }), line('p2', 1, { F_ProductName: 'B' }), line('p2', 1, { F_ProductName: 'C' })])
+    expect(host.platform.toasts()).toEqual(['A、B等3种商品已无法购买'])
+    expect(host.registry.getById('shopcar')).toBeNull()
+    expect(host.server.to('getcartcnt')).toEqual([])
+    expect(host.platform.callsOf('closeWaiting')).toHaveLength(1)
+  })
+
+  it('a second tap while the lines go in starts nothing more', async () => {
+    const host = await openList({
+      getorderlst: success([done]),
+      getorderdetaillst: success([line('p1', 1)]),
+      getspecifi: success(specs.p1),
+      addcarts: success(),
+    })
+    host.server.hold('addcarts', success())
+    await press(host, blocks(host)[0], 'again')
+    await press(host, blocks(host)[0], 'again')
+    expect(host.server.to('getspecifi')).toHaveLength(1)
+    host.server.release('addcarts')
+    await host.advance(400)
+    expect(host.server.to('addcarts')).toHaveLength(1)
+  })
+
+  it('"查看物流" opens the logistics of the order', async () => {
+    const host = await openList({ getorderlst: success([order('shipped', { F_OrderState: 'oc006' })]) })
+    await press(host, blocks(host)[0], 'logistics')
+    await host.advance(0)
+    const wuliu = host.registry.getById('wuliu')!
+    const got: unknown[] = []
+    registry.on(wuliu, 'Refresh', (d) => got.push(d))
+    await host.advance(200)
+    expect(got).toEqual([{ orderno: 'shipped', id: '' }])
+    expect(wuliu.visible).toBe(true)
   })
 })
