@@ -12,7 +12,8 @@ import { copyText } from './device/clipboard'
 
 /**
  * The browser services no first screen needs (files, pictures, sound, sharing, outside login,
- * payment) and the transfer of a download: one chunk, loaded when any of them is first called.
+ * payment, the clipboard) and the transfer of a download: one chunk, loaded when any of them
+ * is first called.
  */
 export function webServices(loadSandbox: (() => Promise<SandboxModule>) | null, dialogs: DialogService) {
   return {
