@@ -44,6 +44,40 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The icons the first screens draw: the tab bar's and the back arrow of a window that failed
+ * to draw. Their rules stay in the entry's style with Vant's icon base.
+ */
+const FIRST_SCREEN_ICONS = new Set(['wap-home-o', 'shopping-cart-o', 'fire-o', 'chat-o', 'user-o', 'arrow-left'])
+const ICON_NAME_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+/** Every other icon's rule, a style of its own (`import 'vant-icon-names.css'`). */
+const LATER_ICONS_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/vant-icon-names.css', import.meta.url))
+
+/**
+ * Vant's icon style names its 259 icons in one rule each, a third of the first screen's style
+ * once gzipped, while the first screens draw six. This keeps those six with the icon base and
+ * moves the rest into a style imported by what can draw them: the table of later screens (so
+ * they load with it in idle time), the product detail, the dialogs and the placeholder windows.
+ * Each rule stands alone (one class, one `content`), so where it loads changes nothing else.
+ */
+function laterIconNames(): Plugin {
+  const isLater = (name: string) => !FIRST_SCREEN_ICONS.has(name)
+  const source = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url))
+  if (existsSync(source)) {
+    const rules = [...readFileSync(source, 'utf8').matchAll(ICON_NAME_RULE)].filter((m) => isLater(m[1]))
+    mkdirSync(dirname(LATER_ICONS_FILE), { recursive: true })
+    writeFileSync(LATER_ICONS_FILE, rules.map((m) => m[0]).join('\n') + '\n')
+  }
+  return {
+    name: 'orvanta-later-icon-names',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!VANT_ICON_CSS.test(id.split('?')[0])) return null
+      return { code: code.replace(ICON_NAME_RULE, (rule, name: string) => (isLater(name) ? '' : rule)), map: null }
+    },
+  }
+}
+
 /** Files worth compressing: text formats above a size where the headers would outweigh the gain. */
 const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|map|ttf)$/
 const MIN_COMPRESS_BYTES = 512
@@ -151,10 +185,14 @@ function entryModules(): Plugin {
 export default defineConfig({
   plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontAsFile(),
+    laterIconNames(),
     precompress(),
     entryModules(),
     shellCache(),
   ],
+  resolve: {
+    alias: { 'vant-icon-names.css': LATER_ICONS_FILE },
+  },
   server: {
     // `npm run dev` picks a free port and passes it; the hub admits exactly that origin.
     port: Number(process.env.VITE_PORT) || 5173,

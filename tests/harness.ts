@@ -13,6 +13,7 @@ import { resetIdle } from '../src/core/host/idle'
 import { resetEarly } from '../src/core/app/early'
 import type { ScreenId } from '../src/core/host/ids'
 import { loadScreen } from '../src/screens'
+import { loadBadgeReads } from '../src/core/app/badges'
 import { fakeServer, TEST_BASE, type Route } from './fake-server'
 
 export { success, failure, TEST_BASE } from './fake-server'
@@ -54,6 +55,9 @@ export async function mountHost(options: HostOptions = {}) {
   await Promise.all([...new Set<ScreenId>(options.preload ?? [])].map((id) => loadScreen(id)))
   // Screens not built yet load the placeholder; keep it ready too.
   await loadScreen('login')
+  // Code the tab frame loads after its first paint, and the badge counts' code.
+  await import('../src/core/host/shell/hongbao')
+  await loadBadgeReads()
   mounted = mount(WindowHost, { attachTo: document.body, global: { plugins: [{ install: installViewErrorHandler }] } })
   const wrapper = mounted
 

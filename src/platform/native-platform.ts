@@ -31,7 +31,9 @@ export function nativePlatform(storage: StorageService = nativeStorage()): Platf
     camera: explainedCamera(nativeCamera(files), web.dialogs, storage),
     compress: web.compress,
     files,
-    downloads: webDownloads(files),
+    // The transfer is the browser's (a fetch), its file written through the phone's files;
+    // its code loads on the first download.
+    downloads: webDownloads(files, { loadTransfer: () => import('./downloads/web-transfer').then((m) => m.transferDownload) }),
     audio: web.audio,
     outsideLogin: nativeOutsideLogin(wechat, qqSettings()),
     share: nativeShare(wechat),

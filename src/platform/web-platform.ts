@@ -31,8 +31,9 @@ export function webPlatform(): Platform {
     camera: later('camera', ['capture', 'pick']),
     compress: later('compress', ['compress']),
     files,
-    // A download's task answers at once; its file is written through the files above.
-    downloads: webDownloads(files),
+    // A download's task answers at once; its transfer comes with the services chunk and its
+    // file is written through the files above.
+    downloads: webDownloads(files, { loadTransfer: () => services.get().then((s) => s.transferDownload) }),
     audio: {
       ...later('audio', ['startRecord', 'stopRecord', 'play']),
       // Nothing can be playing before the first call loaded the player.

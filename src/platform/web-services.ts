@@ -7,11 +7,13 @@ import { webShare } from './share/web'
 import { webOutsideLogin } from './outside-login/web'
 import { webCamera } from './camera/web'
 import { webCompress } from './compress/web'
+import { transferDownload } from './downloads/web-transfer'
 import { copyText } from './device/clipboard'
 
 /**
  * The browser services no first screen needs (files, pictures, sound, sharing, outside login,
- * payment): one chunk, loaded when any of them is first called.
+ * payment, the clipboard) and the transfer of a download: one chunk, loaded when any of them
+ * is first called.
  */
 export function webServices(loadSandbox: (() => Promise<SandboxModule>) | null, dialogs: DialogService) {
   return {
@@ -25,6 +27,7 @@ export function webServices(loadSandbox: (() => Promise<SandboxModule>) | null, 
       sandbox: loadSandbox && (async () => (await loadSandbox()).dialogSandbox()),
     }),
     payment: webPayment(loadSandbox),
+    transferDownload,
     copyText,
   }
 }

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
 import { startDetailReads } from './catalogue/productshow-reads'
+// Every icon the first screens do not draw (the entry's style names only theirs).
+import 'vant-icon-names.css'
 
 /**
  * The screen table past the first screens: every other screen's loader (each screen its own

@@ -2,9 +2,6 @@ import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
-import { getcartcnt as fetchcartcnt } from '../api/cart'
-import { getmsgcnt as fetchmsgcnt } from '../api/messages'
-import type { MsgCountRow } from '../model/messages'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string
@@ -22,15 +19,6 @@ export interface MessageBadges {
   notice: BadgeValue
   service: BadgeValue
   reply: BadgeValue
-}
-
-/** Message type codes whose unread counts have a badge of their own. */
-export const BADGE_OF_TYPE: Record<string, keyof Omit<MessageBadges, 'total'>> = {
-  '0': 'like',
-  '1': 'comment',
-  '2': 'notice',
-  '5': 'service',
-  '6': 'reply',
 }
 
 export const NO_BADGES: MessageBadges = { total: 0, like: 0, comment: 0, notice: 0, service: 0, reply: 0 }
@@ -55,10 +43,11 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   let cnt: BadgeValue = 0
   if (user.token) {
     try {
-      const answer = await fetchcartcnt(String(user.F_Id ?? ''))
+      const answer = await (await loadBadgeReads()).fetchcartcnt(String(user.F_Id ?? ''))
       if (!isSuccess(answer) || !call.claim()) return
       cnt = answer.data ?? 0
     } catch {
+      // No answer, or the code of the count could not be fetched: the badge stays.
       return
     }
   } else if (!call.claim()) return
@@ -66,6 +55,20 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   fire('main', 'Cartcnt', { cnt })
   fire('productshow', 'Cartcnt', { cnt })
   fire('shopcar', 'Refresh', {})
+}
+
+let badgeReads: Promise<typeof import('./badge-reads')> | null = null
+
+/**
+ * The requests and the reading of the cart and unread counts, fetched on the first count for
+ * somebody logged in: a guest's badges are all hidden without them. A failed fetch is
+ * forgotten, so the next count tries again.
+ */
+export function loadBadgeReads(): Promise<typeof import('./badge-reads')> {
+  return (badgeReads ??= import('./badge-reads').catch((err: unknown) => {
+    badgeReads = null
+    throw err
+  }))
 }
 
 /**
@@ -83,28 +86,14 @@ export async function getmsgcnt(setBadges: (badges: MessageBadges) => void): Pro
     if (call.claim()) setBadges({ ...NO_BADGES })
     return
   }
-  let answer
+  let answer, unread
   try {
-    answer = await fetchmsgcnt(String(user.F_Id ?? ''))
+    unread = await loadBadgeReads()
+    answer = await unread.fetchmsgcnt(String(user.F_Id ?? ''))
   } catch {
+    // No answer, or the code of the count could not be fetched: the badges stay.
     return
   }
   if (!isSuccess(answer) || !call.claim()) return
-  setBadges(badgesOf(answer.message, answer.data))
-}
-
-/** The badges an answer of `getmsgcnt` shows. */
-function badgesOf(total: string | null | undefined, data: unknown): MessageBadges {
-  const badges: MessageBadges = { ...NO_BADGES }
-  const rows = Array.isArray(data) ? data : []
-  if (rows.length === 0) return badges
-  badges.total = total ?? 0
-  for (const row of rows as Array<Partial<MsgCountRow> | null>) {
-    if (!row || typeof row !== 'object') continue
-    const code = String(row.F_Type)
-    // Own keys only: a code such as "constructor" must not reach the prototype.
-    if (!Object.prototype.hasOwnProperty.call(BADGE_OF_TYPE, code)) continue
-    badges[BADGE_OF_TYPE[code]] = row.MsgCnt ?? 0
-  }
-  return badges
+  setBadges(unread.badgesOf(answer.message, answer.data))
 }

@@ -10,9 +10,15 @@ export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
 
 /** A request that got no usable answer. */
 export class RequestFailure extends Error {
-  constructor(readonly kind: FailureKind, readonly status = 0) {
+  // Declared and set in the constructor rather than as class fields, which the build target
+  // would turn into helper code carried by the entry.
+  declare readonly kind: FailureKind
+  declare readonly status: number
+  constructor(kind: FailureKind, status = 0) {
     super(kind)
     this.name = 'RequestFailure'
+    this.kind = kind
+    this.status = status
   }
 }
 

@@ -3,6 +3,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
+// Every icon the first screens do not draw (the entry's style names only theirs).
+import 'vant-icon-names.css'
 import type { ActionSheetOptions, DialogService } from '../types'
 import { openActionSheet, openPrompt } from '../sheets/web'
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { webDownloads } from './web'
+import { transferDownload } from './web-transfer'
 import { memoryStore, webFiles } from '../files/web'
 import type { DownloadState, DownloadTask } from '../types'
 
 function run(answer: () => Promise<Response>) {
   const files = webFiles({ store: memoryStore() })
-  const downloads = webDownloads(files, { fetch: (() => answer()) as typeof fetch })
+  const downloads = webDownloads(files, { loadTransfer: async () => transferDownload, fetch: (() => answer()) as typeof fetch })
   const states: Array<[DownloadState, number]> = []
   return new Promise<{ task: DownloadTask; states: typeof states; files: typeof files; pendingAtStart: number }>((resolve) => {
     const task = downloads.start('http://shop.test/media/a.pdf', '_downloads/a.pdf', (t) => {

@@ -1,6 +1,9 @@
 import type { DownloadService, DownloadState, DownloadTask, FileService } from '../types'
+import type { TransferDownload } from './web-transfer'
 
 export interface WebDownloadsOptions {
+  /** Loads the transfer code (the app's comes with the web services chunk). */
+  loadTransfer: () => Promise<TransferDownload>
   fetch?: typeof fetch
 }
 
@@ -9,35 +12,19 @@ export interface WebDownloadsOptions {
  * hears 1 when the task starts, 2 when the server has answered (with its status), 3 while
  * the body arrives (once) and 4 at the end, also after a failure (status 0 without an answer).
  * Only a successful answer (2xx) is written; whoever asked decides whether to keep it.
+ * `start` answers at once; the transfer code loads on the first download, since no first
+ * screen downloads anything.
  */
-export function webDownloads(files: FileService, options: WebDownloadsOptions = {}): DownloadService {
+export function webDownloads(files: FileService, options: WebDownloadsOptions): DownloadService {
   const tasks = new Set<DownloadTask>()
 
   async function run(task: DownloadTask, report: (state: DownloadState) => void): Promise<void> {
     try {
       report(1)
-      const fetchFn = options.fetch ?? fetch
-      const res = await fetchFn(task.url, { method: 'GET', credentials: 'omit' })
-      task.status = res.status
-      report(2)
-      const chunks: BlobPart[] = []
-      if (res.body) {
-        const reader = res.body.getReader()
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value as Uint8Array<ArrayBuffer>)
-          if (task.state !== 3) report(3)
-        }
-      } else {
-        chunks.push(await res.arrayBuffer())
-        report(3)
-      }
-      if (res.ok) {
-        await files.write(task.filename, new Blob(chunks, { type: res.headers.get('Content-Type') ?? '' }))
-      }
+      const transfer = await options.loadTransfer()
+      await transfer(task, report, files, options.fetch ?? fetch)
     } catch {
-      // No answer, or the file could not be written: the task ends without a success status.
+      // The transfer code could not be loaded: the task ends without an answer.
       if (task.status >= 200 && task.status < 300) task.status = 0
     } finally {
       tasks.delete(task)

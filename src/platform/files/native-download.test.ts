@@ -22,13 +22,14 @@ import { Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { nativeFiles } from './native'
 import { webDownloads } from '../downloads/web'
+import { transferDownload } from '../downloads/web-transfer'
 import type { DownloadTask } from '../types'
 import { documentPath, keepIfPdf } from '../../core/app/documents'
 
 function download(body: string, status = 200) {
   const files = nativeFiles()
   const fetch = vi.fn(async () => new Response(body, { status, headers: { 'Content-Type': 'application/pdf' } }))
-  const downloads = webDownloads(files, { fetch })
+  const downloads = webDownloads(files, { loadTransfer: async () => transferDownload, fetch })
   const states: number[] = []
   const path = documentPath('../manuals/闸阀\u0007说明书.PDF', '7')
   return new Promise<{ task: DownloadTask; states: number[]; path: string; files: typeof files }>((resolve) => {

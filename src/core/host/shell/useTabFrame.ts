@@ -2,7 +2,6 @@ import { reactive, ref } from 'vue'
 import { platform } from '../../../platform'
 import { getState } from '../../app/login'
 import { getcartcnt, getmsgcnt, NO_BADGES, type BadgeValue, type MessageBadges } from '../../app/badges'
-import { loadhongbao } from './hongbao'
 import { appendChild, create, fire, hide, onLoaded, show, type ScreenWindow } from '../registry'
 import { afterFirstPaint } from '../idle'
 import type { Screen } from '../useScreen'
@@ -40,7 +39,17 @@ export function useTabFrame(screen: Screen<'main'>) {
     const token = String(getState().token ?? '')
     if (token === redPacketCheckedFor) return
     redPacketCheckedFor = token
-    void loadhongbao(screen.win)
+    // Its code (and its coupon read) loads after the first paint: the popup shows a second
+    // after the check at the soonest, and a first launch's guide does without it.
+    afterFirstPaint(() =>
+      void import('./hongbao').then(
+        ({ loadhongbao }) => loadhongbao(screen.win),
+        // Its code could not be fetched: the next check for this login tries again.
+        () => {
+          if (redPacketCheckedFor === token) redPacketCheckedFor = null
+        },
+      ),
+    )
   }
 
   const isIos = () => platform().device.os() === 'ios'
