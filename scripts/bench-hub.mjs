@@ -4,28 +4,11 @@
 // memory (after a full collection) before, with and after the connections.
 import http from 'node:http'
 import { WebSocket } from 'ws'
+import { httpRequest, percentile } from './bench-http.mjs'
 
 const CHATHUB = JSON.stringify([{ name: 'chathub' }])
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 const settle = (ms) => new Promise((r) => setTimeout(r, ms))
 
-function request(agent, url, { method = 'GET', body } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { agent, method, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => resolve({ status: res.statusCode, text }))
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 /** Runs `task` over `items` with at most `parallel` at once. */
 async function pool(items, parallel, task) {
@@ -56,7 +39,7 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
 
   async function open(user) {
     const started = performance.now()
-    const n = JSON.parse((await request(agent, `${hub}/negotiate?${query(user)}`)).text)
+    const n = JSON.parse((await httpRequest(agent, `${hub}/negotiate?${query(user)}`)).text)
     const params = { transport: 'webSockets', connectionToken: n.ConnectionToken }
     const ws = new WebSocket(`${hub.replace(/^http/, 'ws')}/connect?${query(user, params)}`, { perMessageDeflate: false })
     await new Promise((resolve, reject) => {
@@ -72,12 +55,12 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
         else waiting.get(user.uid)?.(performance.now())
       }
     })
-    await request(agent, `${hub}/start?${query(user, params)}`)
+    await httpRequest(agent, `${hub}/start?${query(user, params)}`)
     return { connection: { user, ws, params }, ms: performance.now() - started }
   }
 
   async function close({ user, ws, params }) {
-    await request(agent, `${hub}/abort?${query(user, params)}`, { method: 'POST' })
+    await httpRequest(agent, `${hub}/abort?${query(user, params)}`, { method: 'POST' })
     ws.close()
   }
 
@@ -91,7 +74,7 @@ export async function measureHub({ server, users, perUser = 10, pushes = 200, lo
       if (++arrived === count) resolveAll(at)
     })
     const body = JSON.stringify({ uid: user.uid, type: 1, content: '压测通知' })
-    const res = await request(agent, `${server.base}sandbox/message`, { method: 'POST', body })
+    const res = await httpRequest(agent, `${server.base}sandbox/message`, { method: 'POST', body })
     if (res.status !== 200) throw new Error(`push refused: ${res.status} ${res.text}`)
     const done = await Promise.race([all, settle(5000).then(() => null)])
     waiting.delete(user.uid)

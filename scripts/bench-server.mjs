@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { httpRequest, percentile } from './bench-http.mjs'
 
 /** A port nobody listens on right now (the system picks it). */
 export function freePort() {
@@ -142,30 +143,9 @@ export async function startServer({ products = 0, root = process.cwd(), env: ext
   return server
 }
 
-/**
- * One request with a keep-alive agent; resolves once the body has been read with whether it
- * succeeded: status 200 and an envelope that is not an error (a refused login is no login).
- */
-function request(agent, url, { method = 'GET', body } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { agent, method, headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {} },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => resolve(res.statusCode === 200 && !/"state"\s*:\s*"error"/.test(text)))
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    if (body) req.end(body)
-    else req.end()
-  })
-}
-
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+/** One request; whether it succeeded: status 200 and an envelope that is not an error (a refused login is no login). */
+const request = (agent, url, options) =>
+  httpRequest(agent, url, options).then(({ status, text }) => status === 200 && !/"state"\s*:\s*"error"/.test(text))
 
 /**
  * Keeps `connections` requests in flight for `seconds` (after a short warm-up) and answers

@@ -3,32 +3,20 @@
 // the database shows whether each answered write was stored exactly once.
 import Database from 'better-sqlite3'
 import http from 'node:http'
+import { httpRequest, percentile } from './bench-http.mjs'
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-
-function request(agent, url, { method = 'GET', body, token } = {}) {
-  return new Promise((resolve) => {
-    const headers = {}
-    if (body) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) })
-    if (token) headers.authorization = `Bearer ${token}`
-    const req = http.request(url, { agent, method, headers }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk) => (text += chunk))
-      res.on('end', () => {
-        let envelope = null
-        try {
-          envelope = JSON.parse(text)
-        } catch {
-          envelope = null
-        }
-        resolve({ status: res.statusCode, envelope })
-      })
-      res.on('error', () => resolve({ status: 0, envelope: null }))
-    })
-    req.on('error', () => resolve({ status: 0, envelope: null }))
-    req.end(body)
-  })
+/** One request; its status and parsed envelope (status 0 and no envelope when no answer came). */
+function request(agent, url, options = {}) {
+  return httpRequest(agent, url, options).then(
+    ({ status, text }) => {
+      try {
+        return { status, envelope: JSON.parse(text) }
+      } catch {
+        return { status, envelope: null }
+      }
+    },
+    () => ({ status: 0, envelope: null }),
+  )
 }
 
 /**
