@@ -25,6 +25,20 @@ export function pictureType(head: Buffer, accepted: readonly PictureType[]): Pic
   return type && accepted.includes(type) ? type : null
 }
 
+/** Every picture type a post or a review may carry, and what a refused one is told. */
+export const SHOWN_PICTURE_TYPES: readonly PictureType[] = ['jpg', 'png', 'gif', 'webp']
+export const SHOWN_PICTURE_REFUSED = '只能上传JPG、PNG、GIF或WebP格式的图片'
+
+/**
+ * The names under which the pictures of one upload are stored (`<id>-<n>-<random>.<type>`,
+ * the type told by their first bytes), or null when one of them is not of an `accepted` type.
+ */
+export function storedPictureNames(files: readonly { head: Buffer }[], id: string, accepted: readonly PictureType[]): string[] | null {
+  const types = files.map((f) => pictureType(f.head, accepted))
+  if (types.some((t) => t === null)) return null
+  return types.map((type, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${type}`)
+}
+
 /** What the reader answers when the pictures cannot be written (a full disk, a read-only media folder). */
 export const STORE_FAILED = '图片保存失败，请稍后再试'
 

@@ -1,10 +1,10 @@
-import { randomBytes, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context'
 import { Envelope, Nothing, typedRoutes, userScoped } from '../http'
-import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
+import { keepFiles, SHOWN_PICTURE_REFUSED, SHOWN_PICTURE_TYPES, storedPictureNames, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { fail, ok } from '../envelope'
 import { insertReview, reviewableLine, type ReviewableLine } from '../db/reviews'
 
@@ -15,7 +15,7 @@ export const REVIEW_TEXTS = {
   tooLong: '信息超长,请重新填写~',
   tooMany: '最多上传9张图片',
   tooLarge: '图片总大小不能超过10M',
-  badPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
+  badPicture: SHOWN_PICTURE_REFUSED,
   noOrder: '订单不存在',
   notCompleted: '订单完成后才能评价',
   noLine: '该订单没有这件商品',
@@ -26,7 +26,6 @@ export const MAX_REVIEW_PICTURES = 9
 export const MAX_REVIEW_BYTES = 10 * 1024 * 1024
 export const MAX_REVIEW_CHARS = 200
 
-const REVIEW_PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp'] as const
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const visibleLength = (text: string) => [...graphemes.segment(text)].length
@@ -69,11 +68,10 @@ export function appraiseRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const productId = (fields.pid ?? '').trim()
         const line = reviewableLine(db, uid, (fields.ono ?? '').trim(), productId)
         if (!('lineId' in line)) return fail(refusal(line))
-        const types = files.map((f) => pictureType(f.head, REVIEW_PICTURE_TYPES))
-        if (types.some((t) => t === null)) return fail(REVIEW_TEXTS.badPicture)
 
         const id = randomUUID()
-        const names = files.map((_f, i) => `${id}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+        const names = storedPictureNames(files, id, SHOWN_PICTURE_TYPES)
+        if (!names) return fail(REVIEW_TEXTS.badPicture)
         if (!keepFiles(req.upload, reviewDir, names)) return fail(STORE_FAILED)
         const stored = insertReview(db, { userId: uid, productId, lineId: line.lineId, content, pictures: names.map((n) => `media/reviews/${n}`) })
         if (!stored) {

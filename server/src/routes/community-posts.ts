@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -9,13 +9,12 @@ import { isFollowing } from '../db/community'
 import { deletePost, feedPage, insertPost, postDetail, postPictures, type FeedScope } from '../db/community-posts'
 import { postAuthor, visiblePostAuthor } from '../db/posts'
 import { cleanField, Envelope, guarded, Nothing, paging, signedIn, TextQuery, Type, typedRoutes, userScoped, viewerScoped } from '../http'
-import { keepFiles, pictureType, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
+import { keepFiles, SHOWN_PICTURE_TYPES, storedPictureNames, STORE_FAILED, withUploadForm, type UploadRules } from '../http/upload-form'
 import { MarkupRefused, sanitizePostBody } from '../post-body'
 import { COMMUNITY_TEXTS, MAX_POST_BYTES, MAX_POST_PICTURES, postIdOf } from './community-shared'
 
 const MAX_TITLE = 100
 const MAX_BODY_CHARS = 200_000
-const POST_PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp'] as const
 
 const text = Type.String()
 const PostSummary = Type.Object({
@@ -138,11 +137,10 @@ export function postRoutes(app: FastifyInstance, ctx: RouteContext): void {
           throw err
         }
         if (body.text === '') return fail(COMMUNITY_TEXTS.emptyContent)
-        const types = files.map((f) => pictureType(f.head, POST_PICTURE_TYPES))
-        if (types.some((t) => t === null)) return fail(COMMUNITY_TEXTS.badPicture)
 
         const rid = randomUUID()
-        const names = files.map((_f, i) => `${rid}-${i + 1}-${randomBytes(4).toString('hex')}.${types[i]}`)
+        const names = storedPictureNames(files, rid, SHOWN_PICTURE_TYPES)
+        if (!names) return fail(COMMUNITY_TEXTS.badPicture)
         if (!keepFiles(req.upload, postDir, names)) return fail(STORE_FAILED)
         const isPublic = String(fields.ispublic ?? '1').trim() !== '0'
         insertPost(db, { id: rid, author: uid, title, content: body.html, isPublic, pictures: names.map((n) => `media/posts/${n}`) }, randomUUID)

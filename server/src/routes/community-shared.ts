@@ -1,6 +1,7 @@
 import { pinyin } from 'pinyin-pro'
 import type { MessageType } from '../db/messages'
 import { InputError } from '../http'
+import { SHOWN_PICTURE_REFUSED } from '../http/upload-form'
 
 /** Texts the community endpoints answer in `message` on failure. */
 export const COMMUNITY_TEXTS = {
@@ -15,7 +16,7 @@ export const COMMUNITY_TEXTS = {
   notPostAuthor: '只有作者可以回复评论',
   emptyTitle: '标题不能为空',
   emptyContent: '请留下您此刻的心情',
-  badPicture: '只能上传JPG、PNG、GIF或WebP格式的图片',
+  badPicture: SHOWN_PICTURE_REFUSED,
   tooMany: '图片上传上限',
   tooLarge: '文件超大,请重新选择~',
   badRequest: '请求无效',
