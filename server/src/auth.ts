@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { purgeExpiredTokens, storeToken, tokenOwner } from './db/auth'
 
-/** The bus event after login tokens were revoked: the hub ends the connections they opened. */
+/** The bus event after login tokens of a user were revoked (detail: the user id): the hub ends the connections they opened. */
 export const TOKENS_REVOKED_EVENT = 'tokens-revoked'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000

@@ -41,8 +41,11 @@ export interface Hub {
   pushListen(userId: string): number
   /** Connections the hub currently knows. */
   connectionCount(): number
-  /** Ends every connection whose login token no longer belongs to anyone (logged out, revoked); answers how many. */
-  closeRevoked(): number
+  /**
+   * Ends every connection whose login token no longer belongs to anyone (logged out, revoked):
+   * those of `user` when named, else all; answers how many.
+   */
+  closeRevoked(user?: string): number
 }
 
 export interface HubOptions extends Partial<HubTimings> {
@@ -117,9 +120,9 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
   /** The hub answers only for the names the server serves, as the server itself does. */
   const hostServed = (req: IncomingMessage) => hostAccepted(req.headers.host, ctx.settings, req.socket.localPort)
 
-  function closeRevoked(): number {
+  function closeRevoked(user?: string): number {
     let closedCount = 0
-    for (const c of [...connections.values()]) {
+    for (const c of [...(user === undefined ? connections.values() : connections.ofUser(user))]) {
       if (c.loginToken && ownerOf(c.loginToken) === null) {
         forget(c)
         closedCount++
@@ -320,7 +323,7 @@ export async function startHub(ctx: RouteContext, options: HubOptions): Promise<
     if (uid !== undefined && uid !== null && uid !== '') pushListen(String(uid))
   }
   const onRestart = (detail?: { downMs?: number }) => void hub.restart(detail?.downMs).catch(() => {})
-  const onRevoked = () => void closeRevoked()
+  const onRevoked = (user?: unknown) => void closeRevoked(typeof user === 'string' ? user : undefined)
 
   await listen()
   const timer = setInterval(heartbeat, timings.keepAliveMs)

@@ -216,7 +216,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
         setPasswordHash(db, user.F_Id, passwordHash)
         revokeAllTokens(db, user.F_Id, keep)
       })()
-      ctx.bus.emit(TOKENS_REVOKED_EVENT)
+      ctx.bus.emit(TOKENS_REVOKED_EVENT, user.F_Id)
       throttle.forgive(phone)
       return ok(null)
     },
@@ -232,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const owner = userOfToken(db, token)
       if (!token || !owner) return fail(NOT_AUTHORISED)
       revokeToken(db, owner, tokenHash(token))
-      ctx.bus.emit(TOKENS_REVOKED_EVENT)
+      ctx.bus.emit(TOKENS_REVOKED_EVENT, owner)
       return ok(null)
     }),
   )
