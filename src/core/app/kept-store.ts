@@ -4,12 +4,11 @@ import type { KeptMark } from './kept-answers'
 import { network } from './network-state'
 import { RequestFailure } from './request'
 
-/**
- * The store behind `orKept` (see kept-answers.ts): one per user (guests share one), bounded in
- * size, the entries used longest ago going first; and what follows the network for it. A module
- * of its own, fetched with the first answer worth keeping, so that the first screen does not
- * wait for it.
- */
+// The store behind `orKept` (see kept-answers.ts): one per user (guests share one), bounded in
+// size, the entries used longest ago going first; and what follows the network for it. A module
+// of its own, fetched with the first answer worth keeping, so that the first screen does not
+// wait for it.
+
 /** A group of entries counted together, with at most `GROUP_LIMITS[group]` of them kept. */
 export type KeptGroup = 'product'
 
