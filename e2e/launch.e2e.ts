@@ -33,7 +33,7 @@ test('a first start asks for consent over the guide, "立即体验" leads to the
   await page.getByRole('button', { name: '立即体验' }).tap()
 
   const home = page.locator('[data-screen="search"]')
-  await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
+  await expect(page.locator('.tab-bar-item')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
   await expect(home.locator('.home-banner-picture').first()).toBeVisible()
   await expect(home.getByText('产品选型')).toBeVisible()
   await expect(home.locator('.home-model').first()).toBeVisible()

@@ -100,7 +100,7 @@ describe('tab frame', () => {
     expect(login.style.statusBar).toBe('#272d3d')
     expect(host.isVisible('search')).toBe(true)
     expect(host.registry.getById('shopcar')!.visible).toBe(false)
-    expect(tab(host, 0).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 0).classList.contains('tab-bar-item--active')).toBe(true)
   })
 
   it('gives the status bar back to the tab frame when the login screen goes', async () => {
@@ -123,7 +123,7 @@ describe('tab frame', () => {
     expect(host.isVisible('shopcar')).toBe(true)
     expect(host.registry.getById('search')!.visible).toBe(false)
     expect(refreshes).toEqual([{ index: 1 }])
-    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 1).classList.contains('tab-bar-item--active')).toBe(true)
     tab(host, 0).click()
     await host.settle()
     expect(host.isVisible('search')).toBe(true)
@@ -207,7 +207,7 @@ describe('tab frame', () => {
       login: loggedIn,
       routes: { ...routes, 'getcartcnt': success(2), 'getmsgcnt': success([{ F_Type: 3, MsgCnt: 4 }], '4') },
     })
-    const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.van-badge')?.textContent ?? null)
+    const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.tab-badge')?.textContent ?? null)
     expect(badges()).toEqual(['2', '4'])
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(1)
     expect(host.server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
@@ -241,12 +241,12 @@ describe('tab frame', () => {
     await host.settle()
     expect(host.isVisible('shopcar')).toBe(true)
     expect(host.registry.getById('search')!.visible).toBe(false)
-    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 1).classList.contains('tab-bar-item--active')).toBe(true)
   })
 
   it('shows the cart badge from Cartcnt and hides it at "0"', async () => {
     const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
-    const badge = () => tab(host, 1).querySelector('.van-badge')?.textContent ?? null
+    const badge = () => tab(host, 1).querySelector('.tab-badge')?.textContent ?? null
     registry.fire('main', 'Cartcnt', { cnt: 3 })
     await host.settle()
     expect(badge()).toBe('3')
