@@ -151,6 +151,30 @@ function shellCache(): Plugin[] {
   })
 }
 
+/**
+ * Asks the browser to compile every function of the entry script while it streams in, on a
+ * background thread, instead of one function at a time on the main thread as each is first
+ * called: nearly all of the entry runs at start (Chromium's compile hint, a comment other
+ * engines skip).
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'orvanta-eager-compile-hint',
+    apply: 'build',
+    // On the written file: the build adds its own lines at the top of the entry up to the end.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue
+        const path = join(options.dir ?? 'dist', file.fileName)
+        const code = readFileSync(path, 'utf8')
+        if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(path, COMPILE_ALL_HINT + code)
+      }
+    },
+  }
+}
+
 /** Where the build notes the modules of its entry, for `npm run bench`'s breakdown. */
 export const ENTRY_MODULES_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/entry-modules.json', import.meta.url))
 
@@ -186,6 +210,7 @@ export default defineConfig({
   plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontAsFile(),
     laterIconNames(),
+    eagerCompileHint(),
     precompress(),
     entryModules(),
     shellCache(),
