@@ -54,7 +54,9 @@ export function orKept<T>(key: string, fetch: () => Promise<ResponseEnvelope<T>>
   return started.then(
     (answer) => {
       toKeep.push((s) => void s.settle(user, key, Promise.resolve(answer), fetch, group).catch(() => undefined))
-      whenIdle(() => void store().catch(() => undefined))
+      // An answer after a time without the network is news for the screens showing kept ones: at once.
+      if (!network.online || network.showingKept) void store().catch(() => undefined)
+      else whenIdle(() => void store().catch(() => undefined))
       return answer
     },
     () => store().then((s) => s.settle(user, key, started, fetch, group)),
