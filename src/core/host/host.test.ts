@@ -27,6 +27,15 @@ async function launched(options: Parameters<typeof mountHost>[0] = {}): Promise<
 }
 
 const loggedIn = { F_Id: 'u1001', token: 'tok' }
+/** Scrolls the guide to `slide` as a finger would: the track moves by whole widths and reports its scroll. */
+async function swipeGuideTo(host: Host, slide: number) {
+  const track = host.layer('guide')!.querySelector<HTMLElement>('.guide-swipe')!
+  Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 })
+  track.scrollLeft = slide * 375
+  track.dispatchEvent(new Event('scroll'))
+  await host.settle()
+}
+
 const tab = (host: Host, i: number) => host.layer('main')!.querySelector<HTMLElement>(`[data-tab="${i}"]`)!
 
 describe('launch', () => {
@@ -41,13 +50,15 @@ describe('launch', () => {
 
   it('shows each slide\'s picture while the slides are swiped, and the texts of the slide in view', async () => {
     const host = await launched()
-    const slides = [...host.layer('guide')!.querySelectorAll('.van-swipe-item')]
+    const slides = [...host.layer('guide')!.querySelectorAll('.guide-slide')]
     expect(slides).toHaveLength(3)
     expect(slides.map((s) => s.querySelectorAll('img').length)).toEqual([1, 1, 1])
-    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', 1)
-    await host.settle()
+    const activeDot = () => [...host.layer('guide')!.querySelectorAll('.guide-dot')].map((d) => d.classList.contains('guide-dot--active'))
+    expect(activeDot()).toEqual([true, false, false])
+    await swipeGuideTo(host, 1)
     expect(slides[1].textContent).toBe('厂家直供省心·便捷·快速优质服务·售后无忧')
     expect(slides[0].textContent).toBe('')
+    expect(activeDot()).toEqual([false, true, false])
   })
 
   it('leaves the app on back from the guide instead of showing a blank page', async () => {
@@ -64,9 +75,7 @@ describe('launch', () => {
   ])('stores the launch flag at %s and leads to the tab frame', async (_name, slide, text) => {
     const host = await launched()
     const guide = host.registry.getById('guide')!
-    // Swipe to the slide through the component's change event.
-    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', slide)
-    await host.settle()
+    await swipeGuideTo(host, slide)
     const start = [...host.layer('guide')!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
     start.click()
     await host.settle()
