@@ -1,5 +1,5 @@
 import { onMounted, type Ref } from 'vue'
-import { afterFirstPaint } from '../core/host/idle'
+import { afterFirstPaint } from '../core/host/useScreen'
 
 /**
  * Pull down to refresh on `root` (its first child is the content that moves), with the same
