@@ -151,6 +151,69 @@ function shellCache(): Plugin[] {
   })
 }
 
+/**
+ * Asks the browser to compile every function of the entry script while it streams in, on a
+ * background thread, instead of one function at a time on the main thread as each is first
+ * called: nearly all of the entry runs at start (Chromium's compile hint, a comment other
+ * engines skip).
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'orvanta-eager-compile-hint',
+    apply: 'build',
+    // On the written file: the build adds its own lines at the top of the entry up to the end.
+    writeBundle(options, bundle) {
+      // The entries and what they import before they run.
+      const startChunks = new Set(Object.values(bundle).flatMap((f) => (f.type === 'chunk' && f.isEntry ? f.imports : [])))
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !(file.isEntry || startChunks.has(file.fileName))) continue
+        const path = join(options.dir ?? 'dist', file.fileName)
+        const code = readFileSync(path, 'utf8')
+        if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(path, COMPILE_ALL_HINT + code)
+      }
+    },
+  }
+}
+
+/**
+ * The script that announces the first screen's reads (`src/early-reads.ts`) is an entry of its
+ * own, loaded by the page before the app: a single entry would start them only once the whole
+ * app has downloaded. Its tag goes before the app's, so it runs first.
+ */
+const EARLY_READS = 'src/early-reads.ts'
+
+function earlyReadsScript(): Plugin {
+  return {
+    name: 'orvanta-early-reads',
+    config(config, { command }) {
+      if (command !== 'build') return
+      const input = config.build?.rollupOptions?.input ?? {}
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ...(typeof input === 'object' && !Array.isArray(input) ? input : {}), 'early-reads': fileURLToPath(new URL(`./${EARLY_READS}`, import.meta.url)) },
+          },
+        },
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const early = ctx.bundle && Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.isEntry && f.name === 'early-reads')
+        const src = early && early.type === 'chunk' ? `/${early.fileName}` : `/${EARLY_READS}`
+        const preloads = early && early.type === 'chunk' ? early.imports.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`) : []
+        const tags = [...preloads, `<script type="module" async crossorigin src="${src}"></script>`].join('\n    ')
+        // Right before the app's own script: after the page's settings and its content policy;
+        // `async`, so it runs as soon as it has come rather than after the page's style.
+        const app = html.indexOf('<script type="module"')
+        return app < 0 ? html : `${html.slice(0, app)}${tags}\n    ${html.slice(app)}`
+      },
+    },
+  }
+}
+
 /** Where the build notes the modules of its entry, for `npm run bench`'s breakdown. */
 export const ENTRY_MODULES_FILE = fileURLToPath(new URL('./node_modules/.cache/orvanta/entry-modules.json', import.meta.url))
 
@@ -170,7 +233,7 @@ function entryModules(): Plugin {
     generateBundle(_options, bundle) {
       if (!mainBuild) return
       const root = process.cwd()
-      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry && f.name === 'index')
       if (!entry || entry.type !== 'chunk') return
       const modules = Object.entries(entry.modules)
         .map(([id, m]) => ({ id: id.startsWith(root) ? id.slice(root.length + 1) : id.replace(/^\0/, ''), bytes: m.renderedLength }))
@@ -186,6 +249,8 @@ export default defineConfig({
   plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontAsFile(),
     laterIconNames(),
+    earlyReadsScript(),
+    eagerCompileHint(),
     precompress(),
     entryModules(),
     shellCache(),

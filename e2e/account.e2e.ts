@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { skipGuide } from './helpers'
 
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tab-bar-item', { hasText: label })
 const field = (page: Page, screen: string, name: string) => page.locator(`[data-screen="${screen}"] [data-field="${name}"] input`)
 const action = (page: Page, screen: string, name: string) => page.locator(`[data-screen="${screen}"] [data-action="${name}"]`)
 
@@ -36,7 +36,7 @@ test('logged out, "购物车" leads to registration with an SMS code and ends on
   await field(page, 'zhuce', 'password').fill('secret123')
   await action(page, 'zhuce', 'register').tap()
 
-  await expect(tab(page, '购物车')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, '购物车')).toHaveClass(/tab-bar-item--active/)
   await expect(page.locator('[data-screen="shopcar"]')).toBeVisible()
   const state = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta.loginState') ?? '{}'))
   expect(state.F_MobilePhone).toBe('13900000011')
@@ -52,7 +52,7 @@ test('"我的" leads to a password login that shows the profile and the order co
 
   const centre = page.locator('[data-screen="user-center"]')
   await expect(centre).toBeVisible()
-  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, '我的')).toHaveClass(/tab-bar-item--active/)
   await expect(centre.locator('.uc-nickname')).toHaveText('橙子')
   await expect(centre).toContainText('ID：10001001')
   // The demo user's orders: 2 awaiting payment, 1 shipment, 1 receipt, 3 to review.
@@ -80,7 +80,7 @@ test('a QQ account the shop does not know is bound to a phone number and lands o
 
   const centre = page.locator('[data-screen="user-center"]')
   await expect(centre).toBeVisible()
-  await expect(tab(page, '我的')).toHaveClass(/van-tabbar-item--active/)
+  await expect(tab(page, '我的')).toHaveClass(/tab-bar-item--active/)
   await expect(centre.locator('.uc-nickname')).toHaveText('老李')
   const state = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta.loginState') ?? '{}'))
   expect(state.F_QQ).toBeTruthy()

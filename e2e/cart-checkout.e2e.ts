@@ -123,7 +123,7 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(tab).toBeVisible()
   await expect(tab.getByText('购物车是空的')).toBeVisible()
   await expect(tab.locator('.cart-row-cell')).toHaveCount(0)
-  await expect(page.locator('[data-screen="main"] [data-tab="1"] .van-badge')).toHaveCount(0)
+  await expect(page.locator('[data-screen="main"] [data-tab="1"] .tab-badge')).toHaveCount(0)
 })
 
 test('"确定" in the cart sheet without a variant keeps the sheet open and sends nothing until one is chosen', async ({ page, request }) => {

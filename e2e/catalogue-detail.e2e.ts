@@ -43,7 +43,7 @@ test('from the home screen to the product detail: regions, cart, favourite, more
   await expect(page.getByText('已经加入购物车')).toBeVisible()
   await expect(sheet).toBeHidden()
   await expect(detail.locator('.detail-cart .van-badge')).toHaveText('1')
-  await expect(page.locator('[data-screen="main"] [data-tab="1"] .van-badge')).toHaveText('1')
+  await expect(page.locator('[data-screen="main"] [data-tab="1"] .tab-badge')).toHaveText('1')
 
   await detail.locator('.detail-favourite').tap()
   await expect(detail.locator('.detail-favourite')).toHaveText('已收藏')

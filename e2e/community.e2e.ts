@@ -15,13 +15,13 @@ async function phoneOf(browser: Browser, request: APIRequestContext, phone: stri
   await skipGuide(page)
   await storeLogin(page, await loginRecord(request, phone))
   await page.goto('/')
-  await expect(page.locator('.van-tabbar-item__text')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
-  await page.locator('.van-tabbar-item', { hasText: '发现' }).tap()
+  await expect(page.locator('.tab-bar-item__text')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
+  await page.locator('.tab-bar-item', { hasText: '发现' }).tap()
   await expect(page.locator('[data-screen="findlist-sub"] .post-card').first()).toBeVisible()
   return page
 }
 
-const badge = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' }).locator('.van-badge')
+const badge = (page: Page) => page.locator('.tab-bar-item', { hasText: '消息' }).locator('.tab-badge')
 const firstCard = (page: Page) => page.locator('[data-screen="findlist-sub"] .post-card').first()
 
 test('A publishes a post with two pictures and sees it first; B likes and comments; A\'s "消息" badge rises without a reload', async ({ browser, request }) => {

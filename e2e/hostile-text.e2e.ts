@@ -118,7 +118,7 @@ test('hostile and oversized texts on home, list, detail and user centre: shown a
 test('logged in: a hostile nickname stays isolated inside the user card; the cart sheet keeps long variants inside', async ({ page }) => {
   await serveHostile(page)
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await page.locator('.tab-bar-item', { hasText: '我的' }).tap()
   const login = page.locator('[data-screen="login"]')
   await login.locator('[data-field="phone"] input').fill('13800001001')
   await login.locator('[data-field="password"] input').fill('orvanta123')
@@ -131,7 +131,7 @@ test('logged in: a hostile nickname stays isolated inside the user card; the car
   await noBrokenPictures(page)
   await noSeriousAxeFindings(page)
 
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+  await page.locator('.tab-bar-item', { hasText: '首页' }).tap()
   await page.locator('[data-screen="search"] .product-row').first().tap()
   const detail = page.locator('[data-screen="productshow"]')
   await detail.getByText('加入购物车', { exact: true }).tap()

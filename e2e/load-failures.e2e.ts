@@ -59,7 +59,7 @@ test('the cart tells a wrongly typed answer from an empty cart, and the order li
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ state: 'error', message: '订单服务维护中', data: null }) }),
   )
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+  await page.locator('.tab-bar-item', { hasText: '购物车' }).click()
   const cart = page.locator('[data-screen="shopcar"]')
   await expect(cart.getByText('加载失败，请稍后重试')).toBeVisible()
   await expect(cart.getByText('购物车是空的')).toBeHidden()
@@ -69,7 +69,7 @@ test('the cart tells a wrongly typed answer from an empty cart, and the order li
   await expect(cart.locator('.cart-row-cell, .cart-empty-text:visible').first()).toBeVisible()
   await expect(cart.locator('.load-failed')).toHaveCount(0)
 
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar-item', { hasText: '我的' }).click()
   await page.locator('[data-screen="user-center"] [data-entry="我的订单"]').first().click()
   const orders = page.locator('[data-screen="user-order"]')
   await expect(orders.getByText('订单服务维护中')).toBeVisible()

@@ -21,7 +21,7 @@ async function userPage(browser: Browser, request: APIRequestContext, phone: str
   await skipGuide(page)
   await storeLogin(page, record)
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+  await page.locator('.tab-bar-item', { hasText: '消息' }).click()
   await expect(page.locator('[data-screen="message-sub"]')).toContainText('系统通知')
   return page
 }
@@ -93,7 +93,7 @@ async function newUserPage(browser: Browser, request: APIRequestContext): Promis
   await skipGuide(page)
   await storeLogin(page, { ...reg.data, F_Id: String(reg.data.F_Id), token: reg.message })
   await page.goto('/')
-  await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+  await page.locator('.tab-bar-item', { hasText: '消息' }).click()
   await expect(page.locator('[data-screen="message-sub"]')).toContainText('系统通知')
   return { page, uid: String(reg.data.F_Id) }
 }
@@ -102,7 +102,7 @@ test('the notice row, its badge and the notice list tell of the same notice; wha
   const { page, uid } = await newUserPage(browser, request)
   const centre = page.locator('[data-screen="message-sub"]')
   const row = (title: string) => centre.locator('.centre-row', { hasText: title })
-  const tabBadge = page.locator('.van-tabbar-item', { hasText: '消息' }).locator('.van-badge')
+  const tabBadge = page.locator('.tab-bar-item', { hasText: '消息' }).locator('.tab-badge')
 
   // The shop publishes a notice: it reaches the row and its badge at once, and tops the list.
   const title = `发货安排 ${Date.now()}`

@@ -22,7 +22,7 @@ async function deliver(request: APIRequestContext, uid: string, content: string)
   expect((await res.json()).state).toBe('success')
 }
 
-const messageBadge = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' }).locator('.van-badge')
+const messageBadge = (page: Page) => page.locator('.tab-bar-item', { hasText: '消息' }).locator('.tab-badge')
 
 test('a message for the logged-in user shows on the "消息" badge without a reload, and the listener outlives a hub restart', async ({
   page,
@@ -35,7 +35,7 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
   const hubStarted = page.waitForResponse((r) => r.url().includes('/signalr/hubs/start'))
 
   await page.goto('/')
-  await expect(page.locator('.van-tabbar-item__text')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
+  await expect(page.locator('.tab-bar-item__text')).toHaveText(['首页', '购物车', '发现', '消息', '我的'])
   let total = await unreadTotal(request, user)
   await expect(messageBadge(page)).toHaveText(String(total))
   const socket = await hubOpened

@@ -42,7 +42,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the sandbox SMS card covers no control of login, reset and its second step, and is readable', async ({ page }) => {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+  await page.locator('.tab-bar-item', { hasText: '我的' }).tap()
   await expect(screen(page, 'login')).toBeVisible()
   await screen(page, 'login').getByText('验证码登录').tap()
   await field(page, 'login', 'phone').fill('13800001001')

@@ -5,8 +5,8 @@ import { loginRecord, settled, skipGuide, storeLogin } from './helpers'
 const USER = { id: 'u1003', phone: '13800001003', password: process.env.DEMO_PASSWORD ?? 'orvanta123' }
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
-const tab = (page: Page, label: string) => page.locator('.van-tabbar-item', { hasText: label })
-const messageBadge = (page: Page) => tab(page, '消息').locator('.van-badge')
+const tab = (page: Page, label: string) => page.locator('.tab-bar-item', { hasText: label })
+const messageBadge = (page: Page) => tab(page, '消息').locator('.tab-badge')
 
 /** A picture drawn in the page itself, as a camera roll would hold it. */
 async function pictureFile(page: Page): Promise<Buffer> {

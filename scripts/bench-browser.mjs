@@ -39,6 +39,7 @@ function pageProbe() {
       if (visible(el)) {
         marks[w.name] = performance.now()
         watches.splice(i, 1)
+        window.__benchMarked?.(w.name)
       }
     }
     requestAnimationFrame(tick)
@@ -75,6 +76,7 @@ async function downloadsBefore(page, mark, distDir, gzipCache) {
 
 async function newPage(browser, { base, returning = true, login, cpu = 4, network }) {
   const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 }, locale: 'zh-CN', baseURL: base })
+  await context.exposeBinding('__benchMarked', ({ page }, name) => markReached(page, name))
   await context.addInitScript(pageProbe)
   if (returning) await context.addInitScript(() => localStorage.setItem('lauchFlag', '1'))
   // The personal-information guide has been agreed to (it stands over the guide of a first launch otherwise).
@@ -90,8 +92,35 @@ async function newPage(browser, { base, returning = true, login, cpu = 4, networ
   return { context, page, cdp }
 }
 
-const waitMark = (page, name, timeout = 30000) =>
-  page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout, polling: 50 })
+/** Marks each page has reached, and who waits for one. */
+const reached = new WeakMap()
+const waiting = new WeakMap()
+
+function markReached(page, name) {
+  if (!reached.has(page)) reached.set(page, new Set())
+  reached.get(page).add(name)
+  for (const w of waiting.get(page)?.get(name) ?? []) w()
+  waiting.get(page)?.delete(name)
+}
+
+/**
+ * Waits until the probe has recorded `name`. The probe calls out to the bench when it records
+ * a mark, so nothing polls inside the page while it loads: a page-side wait would compile and
+ * run the test driver's own script on the throttled main thread and delay what it measures.
+ */
+function waitMark(page, name, timeout = 30000) {
+  if (reached.get(page)?.has(name)) return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${timeout} ms`)), timeout)
+    if (!waiting.has(page)) waiting.set(page, new Map())
+    const list = waiting.get(page).get(name) ?? []
+    list.push(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+    waiting.get(page).set(name, list)
+  })
+}
 
 /** Closes the red packet a guest is offered over the home tab, when it is up. */
 async function closeRedPacket(page) {
@@ -109,6 +138,7 @@ async function closeRedPacket(page) {
 async function tapToDetail(page) {
   const row = page.locator('[data-screen="search"] .product-row').first()
   const name = (await row.locator('.product-row-name').textContent()).trim()
+  reached.get(page)?.delete('detail')
   await page.evaluate((wanted) => {
     window.__bench.watch('detail', () => {
       const el = document.querySelector('[data-screen="productshow"] .detail-name')
@@ -206,7 +236,7 @@ export async function measureBrowser({ base, distDir, runs = 7, login, log = () 
         await tabs.nth(i).tap()
         await page.waitForFunction((n) => {
           const el = document.querySelector(`[data-screen="main"] [data-tab="${n}"]`)
-          return el?.classList.contains('van-tabbar-item--active')
+          return el?.classList.contains('tab-bar-item--active')
         }, i)
       }
       await tabs.nth(0).tap()

@@ -3,9 +3,7 @@ import App from './App.vue'
 import { startPlatform } from './platform/start'
 import { launch } from './core/host/launch'
 import { installViewErrorHandler } from './core/app/view-errors'
-// Vant's variables first, so the app's theme in base.css overrides them whichever screen's
-// components (with their styles) load later.
-import 'vant/es/style/base.css'
+// The app's own style; Vant's base style and variables come with the first Vant component.
 import './assets/base.css'
 
 // The phone's platform loads only inside the phone app; a browser's is ready at once.

@@ -61,9 +61,12 @@ export async function mountHost(options: HostOptions = {}) {
   mounted = mount(WindowHost, { attachTo: document.body, global: { plugins: [{ install: installViewErrorHandler }] } })
   const wrapper = mounted
 
-  /** Lets promises and Vue updates settle. */
+  /** Lets promises, Vue updates and the code parts screens load on first use settle. */
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await flushPromises()
+    for (let i = 0; i < 5; i++) {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
   }
 
   /** The layer element of a live screen (the latest instance). */

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { resetNetworkState } from '../src/core/app/kept-store'
+import { resetKeptAnswers } from '../src/core/app/kept-answers'
+import { resetAnnouncedReads } from '../src/core/app/announced-reads'
 
 // The tab frame offers the red packet a second after it starts, in front of everything. Only
 // tests that ask for it (`mountHost({ redPacket: true })`) get it; the others test their own
@@ -14,7 +16,11 @@ vi.mock('../src/core/host/shell/hongbao', async (importOriginal) => {
 })
 
 // What a test knew of the network (and what it asked to reload when the network is back) ends with it.
-afterEach(() => resetNetworkState())
+afterEach(() => {
+  resetNetworkState()
+  resetKeptAnswers()
+  resetAnnouncedReads()
+})
 
 // Vant's toasts and dialogs live in document.body; the body is not cleared between tests.
 //

@@ -5,22 +5,23 @@ import { orKept } from '../app/kept-answers'
 import { listOf } from '../model/guards'
 import { bannerPicture, category, insMode, productSummary } from '../model/catalogue'
 import { modeParam } from '../model/criteria'
+import { CATALOGUE_PATHS } from './catalogue-paths'
 
 /** Banner pictures of one place (`type`), by page. */
 export function getpicture(args: { type: string; page: string }) {
   // Both callers ask for the same place and page.
-  return orKept('banner', () => read('api/search/getpicture', args).then(checked(listOf(bannerPicture))))
+  return orKept('banner', () => read(CATALOGUE_PATHS.getpicture, args).then(checked(listOf(bannerPicture))))
 }
 
 /** The product models. */
 export function getclass() {
-  return orKept('models', () => read('api/search/getclass').then(checked(listOf(insMode))))
+  return orKept('models', () => read(CATALOGUE_PATHS.getclass).then(checked(listOf(insMode))))
 }
 
 /** The newest products, or the recommended ones with `IsRecom` 1. */
 export function getnewlist(args: { IsRecom?: number } = {}) {
   return orKept(args.IsRecom ? 'recommended' : 'newest', () =>
-    read('api/search/getnewlist', args).then(checked(listOf(productSummary))),
+    read(CATALOGUE_PATHS.getnewlist, args).then(checked(listOf(productSummary))),
   )
 }
 

@@ -26,8 +26,9 @@ const keptUser = () => currentUserId() || 'guest'
 const keptAnswer = (key: string) => store.keptAnswer(keptUser(), key)
 const keepAnswer = (key: string, answer: Parameters<typeof store.keepAnswer>[2], group?: string) => store.keepAnswer(keptUser(), key, answer, group)
 const forgetKeptAnswers = () => store.forgetKeptAnswers(keptUser())
-/** Answers are kept once the store's module has come, right after they were handed on. */
+/** Answers are kept in the first quiet moment after they were handed on, once the store's module has come. */
 const kept = async () => {
+  await new Promise((quiet) => setTimeout(quiet, 0))
   await vi.dynamicImportSettled()
   await Promise.resolve()
 }
@@ -90,8 +91,12 @@ describe('kept answers', () => {
     fakeServer({ getentity: (req) => success({ F_ProductName: `产品${req.query.pid}` }, '0,') })
     for (let i = 0; i <= GROUP_LIMITS.product; i++) {
       await getentity({ pid: `p${i}`, uid: '' })
+      await kept()
       keepAnswer(`attachments:p${i}`, success([]), `product:p${i}`)
-      if (i === 1) await getentity({ pid: 'p0', uid: '' }) // seen again: p1 is now the oldest
+      if (i === 1) {
+        await getentity({ pid: 'p0', uid: '' }) // seen again: p1 is now the oldest
+        await kept()
+      }
     }
     await kept()
     const keptOf = (pid: string) => [keptAnswer(`entity:${pid}`), keptAnswer(`attachments:${pid}`)].map((a) => a !== null)

@@ -17,17 +17,53 @@ export interface KeptMark {
   kept?: { at: number; unreachable?: boolean }
 }
 
+/** Keeping waits for a quiet moment, at the latest this long. */
+const KEEP_WITHIN_MS = 2000
+
+/** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot tell). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: KEEP_WITHIN_MS })
+  else setTimeout(fn, 0)
+}
+
+type Store = typeof import('./kept-store')
+
+/** Answers that came and wait to be kept, oldest first. */
+const toKeep: Array<(store: Store) => void> = []
+
+/** The store, once whatever waits to be kept has been kept (so a failed read finds it). */
+function store(): Promise<Store> {
+  return import('./kept-store').then((s) => {
+    for (const keep of toKeep.splice(0)) keep(s)
+    return s
+  })
+}
+
 /**
  * The latest answer of a read, or the kept one (marked `kept`) when the network is away: known
  * to be away, or the read failed for it. A successful answer is kept for next time; an error
  * answer or a failure with nothing kept goes to the caller as before. The read starts at once
- * (unless the platform says there is no network); the store, a module of its own, loads beside
- * it, so the first screen does not carry it.
+ * (unless the platform says there is no network). An answer that came goes to the caller at
+ * once and is kept in the next quiet moment; only a read without an answer waits for the store,
+ * a module of its own, so the first screen neither carries it nor waits for it.
  */
 export function orKept<T>(key: string, fetch: () => Promise<ResponseEnvelope<T>>, group?: string): Promise<ResponseEnvelope<T> & KeptMark> {
   const user = currentUserId() || 'guest'
-  const started = network.reportedOffline ? null : fetch()
-  // Its failure is the store's to handle, a moment later.
-  started?.catch(() => undefined)
-  return import('./kept-store').then((store) => store.settle(user, key, started, fetch, group))
+  if (network.reportedOffline) return store().then((s) => s.settle(user, key, null, fetch, group))
+  const started = fetch()
+  return started.then(
+    (answer) => {
+      toKeep.push((s) => void s.settle(user, key, Promise.resolve(answer), fetch, group).catch(() => undefined))
+      // An answer after a time without the network is news for the screens showing kept ones: at once.
+      if (!network.online || network.showingKept) void store().catch(() => undefined)
+      else whenIdle(() => void store().catch(() => undefined))
+      return answer
+    },
+    () => store().then((s) => s.settle(user, key, started, fetch, group)),
+  )
+}
+
+/** Tests: forget answers still waiting to be kept. */
+export function resetKeptAnswers(): void {
+  toKeep.splice(0)
 }

@@ -48,7 +48,8 @@ export function serverUser(value: unknown): ServerUser | null {
   return user
 }
 
-export const LOGIN_KEY = 'orvanta.loginState'
+export { LOGIN_KEY } from './storage-keys'
+import { LOGIN_KEY } from './storage-keys'
 
 /** The stored login record; an empty record when none is stored or it cannot be read. Never throws. */
 export function getState(): LoginState {

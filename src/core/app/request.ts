@@ -3,6 +3,8 @@ import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
 import { endpoint } from './format'
 import { getState } from './login'
+import { bearerHeader, query, readAddress, type Params } from './read-address'
+import { takeAnnouncedRead } from './announced-reads'
 import { log } from './log'
 
 /** The request layer's short word for a request that got no usable answer. */
@@ -32,29 +34,23 @@ export function systemErrorText(err: unknown): string {
   return '系统错误！' + failureKind(err)
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>
+export type { Params } from './read-address'
 
 /** Time limit of writes with a body. */
 export const WRITE_TIMEOUT_MS = 10000
 
 function authHeaders(): Record<string, string> {
-  if (!getSettings().sendAuthHeader) return {}
-  const token = getState().token
-  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}
+  return bearerHeader(getState().token, getSettings().sendAuthHeader)
 }
 
-function query(params: Params): string {
-  const search = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) search.append(k, v === null || v === undefined ? '' : String(v))
-  return search.toString()
-}
-
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+async function send(url: string, init: RequestInit, timeoutMs: number, announced?: Promise<Response>): Promise<string> {
   const controller = new AbortController()
   let timedOut = false
   const timer = timeoutMs > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), timeoutMs) : undefined
+  // An announced read started before the app could: it cannot be aborted, so the time limit races it.
+  const aborted = announced && new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))))
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    const res = await (announced && aborted ? Promise.race([announced, aborted]) : fetch(url, { ...init, signal: controller.signal }))
     const text = await res.text()
     if (!res.ok) throw new RequestFailure('error', res.status)
     return text
@@ -87,9 +83,9 @@ function normalEnvelope(env: ResponseEnvelope): ResponseEnvelope {
 
 /** Style 1: GET with query parameters, answered by an envelope. Times out after the read limit. */
 export async function read<T = unknown>(path: string, params: Params = {}): Promise<ResponseEnvelope<T>> {
-  const qs = query(params)
-  const url = endpoint(path) + (qs ? `?${qs}` : '')
-  const text = await send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
+  const url = readAddress(path, params)
+  const headers = authHeaders()
+  const text = await send(url, { method: 'GET', headers }, getSettings().readTimeoutMs, takeAnnouncedRead(url, headers))
   return parseEnvelope<T>(text)
 }
 
@@ -108,9 +104,7 @@ export async function write<T = unknown>(path: string, body: Record<string, unkn
  * text as it came. A status other than 200 rejects with "error" and the status.
  */
 export async function readPage(path: string, params: Params = {}): Promise<string> {
-  const qs = query(params)
-  const url = endpoint(path) + (qs ? `?${qs}` : '')
-  return send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
+  return send(readAddress(path, params), { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
 }
 
 /** Strips a JSONP-style wrapper `name(...)` so the body can be parsed as JSON; it is never run. */

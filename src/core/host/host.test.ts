@@ -28,6 +28,15 @@ async function launched(options: Parameters<typeof mountHost>[0] = {}): Promise<
 }
 
 const loggedIn = { F_Id: 'u1001', token: 'tok' }
+/** Scrolls the guide to `slide` as a finger would: the track moves by whole widths and reports its scroll. */
+async function swipeGuideTo(host: Host, slide: number) {
+  const track = host.layer('guide')!.querySelector<HTMLElement>('.guide-swipe')!
+  Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 })
+  track.scrollLeft = slide * 375
+  track.dispatchEvent(new Event('scroll'))
+  await host.settle()
+}
+
 const tab = (host: Host, i: number) => host.layer('main')!.querySelector<HTMLElement>(`[data-tab="${i}"]`)!
 
 describe('launch', () => {
@@ -42,13 +51,15 @@ describe('launch', () => {
 
   it('shows each slide\'s picture while the slides are swiped, and the texts of the slide in view', async () => {
     const host = await launched()
-    const slides = [...host.layer('guide')!.querySelectorAll('.van-swipe-item')]
+    const slides = [...host.layer('guide')!.querySelectorAll('.guide-slide')]
     expect(slides).toHaveLength(3)
     expect(slides.map((s) => s.querySelectorAll('img').length)).toEqual([1, 1, 1])
-    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', 1)
-    await host.settle()
+    const activeDot = () => [...host.layer('guide')!.querySelectorAll('.guide-dot')].map((d) => d.classList.contains('guide-dot--active'))
+    expect(activeDot()).toEqual([true, false, false])
+    await swipeGuideTo(host, 1)
     expect(slides[1].textContent).toBe('厂家直供省心·便捷·快速优质服务·售后无忧')
     expect(slides[0].textContent).toBe('')
+    expect(activeDot()).toEqual([false, true, false])
   })
 
   it('leaves the app on back from the guide instead of showing a blank page', async () => {
@@ -65,9 +76,7 @@ describe('launch', () => {
   ])('stores the launch flag at %s and leads to the tab frame', async (_name, slide, text) => {
     const host = await launched()
     const guide = host.registry.getById('guide')!
-    // Swipe to the slide through the component's change event.
-    host.wrapper.findAllComponents({ name: 'van-swipe' })[0].vm.$emit('change', slide)
-    await host.settle()
+    await swipeGuideTo(host, slide)
     const start = [...host.layer('guide')!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
     start.click()
     await host.settle()
@@ -101,7 +110,7 @@ describe('tab frame', () => {
     expect(login.style.statusBar).toBe('#272d3d')
     expect(host.isVisible('search')).toBe(true)
     expect(host.registry.getById('shopcar')!.visible).toBe(false)
-    expect(tab(host, 0).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 0).classList.contains('tab-bar-item--active')).toBe(true)
   })
 
   it('gives the status bar back to the tab frame when the login screen goes', async () => {
@@ -124,7 +133,7 @@ describe('tab frame', () => {
     expect(host.isVisible('shopcar')).toBe(true)
     expect(host.registry.getById('search')!.visible).toBe(false)
     expect(refreshes).toEqual([{ index: 1 }])
-    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 1).classList.contains('tab-bar-item--active')).toBe(true)
     tab(host, 0).click()
     await host.settle()
     expect(host.isVisible('search')).toBe(true)
@@ -208,7 +217,7 @@ describe('tab frame', () => {
       login: loggedIn,
       routes: { ...routes, 'getcartcnt': success(2), 'getmsgcnt': success([{ F_Type: 3, MsgCnt: 4 }], '4') },
     })
-    const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.van-badge')?.textContent ?? null)
+    const badges = () => [1, 3].map((i) => tab(host, i).querySelector('.tab-badge')?.textContent ?? null)
     expect(badges()).toEqual(['2', '4'])
     expect(vi.mocked(startListener)).toHaveBeenCalledTimes(1)
     expect(host.server.to('getcartcnt')[0].query).toEqual({ uid: 'u1001' })
@@ -242,12 +251,12 @@ describe('tab frame', () => {
     await host.settle()
     expect(host.isVisible('shopcar')).toBe(true)
     expect(host.registry.getById('search')!.visible).toBe(false)
-    expect(tab(host, 1).classList.contains('van-tabbar-item--active')).toBe(true)
+    expect(tab(host, 1).classList.contains('tab-bar-item--active')).toBe(true)
   })
 
   it('shows the cart badge from Cartcnt and hides it at "0"', async () => {
     const host = await launched({ storage: { lauchFlag: '1' }, login: loggedIn })
-    const badge = () => tab(host, 1).querySelector('.van-badge')?.textContent ?? null
+    const badge = () => tab(host, 1).querySelector('.tab-badge')?.textContent ?? null
     registry.fire('main', 'Cartcnt', { cnt: 3 })
     await host.settle()
     expect(badge()).toBe('3')

@@ -6,6 +6,8 @@
  * `LATEST_START_MS` all the same.
  */
 
+import { ref } from 'vue'
+
 /** Deferred work starts at the latest this long after it was first asked for. */
 export const LATEST_START_MS = 3000
 
@@ -42,8 +44,31 @@ function release(): void {
   })
 }
 
+/**
+ * While true the window host draws nothing: the first screen's content is on its way and it
+ * comes in one frame with the rest of the screen instead of a frame of placeholders first
+ * (that frame would cost a layout of the whole screen just before the real one).
+ */
+export const firstPaintHeld = ref(false)
+let holdTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Holds the first frame until the first screen reports its content, at most `maxMs`. */
+export function holdFirstPaint(maxMs: number): void {
+  if (painted) return
+  firstPaintHeld.value = true
+  clearTimeout(holdTimer)
+  holdTimer = setTimeout(releaseFirstPaint, maxMs)
+}
+
+function releaseFirstPaint(): void {
+  clearTimeout(holdTimer)
+  holdTimer = undefined
+  firstPaintHeld.value = false
+}
+
 /** The first screen has painted its content (later calls do nothing). */
 export function firstScreenPainted(): void {
+  releaseFirstPaint()
   if (painted) return
   painted = true
   // The frame after this one is the first that shows the new content.
@@ -81,6 +106,7 @@ export function resetIdle(
   paintSchedule = paint
   painted = false
   released = false
+  releaseFirstPaint()
   if (fallback) clearTimeout(fallback)
   fallback = null
   waiting.splice(0)

@@ -3,8 +3,9 @@ import type { ScreenId } from './ids'
 import { installBackHandling } from './back'
 import { open } from './registry'
 import { loadLaterScreens, warmScreen } from '../../screens'
-import { afterFirstPaint } from './idle'
+import { afterFirstPaint, holdFirstPaint } from './idle'
 import { consentGiven } from '../app/consent'
+import { LAUNCH_FLAG } from '../app/storage-keys'
 
 /** The app's first screen: `index`, which opens the guide or the tab frame. */
 export function launch(native: boolean): void {
@@ -17,6 +18,9 @@ export function launch(native: boolean): void {
   const returning = !!platform().storage.getItem(LAUNCH_FLAG)
   const next: ScreenId[] = !returning ? ['guide'] : consentGiven() ? ['main', 'search'] : []
   for (const id of next) warmScreen(id)
+  // The home's rows usually come moments after its code: its first frame waits briefly for
+  // them rather than draw its placeholders first.
+  if (next.includes('search')) holdFirstPaint(FIRST_PAINT_HOLD_MS)
   // Every other screen's loader comes once the first screen has painted, so the first tap on
   // a product or a tab does not wait for it (a failure here is retried at that tap).
   // The browser's cache of the app's own files is for a later visit: it follows then too.
@@ -26,5 +30,8 @@ export function launch(native: boolean): void {
   })
 }
 
+/** The longest the home's first frame waits for its rows before it draws their placeholders. */
+export const FIRST_PAINT_HOLD_MS = 150
+
 /** Storage key of the flag set once the guide has been completed. */
-export const LAUNCH_FLAG = 'lauchFlag'
+export { LAUNCH_FLAG } from '../app/storage-keys'

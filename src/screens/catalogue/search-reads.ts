@@ -1,9 +1,10 @@
 import { startEarly, takeEarly } from '../../core/app/early'
 import { getclass, getnewlist, getpicture } from '../../core/api/catalogue'
+import { HOME_BANNER } from '../../core/api/home-reads'
 
 /** The home tab's three reads: banner, product models, newest products. */
 const HOME_READS = {
-  banner: () => getpicture({ type: '001', page: '1' }),
+  banner: () => getpicture(HOME_BANNER),
   models: () => getclass(),
   newest: () => getnewlist(),
 }

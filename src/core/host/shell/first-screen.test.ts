@@ -137,6 +137,30 @@ describe('the first screen', () => {
     expect(host.server.to('getentity').at(-1)!.query.pid).toBe('p1')
   })
 
+  it('draws its first frame with the rows: nothing is drawn until they come, and the placeholders after 150 ms at the latest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const held = (host: Awaited<ReturnType<typeof launchHeld>>['host']) =>
+      host.wrapper.element.classList.contains('window-host-held')
+    // Rows that come in time: one frame with them.
+    const quick = await launchHeld()
+    await quick.host.settle()
+    expect(held(quick.host)).toBe(true)
+    quick.host.server.release('getnewlist')
+    await quick.host.settle()
+    expect(held(quick.host)).toBe(false)
+    expect(quick.host.layer('search')!.querySelector('.product-row-name')!.textContent).toContain('p1')
+    quick.host.wrapper.unmount()
+    resetIdle()
+
+    // Rows that keep the home waiting: its placeholders show after the wait.
+    const slow = await launchHeld()
+    await slow.host.advance(149)
+    expect(held(slow.host)).toBe(true)
+    await slow.host.advance(1)
+    expect(held(slow.host)).toBe(false)
+    expect(slow.host.layer('search')!.querySelectorAll('.product-row-skeleton').length).toBeGreaterThan(0)
+  })
+
   it('starts the deferred work after a while when the home never reports its rows', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const { host, idle } = await launchHeld()
