@@ -171,7 +171,14 @@ function eagerCompileHint(): Plugin {
         if (file.type !== 'chunk' || !(file.isEntry || startChunks.has(file.fileName))) continue
         const path = join(options.dir ?? 'dist', file.fileName)
         const code = readFileSync(path, 'utf8')
-        if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(path, COMPILE_ALL_HINT + code)
+        if (code.startsWith(COMPILE_ALL_HINT)) continue
+        writeFileSync(path, COMPILE_ALL_HINT + code)
+        // A source map of the file moves down by the line the hint takes.
+        if (existsSync(`${path}.map`)) {
+          const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { mappings: string }
+          map.mappings = `;${map.mappings}`
+          writeFileSync(`${path}.map`, JSON.stringify(map))
+        }
       }
     },
   }

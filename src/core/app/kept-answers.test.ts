@@ -26,9 +26,11 @@ const keptUser = () => currentUserId() || 'guest'
 const keptAnswer = (key: string) => store.keptAnswer(keptUser(), key)
 const keepAnswer = (key: string, answer: Parameters<typeof store.keepAnswer>[2], group?: string) => store.keepAnswer(keptUser(), key, answer, group)
 const forgetKeptAnswers = () => store.forgetKeptAnswers(keptUser())
-/** Answers are kept in the first quiet moment after they were handed on, once the store's module has come. */
+/** Answers are kept in the first quiet moment after the next frame, once the store's module has come. */
 const kept = async () => {
+  await new Promise((frame) => requestAnimationFrame(frame))
   await new Promise((quiet) => setTimeout(quiet, 0))
+  await new Promise((quiet) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(quiet) : setTimeout(quiet, 0)))
   await vi.dynamicImportSettled()
   await Promise.resolve()
 }

@@ -17,13 +17,18 @@ export interface KeptMark {
   kept?: { at: number; unreachable?: boolean }
 }
 
-/** Keeping waits for a quiet moment, at the latest this long. */
+/** Keeping waits for a quiet moment after the next frame, at the latest this long. */
 const KEEP_WITHIN_MS = 2000
 
-/** Runs `fn` when the page has nothing else to do (soon after, where the browser cannot tell). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: KEEP_WITHIN_MS })
-  else setTimeout(fn, 0)
+/**
+ * Runs `fn` once the next frame has been drawn and the page has nothing else to do (soon
+ * after, where the browser cannot tell): an answer is kept after the screen that shows it has.
+ */
+function afterPaintWhenIdle(fn: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: KEEP_WITHIN_MS }) : setTimeout(fn, 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
+  else idle()
 }
 
 type Store = typeof import('./kept-store')
@@ -53,10 +58,10 @@ export function orKept<T>(key: string, fetch: () => Promise<ResponseEnvelope<T>>
   const started = fetch()
   return started.then(
     (answer) => {
-      toKeep.push((s) => void s.settle(user, key, Promise.resolve(answer), fetch, group).catch(() => undefined))
+      toKeep.push((s) => s.keepFresh(user, key, answer, group))
       // An answer after a time without the network is news for the screens showing kept ones: at once.
       if (!network.online || network.showingKept) void store().catch(() => undefined)
-      else whenIdle(() => void store().catch(() => undefined))
+      else afterPaintWhenIdle(() => void store().catch(() => undefined))
       return answer
     },
     () => store().then((s) => s.settle(user, key, started, fetch, group)),

@@ -197,6 +197,14 @@ function noAnswer(err: unknown): boolean {
   return err instanceof RequestFailure && (err.kind === 'timeout' || (err.kind === 'error' && err.status === 0))
 }
 
+/** An answer that came for `user`: kept when it is a success, which also shows the network is there. */
+export function keepFresh(user: string, key: string, answer: ResponseEnvelope, group?: string): void {
+  watchNetwork()
+  if (answer.state !== 'success') return
+  keepAnswer(user, key, answer, group)
+  if (!network.online || network.showingKept) cameBack()
+}
+
 /**
  * `orKept` (kept-answers.ts) for `user`, with the read it `started` (none while the platform
  * says there is no network: then the kept answer comes without a request, or the read after
@@ -217,10 +225,7 @@ export async function settle<T>(
   }
   try {
     const answer = await (started ?? fetch())
-    if (answer.state === 'success') {
-      keepAnswer(user, key, answer, group)
-      if (!network.online || network.showingKept) cameBack()
-    }
+    keepFresh(user, key, answer, group)
     return answer
   } catch (err) {
     if (!noAnswer(err)) throw err

@@ -11,6 +11,9 @@ import { LOGIN_STATUS_BAR } from './shell/tabs'
 
 export const WINDOW_KEY: InjectionKey<ScreenWindow> = Symbol('screen-window')
 
+/** For shared pieces of screens that leave work for after the first screen has painted, as screens do. */
+export { afterFirstPaint } from './idle'
+
 type OpenOptions<T extends ScreenId> = CreateOptions<T> & { animation?: Animation; ms?: number }
 
 /** Sends an event to another screen (by id, typed by its contract) or to a window of any screen. */
