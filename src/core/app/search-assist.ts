@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
-import { getlist } from '../api/catalogue'
+import { getlist } from '../api/catalogue-search'
 import { isSuccess } from './envelope'
 import { clearSearches, forgetSearch, rememberSearch, searchHistory, type HistoryScope } from './search-history'
 

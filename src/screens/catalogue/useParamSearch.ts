@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { systemErrorText } from '../../core/app/request'
-import { parparduct } from '../../core/api/catalogue'
+import { parparduct } from '../../core/api/catalogue-search'
 import { isSuccess, isUsable } from '../../core/app/envelope'
 import { SERVER_FAILURE_TEXT } from '../../core/app/load-failure'
 import { latest } from '../../core/app/latest'

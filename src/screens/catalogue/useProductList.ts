@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { getlist } from '../../core/api/catalogue'
+import { getlist } from '../../core/api/catalogue-search'
 import type { ProductSummary } from '../../core/model/catalogue'
 import { usePagedList } from '../../core/app/paging'
 import type { SortCode } from './useProductSort'
