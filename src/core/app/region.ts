@@ -30,6 +30,12 @@ export interface RegionOptions<T, D> {
   map?: (data: D, answer: ResponseEnvelope<D>) => T
   /** A "success" without data (null) is a failure: the region has nothing to show without it. */
   required?: boolean
+  /**
+   * Names what a load reads (its parameters). A load asked for while a load of the same name
+   * is in flight joins it instead of reading again, so events that arrive together read once.
+   * Without it every load reads.
+   */
+  same?: () => string
 }
 
 /**
@@ -59,16 +65,33 @@ export function useRegion<T, D>(
   const failure = shallowRef<LoadFailure | null>(null)
   const loads = latest()
   const reloadWhenBack = () => void load()
+  /** The load in flight that a load of the same name joins. */
+  let joinable: { name: string; done: Promise<boolean> } | null = null
 
   function reset(): void {
     loads.cancel()
+    joinable = null
     value.value = initial
     loaded.value = false
     loading.value = false
     failure.value = null
   }
 
-  async function load(): Promise<boolean> {
+  function load(): Promise<boolean> {
+    const name = options.same?.()
+    if (name !== undefined && joinable?.name === name) return joinable.done
+    const done = read()
+    if (name === undefined) return done
+    const entry = { name, done }
+    joinable = entry
+    const forget = () => {
+      if (joinable === entry) joinable = null
+    }
+    void done.then(forget, forget)
+    return done
+  }
+
+  async function read(): Promise<boolean> {
     const ticket = loads.start()
     loading.value = true
     failure.value = null
