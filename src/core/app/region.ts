@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
+import { nextReadOrder } from './read-order'
 import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
 import { RequestFailure } from './request'
 import type { KeptMark } from './kept-answers'
@@ -15,6 +16,8 @@ export interface Region<T> {
   loaded: Ref<boolean>
   /** Why the latest load failed; null while it runs and after it was applied. */
   failure: ShallowRef<LoadFailure | null>
+  /** Where the read behind what the region shows started in the app's read order (`nextReadOrder`); 0 before any. */
+  since: Ref<number>
   /** Fetches and applies the answer; resolves with whether it was applied. */
   load: () => Promise<boolean>
   /**
@@ -63,6 +66,7 @@ export function useRegion<T, D>(
   const loading = ref(false)
   const loaded = ref(false)
   const failure = shallowRef<LoadFailure | null>(null)
+  const since = ref(0)
   const loads = latest()
   const reloadWhenBack = () => void load()
   /** The load in flight that a load of the same name joins. */
@@ -71,6 +75,7 @@ export function useRegion<T, D>(
   function reset(): void {
     loads.cancel()
     joinable = null
+    since.value = 0
     value.value = initial
     loaded.value = false
     loading.value = false
@@ -93,6 +98,7 @@ export function useRegion<T, D>(
 
   async function read(): Promise<boolean> {
     const ticket = loads.start()
+    const order = nextReadOrder()
     loading.value = true
     failure.value = null
     let refused: LoadFailure | null
@@ -113,6 +119,7 @@ export function useRegion<T, D>(
     if (refused) return false
     value.value = shown as T
     loaded.value = true
+    since.value = order
     // An answer kept from an earlier visit (no network): read again once the network is back.
     // One that stands in for a read that failed also says the read failed, as any failed reload does.
     if (kept) showingKept(reloadWhenBack)
@@ -120,5 +127,5 @@ export function useRegion<T, D>(
     return true
   }
 
-  return { value, loading, loaded, failure, load, reset }
+  return { value, loading, loaded, failure, since, load, reset }
 }

@@ -462,7 +462,7 @@ describe('the cart tab after an order', () => {
 
 describe('the cart after an order', () => {
   /** The tab frame with its tabs, and the cart the order starts from: the tab or a standalone one over it. */
-  async function orderFrom(from: 'tab' | 'standalone', holdCart: boolean) {
+  async function orderFrom(from: 'tab' | 'standalone', held: 'getcartlst' | 'getcartcnt' | null) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     let cart = [line('c1', 10, 1)]
     const h = await mountHost({
@@ -487,11 +487,12 @@ describe('the cart after an order', () => {
     await click(h, own.querySelector('.cart-confirm'))
     await h.advance(400)
     const before = h.server.to('getcartlst').length
-    // The cart's read may still be out when the tab frame's recount answers: both events arrive together.
-    if (holdCart) h.server.hold('getcartlst', () => success(cart))
+    // Either answer may come first: the cart's read may still be out when the tab frame's
+    // recount answers, or the recount may answer after the cart has its rows.
+    if (held) h.server.hold(held, () => (held === 'getcartlst' ? success(cart) : success(0)))
     await submit(h)
-    if (holdCart) {
-      h.server.release('getcartlst')
+    if (held) {
+      h.server.release(held)
       await h.settle()
     }
     await h.advance(1000)
@@ -499,12 +500,14 @@ describe('the cart after an order', () => {
   }
 
   it.each([
-    ['the tab', 'tab', false],
-    ['the tab, its read still out when the recount answers', 'tab', true],
-    ['a standalone cart', 'standalone', false],
-    ['a standalone cart, the read still out when the recount answers', 'standalone', true],
-  ] as const)('ordered from %s, the cart reads once and the tab shows the cart without the ordered lines', async (_name, from, holdCart) => {
-    const { h, tab, reads } = await orderFrom(from, holdCart)
+    ['the tab', 'tab', null],
+    ['the tab, its read still out when the recount answers', 'tab', 'getcartlst'],
+    ['the tab, the recount answering after the rows', 'tab', 'getcartcnt'],
+    ['a standalone cart', 'standalone', null],
+    ['a standalone cart, the read still out when the recount answers', 'standalone', 'getcartlst'],
+    ['a standalone cart, the recount answering after the rows', 'standalone', 'getcartcnt'],
+  ] as const)('ordered from %s, the cart reads once and the tab shows the cart without the ordered lines', async (_name, from, held) => {
+    const { h, tab, reads } = await orderFrom(from, held)
     expect(reads.map((r) => r.query)).toEqual([{ uid: 'u1001' }])
     expect(h.server.to('getcartcnt').length).toBeGreaterThan(0)
     const layers = [...document.querySelectorAll<HTMLElement>('[data-screen="shopcar"]')]

@@ -1,6 +1,6 @@
 import { computed, onUnmounted, reactive, ref } from 'vue'
 import { platform } from '../../platform'
-import { getcartcnt } from '../../core/app/badges'
+import { cartCountOrder, getcartcnt } from '../../core/app/badges'
 import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { systemErrorText } from '../../core/app/request'
 import { delcart, getcartlst, setcartcnt } from '../../core/api/cart'
@@ -51,14 +51,24 @@ export function useShopcar(screen: Screen<'shopcar'>) {
    */
   async function load(): Promise<void> {
     if (!uid && rows.value.length) region.reset()
-    await region.load()
+    const reader = uid
+    if (await region.load()) shownFor = reader
   }
 
-  /** `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server. */
+  /** The user whose rows are on show, and so whom `region.since` is about. */
+  let shownFor: string | null = null
+
+  /**
+   * `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server.
+   * A recount's `Refresh` (a placed order recounts as it reloads the cart) reads nothing when
+   * the rows on show were read after that count: they already are what it would bring.
+   */
   function refresh(): void {
     uid = currentUserId()
     for (const r of rows.value) r.ticked = false
-    void load()
+    const count = cartCountOrder()
+    const fresh = count !== null && shownFor === uid && region.loaded.value && !region.failure.value && region.since.value > count
+    if (!fresh) void load()
   }
 
   /** A pull-down: the login again and the rows from the server; ticks and counts stay until the answer replaces them. */
