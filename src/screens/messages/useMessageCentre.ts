@@ -33,7 +33,6 @@ export function useMessageCentre() {
   const fixedRow = (type: 2 | 5, prompt: string) =>
     useRegion(() => getmsglist(uid.value, type), { text: '', time: '' } as FixedRow, {
       map: (list: LatestMessage[]) => (list[0] ? { text: list[0].F_Title, time: list[0].F_CreatorTime } : { text: prompt, time: '' }),
-      same: () => uid.value,
     })
   const noticeRow = fixedRow(2, '点击查看')
   const serviceRow = fixedRow(5, '点击咨询')
@@ -45,8 +44,6 @@ export function useMessageCentre() {
     variant: 'A',
     fetch: (page, rows) => getsiliaomsg(uid.value, page, rows),
     idOf: (r) => r.F_CreatorUserId,
-    // Reloads that arrive together (the tab's Refresh, a real-time notice, the load on opening) read once.
-    same: () => uid.value,
   })
 
   function readUser(): boolean {
