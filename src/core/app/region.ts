@@ -18,8 +18,12 @@ export interface Region<T> {
   failure: ShallowRef<LoadFailure | null>
   /** Where the read behind what the region shows started in the app's read order (`nextReadOrder`); 0 before any. */
   since: Ref<number>
-  /** Fetches and applies the answer; resolves with whether it was applied. */
-  load: () => Promise<boolean>
+  /**
+   * Fetches and applies the answer; resolves with whether it was applied. With `same`, a read of
+   * the same name in flight is joined when it started after `after` in the read order (what the
+   * caller's cause may have changed on the server, that read sees).
+   */
+  load: (after?: number) => Promise<boolean>
   /**
    * Back to the initial value, not loaded, no failure; a load in flight no longer applies.
    * For a region that shows one item of many (an order, a post, a user) before the next one
@@ -35,8 +39,8 @@ export interface RegionOptions<T, D> {
   required?: boolean
   /**
    * Names what a load reads (its parameters). A load asked for while a load of the same name
-   * is in flight joins it instead of reading again, so events that arrive together read once.
-   * Without it every load reads.
+   * is in flight joins it instead of reading again, so events that arrive together read once
+   * (a load for a cause older than that read, see `load(after)`). Without it every load reads.
    */
   same?: () => string
 }
@@ -68,9 +72,9 @@ export function useRegion<T, D>(
   const failure = shallowRef<LoadFailure | null>(null)
   const since = ref(0)
   const loads = latest()
-  const reloadWhenBack = () => void load()
+  const reloadWhenBack = () => void load(nextReadOrder())
   /** The load in flight that a load of the same name joins. */
-  let joinable: { name: string; done: Promise<boolean> } | null = null
+  let joinable: { name: string; order: number; done: Promise<boolean> } | null = null
 
   function reset(): void {
     loads.cancel()
@@ -82,12 +86,13 @@ export function useRegion<T, D>(
     failure.value = null
   }
 
-  function load(): Promise<boolean> {
+  function load(after = 0): Promise<boolean> {
     const name = options.same?.()
-    if (name !== undefined && joinable?.name === name) return joinable.done
-    const done = read()
+    if (name !== undefined && joinable?.name === name && joinable.order > after) return joinable.done
+    const order = nextReadOrder()
+    const done = read(order)
     if (name === undefined) return done
-    const entry = { name, done }
+    const entry = { name, order, done }
     joinable = entry
     const forget = () => {
       if (joinable === entry) joinable = null
@@ -96,9 +101,8 @@ export function useRegion<T, D>(
     return done
   }
 
-  async function read(): Promise<boolean> {
+  async function read(order: number): Promise<boolean> {
     const ticket = loads.start()
-    const order = nextReadOrder()
     loading.value = true
     failure.value = null
     let refused: LoadFailure | null

@@ -7,6 +7,7 @@ import type { CartLine } from '../../core/model/cart'
 import { launch } from '../../core/host/launch'
 import { logout } from '../../core/app/logout'
 import { setState } from '../../core/app/login'
+import { getcartcnt } from '../../core/app/badges'
 
 vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
@@ -304,5 +305,21 @@ describe('reloads that arrive together', () => {
     registry.fire('shopcar', 'Refresh', {})
     await host.settle()
     expect(host.server.to('getcartlst')).toHaveLength(3)
+  })
+
+  it('a recount\'s Refresh joins no read that started before its count: that read may miss what the count saw', async () => {
+    const host = await cart()
+    let call = 0
+    host.server.hold('getcartlst', () => success(++call === 1 ? [line('old', 1, 1)] : [line('c1', 1, 1), line('added', 1, 1)]))
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    // Something changed the cart meanwhile, and its recount tells the cart.
+    await getcartcnt()
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(3)
+    host.server.release('getcartlst')
+    host.server.release('getcartlst')
+    await host.settle()
+    expect(rowsOf(host).map((r) => r.dataset.line)).toEqual(['c1', 'added'])
   })
 })

@@ -49,26 +49,27 @@ export function useShopcar(screen: Screen<'shopcar'>) {
    * state). Only the latest load applies; a load while the same one is in flight joins it. A
    * former user's rows never stand for a guest's cart.
    */
-  async function load(): Promise<void> {
+  async function load(after = 0): Promise<void> {
     if (!uid && rows.value.length) region.reset()
     const reader = uid
-    if (await region.load()) shownFor = reader
+    if (await region.load(after)) shownFor = reader
   }
 
   /** The user whose rows are on show, and so whom `region.since` is about. */
   let shownFor: string | null = null
 
   /**
-   * `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server.
-   * A recount's `Refresh` (a placed order recounts as it reloads the cart) reads nothing when
-   * the rows on show were read after that count: they already are what it would bring.
+   * `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server; a
+   * read of them in flight is joined. A recount's `Refresh` (a placed order recounts as it
+   * reloads the cart) is about what its count saw: rows read (or being read) after that count
+   * already are what it would bring, and any older read is no answer to it.
    */
   function refresh(): void {
     uid = currentUserId()
     for (const r of rows.value) r.ticked = false
     const count = cartCountOrder()
     const fresh = count !== null && shownFor === uid && region.loaded.value && !region.failure.value && region.since.value > count
-    if (!fresh) void load()
+    if (!fresh) void load(count ?? 0)
   }
 
   /** A pull-down: the login again and the rows from the server; ticks and counts stay until the answer replaces them. */
