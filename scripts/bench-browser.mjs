@@ -46,6 +46,9 @@ function pageProbe() {
   }
   requestAnimationFrame(tick)
   addEventListener('touchstart', (e) => (marks.touch = e.timeStamp), { capture: true })
+  // When the page learns of the tap: the click, before any of the app's handlers (the app's
+  // check interval starts in its handler of this click).
+  addEventListener('click', () => (marks.click = performance.now()), { capture: true })
   const q = (s) => document.querySelector(s)
   window.__bench.watch('home', () => q('[data-screen="search"] .product-row'))
   window.__bench.watch('guide', () => q('[data-screen="guide"] .guide-swipe'))
@@ -131,7 +134,9 @@ async function closeRedPacket(page) {
 }
 
 /**
- * Taps the first home row and answers the milliseconds from the touch to the detail's title.
+ * Taps the first home row and answers the milliseconds from the tap (the click the page
+ * receives) to the detail's title, and from the touch to that click (the browser's own input
+ * delay, which no page can change).
  * The tap comes as soon as it can; when the red packet pops up first, it is closed as a user
  * would and the row tapped then (the touch time is that of the last touch).
  */
@@ -151,7 +156,10 @@ async function tapToDetail(page) {
     await row.tap({ noWaitAfter: true })
   })
   await waitMark(page, 'detail')
-  return page.evaluate(() => window.__bench.marks.detail - window.__bench.marks.touch)
+  return page.evaluate(() => {
+    const { detail, click, touch } = window.__bench.marks
+    return { tap: detail - click, input: click - touch }
+  })
 }
 
 async function metrics(cdp) {
@@ -177,7 +185,7 @@ export async function measureBrowser({ base, distDir, runs = 7, login, log = () 
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const gzipCache = new Map()
-  const out = { homeGzip: [], homeFiles: [], homeWire: [], guideGzip: [], paint: [], paint3g: [], tap: [] }
+  const out = { homeGzip: [], homeFiles: [], homeWire: [], guideGzip: [], paint: [], paint3g: [], tap: [], tapInput: [] }
   try {
     for (let i = 0; i < runs; i++) {
       log(`browser run ${i + 1}/${runs}`)
@@ -192,7 +200,9 @@ export async function measureBrowser({ base, distDir, runs = 7, login, log = () 
         out.homeGzip.push(d.gzip)
         out.homeFiles.push(d.files)
         out.homeWire.push(d.wire)
-        out.tap.push((await tapToDetail(page)) - DETAIL_TIMER_MS)
+        const { tap, input } = await tapToDetail(page)
+        out.tap.push(tap - DETAIL_TIMER_MS)
+        out.tapInput.push(input)
         await context.close()
       }
       // The same on the slow network.

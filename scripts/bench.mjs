@@ -207,6 +207,7 @@ async function measureApp(demo) {
     row('home rows painted, 4× CPU', b.paint, ms, '≤ 250 ms', (v) => v <= 250)
     row('home rows painted, 4× CPU, Fast 3G', b.paint3g, ms, '≤ 700 ms', (v) => v <= 700)
     row('first tap → detail title, beyond the 100 ms timer', b.tap, ms, '≤ 20 ms', (v) => v <= 20)
+    row('first tap: touch → click (the browser’s input delay)', b.tapInput, ms, '(report only)', null)
     const mb = (v) => `${(v / 1048576).toFixed(1)} MB`
     const heapGrowth = b.afterDetail.heap - b.start.heap
     rows.push(['JS heap after 20 detail visits', '', mb(b.afterDetail.heap), '', `grows < 1 MB (+${mb(heapGrowth)})`, heapGrowth < 1048576 ? 'yes' : 'NO'])

@@ -94,8 +94,9 @@ export function attachPullDown(root: HTMLElement, track: HTMLElement, refresh: (
   root.addEventListener('touchstart', start, { passive: true })
   // A listener that may cancel the scroll must not be passive.
   root.addEventListener('touchmove', move, { passive: false })
-  root.addEventListener('touchend', end)
-  root.addEventListener('touchcancel', end)
+  // The end never cancels anything: passive, so a tap's click need not wait for the page.
+  root.addEventListener('touchend', end, { passive: true })
+  root.addEventListener('touchcancel', end, { passive: true })
   return () => {
     root.removeEventListener('touchstart', start)
     root.removeEventListener('touchmove', move)

@@ -80,6 +80,11 @@ export function postPictures(db: Db, rid: string): Array<{ F_Id: string; F_Image
 }
 
 /** The pictures of a product review or a post comment, in display order. */
+/** The post or product a review or comment belongs to; undefined for an id that names none. */
+export function commentItemId(db: Db, cid: string): string | undefined {
+  return (db.prepare('SELECT F_ItemId FROM appraises WHERE F_Id = ?').get(cid) as { F_ItemId: string } | undefined)?.F_ItemId
+}
+
 export function commentPictures(db: Db, cid: string): Array<{ F_Id: string; F_ImageUrl: string }> {
   return db.prepare('SELECT F_Id, F_ImageUrl FROM appraise_pictures WHERE F_AppraiseId = ? ORDER BY F_SortCode, rowid').all(cid) as Array<{
     F_Id: string

@@ -4,9 +4,10 @@ import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { userById } from '../db/account'
 import { deleteOwnRelation, favouritePage, followedFriends, followedPage, likeNoticeSent } from '../db/community-social'
-import { commentPictures } from '../db/community-posts'
-import { toggleFollow, toggleRelation, visiblePostAuthor } from '../db/posts'
-import { Envelope, Nothing, paging, signedIn, TextQuery, Type, typedRoutes, userScoped } from '../http'
+import { commentItemId, commentPictures } from '../db/community-posts'
+import { isHiddenPost, toggleFollow, toggleRelation, visiblePostAuthor } from '../db/posts'
+import { Envelope, guarded, Nothing, paging, signedIn, TextQuery, Type, typedRoutes, userScoped } from '../http'
+import { requestUser } from '../auth'
 import { COMMUNITY_TEXTS, nicknameTags, postIdOf, type Notifier } from './community-shared'
 
 const text = Type.String()
@@ -36,9 +37,17 @@ export function socialRoutes(app: FastifyInstance, ctx: RouteContext, notify: No
   const { db } = ctx
   const { get } = typedRoutes(app)
 
-  // The pictures of a product review or a post comment, in display order.
-  get('/api/product/getproattachment', { querystring: TextQuery(['cid']), response: Envelope(Type.Array(Picture)) }, async (req) =>
-    ok(commentPictures(db, (req.query.cid ?? '').trim())),
+  // The pictures of a product review or a post comment, in display order. A comment on a
+  // private post is its author's to see, as the post and its comments are.
+  get(
+    '/api/product/getproattachment',
+    { querystring: TextQuery(['cid']), response: Envelope(Type.Array(Picture)) },
+    guarded(async (req) => {
+      const cid = (req.query.cid ?? '').trim()
+      const item = commentItemId(db, cid)
+      if (item !== undefined && isHiddenPost(db, item, requestUser(db, req))) return fail(COMMUNITY_TEXTS.noPost)
+      return ok(commentPictures(db, cid))
+    }),
   )
 
   get('/api/account/getnickname', { querystring: TextQuery(['uid']), response: Envelope(Type.String()) }, async (req) => {

@@ -207,6 +207,23 @@ describe('a private post', () => {
     }
   })
 
+  it('shows the pictures of a comment on it to its author alone', async () => {
+    const rid = await privatePost()
+    const token = tokenOf('u1001')
+    const posted = await kit.server.inject({ method: 'POST', url: '/api/message/recordcomment', payload: { uid: 'u1001', rid, content: '补一张图' }, headers: { authorization: `Bearer ${token}` } })
+    expect(posted.json().state).toBe('success')
+    const [comment] = (await as('u1001', `/api/product/getappraise?pid=${rid}&page=1&rows=10`)).data as Array<{ F_Id: string }>
+    kit.db.prepare('INSERT INTO appraise_pictures (F_Id, F_AppraiseId, F_ImageUrl, F_SortCode) VALUES (?, ?, ?, 0)').run('pic-private', comment.F_Id, 'media/a.png')
+    const pictures = (uid: string | null) => as(uid, `/api/product/getproattachment?cid=${comment.F_Id}`)
+    expect((await pictures('u1001')).data).toEqual([{ F_Id: 'pic-private', F_ImageUrl: 'media/a.png' }])
+    for (const viewer of ['u1002', null]) {
+      expect(await pictures(viewer)).toEqual({ state: 'error', message: COMMUNITY_TEXTS.noPost, data: null })
+    }
+    // A review's pictures are anybody's to see.
+    const [review] = (await as(null, '/api/product/getappraise?pid=p1&page=1&rows=10')).data as Array<{ F_Id: string }>
+    expect((await as(null, `/api/product/getproattachment?cid=${review.F_Id}`)).state).toBe('success')
+  })
+
   it('cannot be liked, kept or commented on by others', async () => {
     const rid = await privatePost()
     const token = tokenOf('u1002')

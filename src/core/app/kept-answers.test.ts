@@ -89,6 +89,16 @@ describe('kept answers', () => {
     expect(keptAnswer('models')).toBeNull()
   })
 
+  it('keeps nothing of a user who logged out before the answer was kept', async () => {
+    fakeServer({ getclass: models('u1 的') })
+    setState({ F_Id: 'u1', token: 't1' })
+    await getclass()
+    logout()
+    await kept()
+    setState({ F_Id: 'u1', token: 't1' })
+    expect(keptAnswer('models')).toBeNull()
+  })
+
   it(`keeps the last ${GROUP_LIMITS.product} products, dropping the one seen longest ago with all its reads`, async () => {
     fakeServer({ getentity: (req) => success({ F_ProductName: `产品${req.query.pid}` }, '0,') })
     for (let i = 0; i <= GROUP_LIMITS.product; i++) {

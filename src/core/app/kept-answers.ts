@@ -58,7 +58,9 @@ export function orKept<T>(key: string, fetch: () => Promise<ResponseEnvelope<T>>
   const started = fetch()
   return started.then(
     (answer) => {
-      toKeep.push((s) => s.keepFresh(user, key, answer, group))
+      // A user's answer is kept only while they are still logged in: a logout in between
+      // deleted their store. Guests share one store, which no login deletes.
+      toKeep.push((s) => (user === 'guest' || currentUserId() === user) && s.keepFresh(user, key, answer, group))
       // An answer after a time without the network is news for the screens showing kept ones: at once.
       if (!network.online || network.showingKept) void store().catch(() => undefined)
       else afterPaintWhenIdle(() => void store().catch(() => undefined))

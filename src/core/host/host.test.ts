@@ -11,6 +11,7 @@ import { fakePlatform } from '../../platform/fake'
 import { TAB_FRAME_ROUTES } from '../../../tests/fixtures'
 import { getcartcnt } from '../app/badges'
 import { setState } from '../app/login'
+import { resetIdle } from './idle'
 
 vi.mock('../app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
@@ -436,11 +437,42 @@ describe('show animations', () => {
     registry.preload('service')
     await host.settle()
     const node = host.layer('about')!
-    expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', 'hidden', true])
+    // Invisible is out of reach already (no taps, focus or screen reader), so showing it
+    // changes its visibility alone.
+    expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', 'hidden', false])
     expect(host.layer('service')!.style.display).toBe('none')
     registry.show(kept, 'pop-in')
     await host.settle()
     expect([node.style.display, node.style.visibility, node.hasAttribute('inert')]).toEqual(['', '', false])
+  })
+
+  it('makes a window that goes behind inert after the frame that shows the one in front, and one back in front usable at once', async () => {
+    const host = await mountHost({ routes, preload: ['about', 'service'] })
+    const paints: Array<() => void> = []
+    resetIdle((run) => run(), (run) => paints.push(run))
+    const inert = (id: 'about' | 'service') => host.layer(id)!.hasAttribute('inert')
+    registry.open('about', { animation: 'none' })
+    const service = registry.preload('service', { style: { keepLaidOut: true } })
+    await host.settle()
+    registry.show(service, 'pop-in')
+    await host.settle()
+    // The frame that brings "service" to the front restyles it alone.
+    expect([inert('about'), inert('service')]).toEqual([false, false])
+    paints.splice(0).forEach((run) => run())
+    await host.settle()
+    expect([inert('about'), inert('service')]).toEqual([true, false])
+
+    registry.hide(service)
+    await host.settle()
+    expect(inert('about')).toBe(false)
+    // A frame that was still to come when "about" came back does not make it inert again.
+    registry.show(service, 'pop-in')
+    await host.settle()
+    registry.hide(service)
+    await host.settle()
+    paints.splice(0).forEach((run) => run())
+    await host.settle()
+    expect(inert('about')).toBe(false)
   })
 
   it('only the window in front can be reached: windows behind it and bodies under a floating sibling are inert', async () => {

@@ -43,15 +43,19 @@ export function usePreloadedDetail(from: ScreenWindow | null, options: Preloaded
     }
   }
 
-  /** The detail can take the event: an event for a window that has not loaded yet would be lost. */
-  const canDeliver = () => ready.value && getById(target)?.loaded === true
+  /** The detail window when it can take the event (an event for one not loaded yet would be lost), else null. */
+  const deliverable = () => {
+    const win = ready.value ? getById(target) : null
+    return win?.loaded ? win : null
+  }
 
   function openProduct(id: string | number, extra: Record<string, string | number> = {}): void {
     // A detail window that has gone is prepared again, so a tap is never dead.
     if (!detail || detail.closed) prepare()
-    // Each tap is a navigation of its own with its own timer; they deliver in the order of the taps.
-    waitUntil(null, options.interval, canDeliver, () => {
-      const win = getById(target)
+    // Each tap is a navigation of its own with its own timer; they deliver in the order of the
+    // taps. The check that finds the window hands it on, instead of looking it up again.
+    let win: ScreenWindow | null = null
+    waitUntil(null, options.interval, () => !!(win = deliverable()), () => {
       if (!win) return
       fire(win, 'Refresh', { id, ...extra })
       if (options.bringBy === 'open') open(target, { animation: 'pop-in' })

@@ -1,4 +1,4 @@
-import { reactive, markRaw } from 'vue'
+import { computed, reactive, markRaw } from 'vue'
 import { platform } from '../../platform'
 import { log } from '../app/log'
 import type { ScreenId } from './ids'
@@ -260,11 +260,17 @@ export function onBack(win: ScreenWindow, handler: BackHandler): () => void {
   }
 }
 
-/** The visible top-level window in front, or null. */
-export function frontWindow(): ScreenWindow | null {
+// Worked out once per change of the windows, not once for each window that asks whether it
+// is covered (every layer asks at every show).
+const inFront = computed(() => {
   let best: ScreenWindow | null = null
   for (const w of state.windows) if (w.visible && (!best || w.z > best.z)) best = w
   return best
+})
+
+/** The visible top-level window in front, or null. */
+export function frontWindow(): ScreenWindow | null {
+  return inFront.value
 }
 
 /**

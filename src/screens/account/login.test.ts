@@ -51,7 +51,7 @@ describe('login: modes', () => {
     expect(shown(row('code'))).toBe(true)
     expect(shown(row('password'))).toBe(false)
     expect(layer.querySelector('.login-hint')!.textContent).toBe('未注册的手机号码验证后自动创建账号')
-    expect(shown([...layer.querySelectorAll('a')].find((a) => a.textContent === '注册'))).toBe(false)
+    expect(shown([...layer.querySelectorAll('.login-link')].find((a) => a.textContent === '注册'))).toBe(false)
     await tapText(host, 'login', '密码登录')
     expect(shown(row('password'))).toBe(true)
     expect(layer.querySelector('.login-hint')!.textContent).toBe('')

@@ -6,6 +6,7 @@ import type { ScreenId } from '../../core/host/ids'
 import type { DownloadState, DownloadTask } from '../../platform/types'
 import { memoryStore, webFiles } from '../../platform/files/web'
 import { resetIdle } from '../../core/host/idle'
+import { readAhead } from '..'
 
 const product = (id: string) => ({
   F_Id: id,
@@ -202,6 +203,7 @@ describe('product detail regions', () => {
     const before = host.server.requests.length
     const body = el(host, '.detail-body')!
     body.scrollTop = 400
+    body.dispatchEvent(new Event('scroll'))
     await tap(host, all(host, '.product-card')[1])
     expect(host.server.requests.slice(before).map((r) => [r.name, r.query.pid ?? r.query.IsRecom])).toEqual(
       PRODUCT_PATHS.map((path, i) => [path, i === 5 ? '1' : 'p3']),
@@ -220,6 +222,29 @@ describe('product detail regions', () => {
       { pid: 'p1', uid: '' },
       { pid: 'p1', uid: 'u1001' },
     ])
+  })
+
+  it('a product tapped while the detail waits hidden is drawn out of sight, and its Refresh shows it from the top', async () => {
+    const host = await detail()
+    const body = el(host, '.detail-body')!
+    // The user scrolled down the last product, then went back to the list.
+    body.scrollTop = 400
+    body.dispatchEvent(new Event('scroll'))
+    registry.hide(registry.getById('productshow')!)
+    await host.settle()
+    const before = host.server.requests.length
+    readAhead('productshow', { id: 'p2' })
+    await host.settle()
+    expect(host.isVisible('productshow')).toBe(false)
+    expect(el(host, '.detail-name')!.textContent).toBe('闸阀p2')
+    expect(body.scrollTop).toBe(0)
+    registry.fire('productshow', 'Refresh', { id: 'p2' })
+    registry.show(registry.getById('productshow')!, 'pop-in')
+    await host.settle()
+    expect(body.scrollTop).toBe(0)
+    expect(el(host, '.detail-name')!.textContent).toBe('闸阀p2')
+    // The requests are the tap's, sent once.
+    expect(host.server.requests.slice(before).filter((r) => PRODUCT_PATHS.includes(r.name)).map((r) => r.name)).toEqual(PRODUCT_PATHS)
   })
 
   it('applies only the answers of the latest product and keeps a region whose load failed', async () => {

@@ -142,6 +142,17 @@ describe('the red packet', () => {
     expect(h.server.to('shareticket')).toHaveLength(0)
   })
 
+  it('waits while another screen stands in front of the tab frame, and shows once the tab frame is in front again', async () => {
+    const h = await started(null)
+    const about = registry.open('about', { animation: 'none' })
+    await h.settle()
+    await h.advance(5000)
+    expect(h.registry.getById('hongbao-window')).toBeNull()
+    registry.hide(about)
+    await h.settle()
+    expect(h.isVisible('hongbao-window')).toBe(true)
+  })
+
   it('is checked again after every login or registration, once per login', async () => {
     const h = await started(null, { chkticket: failure('可领取红包') })
     await h.advance(1000)
