@@ -44,6 +44,9 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     cartTotalText(rows.value.map((r) => ({ ticked: r.ticked, count: r.count, price: r.line.F_Price }))),
   )
 
+  /** The user whose rows are on show, and so whom `region.since` is about. */
+  let shownFor: string | null = null
+
   /**
    * Replaces the rows with the server's; a failed or refused load keeps them (or shows the error
    * state). Only the latest load applies; a load while the same one is in flight joins it. A
@@ -54,9 +57,6 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     const reader = uid
     if (await region.load(after)) shownFor = reader
   }
-
-  /** The user whose rows are on show, and so whom `region.since` is about. */
-  let shownFor: string | null = null
 
   /**
    * `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server; a
