@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { configure, resetSettings } from '../app/config'
 import { setState } from '../app/login'
 import { resetAnnouncedReads } from '../app/announced-reads'
@@ -6,6 +6,7 @@ import { usePlatform } from '../../platform'
 import { fakePlatform } from '../../platform/fake'
 import { fakeServer, success, TEST_BASE } from '../../../tests/fake-server'
 import { getclass, getnewlist, getpicture } from './catalogue'
+import { failureKind } from '../app/request'
 import { announceHomeReads, HOME_BANNER } from './home-reads'
 import { CONSENT_KEY, CONSENT_VERSION, LAUNCH_FLAG, LOGIN_KEY } from '../app/storage-keys'
 
@@ -60,6 +61,22 @@ describe('the home reads announced before the app', () => {
     setState({ F_Id: 'u2', token: 't2' })
     await getnewlist()
     expect(server.to('getnewlist').map((r) => r.headers.authorization)).toEqual(['Bearer t1', 'Bearer t2'])
+  })
+
+  it('an announced read that never answers ends at the read limit like any read, and its failure is the app\'s to see', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      configure({ ServerBase: TEST_BASE, readTimeoutMs: 5000 })
+      const server = fakeServer({ getpicture: 'never', getclass: 'network-error', getnewlist: success([]) })
+      announceHomeReads(browserStorage(returning), false)
+      const banner = getpicture(HOME_BANNER).catch((err: unknown) => failureKind(err))
+      const models = getclass().catch((err: unknown) => failureKind(err))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect([await banner, await models]).toEqual(['timeout', 'error'])
+      expect(['getpicture', 'getclass'].map((p) => server.to(p).length)).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
