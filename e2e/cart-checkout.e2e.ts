@@ -35,6 +35,14 @@ const visibleLayer = (page: Page, id: string): Locator => page.locator(`[data-sc
 test('from two product details through the cart, a new address and an invoice to a placed order', async ({ page, request }) => {
   await skipGuide(page)
   await storeLogin(page, { ...(await loginRecord(request, PHONE)), F_HeadIcon: '' })
+  // The cart reads the server receives, by endpoint, with their query.
+  const cartReads: Array<{ name: string; query: URLSearchParams }> = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const name = url.pathname.match(/api\/order\/(getcartlst|getcartlstbyids)$/)?.[1]
+    if (name) cartReads.push({ name, query: url.searchParams })
+  })
+  const readsOf = (name: string, from: number) => cartReads.slice(from).filter((r) => r.name === name)
   await page.goto('/')
 
   const first = await addToCart(page, 0)
@@ -59,10 +67,13 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(cart.locator('.cart-total-value')).toHaveText(total)
   await noSeriousAxeFindings(page, 'cart')
 
+  const beforeCheckout = cartReads.length
   await cart.getByText('订单确认', { exact: true }).tap()
   const checkout = page.locator('[data-screen="addorder"]')
   await expect(checkout).toBeVisible()
   await expect(checkout.locator('.order-line-count')).toHaveText(['x2', 'x1'])
+  // The checkout asks for its lines once, with their ids.
+  expect(readsOf('getcartlstbyids', beforeCheckout).map((r) => r.query.get('ids')!.split(',').length)).toEqual([2])
   await expect(checkout.locator('.order-total')).toHaveText(total)
   await expect(checkout.locator('.order-address')).toHaveText('新增收货地址')
   await noSeriousAxeFindings(page, 'checkout')
@@ -106,6 +117,7 @@ test('from two product details through the cart, a new address and an invoice to
   await expect(sheet).toBeHidden()
   await expect(checkout.locator('[data-action="invoice"] .van-cell__value')).toHaveText('普通发票 ( 个人 )')
 
+  const beforeOrder = cartReads.length
   await checkout.getByText('提交订单', { exact: true }).tap()
   await expect(page.locator('.van-dialog').getByText('确定提交订单吗？')).toBeVisible()
   await noSeriousAxeFindings(page, 'confirm dialog')
@@ -115,6 +127,9 @@ test('from two product details through the cart, a new address and an invoice to
   // A second later the checkout and the cart that started it are gone; the cart tab stays.
   await expect(checkout).toHaveCount(0)
   await expect(page.locator('[data-screen="shopcar"]')).toHaveCount(1)
+  // The order's reloads (its own, the tab frame's recount and the closed cart's) read the cart once.
+  await expect(page.locator('[data-screen="shopcar"]').getByText('购物车是空的')).toBeAttached()
+  expect(readsOf('getcartlst', beforeOrder)).toHaveLength(1)
 
   await success.getByText('继续逛逛', { exact: true }).tap()
   await expect(success).toHaveCount(0)
@@ -157,4 +172,23 @@ test('"确定" in the cart sheet without a variant keeps the sheet open and send
   expect((await added).postDataJSON()).toMatchObject({ cnt: 2, specifiId: expect.stringMatching(/-s2$/) })
   await expect(page.getByText('已经加入购物车')).toBeVisible()
   await expect(sheet).toBeHidden()
+})
+
+test('a guest\'s cart asks the server nothing: the tab prepared in idle time, and the cart of a product detail, which asks for a login', async ({ page }) => {
+  await skipGuide(page)
+  const cartReads: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/order/getcartlst')) cartReads.push(r.url())
+  })
+  await page.goto('/')
+  // The other tabs are prepared once the home has painted.
+  await expect(page.locator('[data-screen="shopcar"]')).toBeAttached()
+  const row = page.locator('[data-screen="search"] .product-row').first()
+  await expect(row).toBeVisible()
+  await row.tap()
+  await page.locator('[data-screen="productshow"] .detail-cart').tap()
+  const cart = visibleLayer(page, 'shopcar')
+  await expect(cart.locator('.load-failed')).toHaveText('请先登录重新加载')
+  await expect(cart.getByText('您可能喜欢的货源')).toBeVisible()
+  expect(cartReads).toEqual([])
 })

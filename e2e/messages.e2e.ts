@@ -109,8 +109,15 @@ test('the notice row, its badge and the notice list tell of the same notice; wha
   expect((await (await request.post('sandbox/notice', { data: { title, content: '<p>假期照常发货。</p>' } })).json()).state).toBe('success')
   await expect(row('系统通知').locator('.centre-row-text')).toHaveText(title)
   await expect(row('系统通知').locator('.van-badge')).toHaveText('1')
+  const noticePages: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/api/message/gethelplist')) noticePages.push(url.searchParams.get('page')!)
+  })
   await row('系统通知').click()
   await expect(page.locator('[data-screen="tongzhi-list"] .system-notice-title').first()).toHaveText(title)
+  // Opened, the list reads its first page once.
+  expect(noticePages).toEqual(['1'])
   await page.locator('[data-screen="tongzhi-list"] .van-nav-bar__left').click()
   await expect(row('系统通知').locator('.van-badge')).toHaveCount(0)
 

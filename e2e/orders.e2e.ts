@@ -34,12 +34,19 @@ test('a placed order is reviewed, paid in the sandbox pay sheet, shipped, receiv
   const { record, orderNo } = await userWithPlacedOrder(request)
   await skipGuide(page)
   await storeLogin(page, record)
+  const pages: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/api/order/getorderlst')) pages.push(`${url.searchParams.get('category')}:${url.searchParams.get('page')}`)
+  })
   await page.goto('/')
 
   await page.locator('[data-screen="main"] [data-tab="4"]').tap()
   await page.locator('[data-screen="user-center"] [data-entry="查看全部订单"]').tap()
   await expect(orders(page)).toBeVisible()
   await expect(block(page, orderNo).locator('.order-label')).toHaveText('待审核')
+  // Opened, the list reads its first page once.
+  expect(pages).toEqual([':1'])
   await expect(block(page, orderNo).locator('.order-buttons')).toHaveCount(0)
   await expect(block(page, orderNo).locator('.order-sum')).toHaveText('合计：￥24.00')
 

@@ -110,6 +110,8 @@ describe('pull to refresh', () => {
     await host.open(id)
     // The tab frame sends its tabs `Refresh` when they show; the user centre loads only then.
     if (id === 'user-center') host.registry.fire('user-center', 'Refresh', {})
+    // The order list's openers name its tab by `Refresh`; it loads with it.
+    if (id === 'user-order') host.registry.fire('user-order', 'Refresh', { category: '' })
     await host.advance(400)
     expect(host.textOf(id)).toContain(old)
     const before = Object.fromEntries([key, ...Object.keys(also)].map((name) => [name, host.server.to(name).length]))

@@ -2,6 +2,7 @@ import { fire } from '../host/registry'
 import { isSuccess } from './envelope'
 import { getState } from './login'
 import { latest, type LatestLoads } from './latest'
+import { nextReadOrder } from './read-order'
 
 /** A badge's content; a badge whose value is 0 or "0" is hidden. */
 export type BadgeValue = number | string
@@ -31,6 +32,17 @@ export const NO_BADGES: MessageBadges = { total: 0, like: 0, comment: 0, notice:
  */
 const cartLoads = latest()
 const msgLoads = new WeakMap<object, LatestLoads>()
+/** While `getcartcnt` sends the cart its `Refresh`: where that count's read started in the read order. */
+let spreadCount: number | null = null
+
+/**
+ * Where the count behind the cart's current `Refresh` started in the app's read order, while
+ * `getcartcnt` sends it; null for a `Refresh` from anywhere else. A cart whose rows were read
+ * after that count has nothing new to learn from it.
+ */
+export function cartCountOrder(): number | null {
+  return spreadCount
+}
 
 /**
  * Fetches the cart count and spreads it: the caller's cart badge, `Cartcnt` to `main` and
@@ -39,6 +51,7 @@ const msgLoads = new WeakMap<object, LatestLoads>()
  */
 export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Promise<void> {
   const call = cartLoads.start()
+  const order = nextReadOrder()
   const user = getState()
   let cnt: BadgeValue = 0
   if (user.token) {
@@ -54,7 +67,12 @@ export async function getcartcnt(setCartBadge?: (cnt: BadgeValue) => void): Prom
   setCartBadge?.(cnt)
   fire('main', 'Cartcnt', { cnt })
   fire('productshow', 'Cartcnt', { cnt })
-  fire('shopcar', 'Refresh', {})
+  spreadCount = order
+  try {
+    fire('shopcar', 'Refresh', {})
+  } finally {
+    spreadCount = null
+  }
 }
 
 let badgeReads: Promise<typeof import('./badge-reads')> | null = null

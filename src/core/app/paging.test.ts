@@ -136,3 +136,43 @@ describe('paged lists', () => {
   })
 
 })
+
+describe('refreshes of the same query', () => {
+  /** A list named by `query`, whose fetch answers at once with one row naming the query. */
+  function namedList() {
+    const asked: string[] = []
+    let query = 'a'
+    const list = usePagedList<Row>({
+      variant: 'B',
+      same: () => query,
+      fetch: async () => {
+        asked.push(query)
+        return ok([{ F_Id: query }])
+      },
+    })
+    return { list, asked, setQuery: (q: string) => (query = q) }
+  }
+
+  it('a refresh while one of the same query is in flight joins it; another query, a cleared list or a later refresh reads', async () => {
+    const { list, asked, setQuery } = namedList()
+    void list.refresh()
+    expect(list.joinsRefresh()).toBe(true)
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(asked).toEqual(['a'])
+    expect(list.joinsRefresh()).toBe(false)
+    void list.refresh()
+    setQuery('b')
+    expect(list.joinsRefresh()).toBe(false)
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(asked).toEqual(['a', 'a', 'b'])
+    expect(list.items.value.map((r) => r.F_Id)).toEqual(['b'])
+    void list.refresh()
+    list.clear()
+    void list.refresh()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(asked).toEqual(['a', 'a', 'b', 'b', 'b'])
+    expect(list.items.value.map((r) => r.F_Id)).toEqual(['b'])
+  })
+})

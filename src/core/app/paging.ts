@@ -22,6 +22,12 @@ export interface PagedListOptions<T> {
   idOf?: (row: T) => string | number | undefined
   /** Called after every applied answer, with the mode of its own request. */
   onApplied?: (mode: LoadMode, rows: T[]) => void
+  /**
+   * Names what a first page reads (the query it depends on). A refresh asked for while a
+   * refresh of the same name is in flight joins it instead of reading page 1 again, so a load
+   * on opening and the opener's Refresh read once. Without it every refresh reads.
+   */
+  same?: () => string
 }
 
 export interface PagedList<T> {
@@ -47,8 +53,10 @@ export interface PagedList<T> {
    * without rows draws it as its error state, a list with rows keeps them and says it in a toast.
    */
   failure: ShallowRef<LoadFailure | null>
-  /** Mode "down": page 1, replacing the content. */
+  /** Mode "down": page 1, replacing the content (joining a refresh of the same name in flight, see `same`). */
   refresh: () => Promise<void>
+  /** True while a refresh is in flight that a new refresh would join. */
+  joinsRefresh: () => boolean
   /** Mode "up": the next page, appended (page 1 again while the first page is not on screen); ignored while a refresh is in flight. */
   more: () => Promise<void>
   /** Empties the list and its state without a request. */
@@ -85,6 +93,28 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let firstPageShown = false
 
   const reloadWhenBack = () => void load('down')
+  /** The refresh in flight that a refresh of the same name joins. */
+  let joinable: { name: string; ticket: LoadTicket; done: Promise<void> } | null = null
+  const joinableNow = (): typeof joinable => {
+    const name = options.same?.()
+    return name !== undefined && joinable && joinable.name === name && joinable.ticket.current() ? joinable : null
+  }
+
+  function refresh(): Promise<void> {
+    const running = joinableNow()
+    if (running) return running.done
+    const done = load('down')
+    const name = options.same?.()
+    if (name !== undefined && lastTicket) {
+      const entry = { name, ticket: lastTicket, done }
+      joinable = entry
+      const forget = () => {
+        if (joinable === entry) joinable = null
+      }
+      void done.then(forget, forget)
+    }
+    return done
+  }
 
   const keyed = (list: T[], p: number): Keyed<T>[] =>
     list.map((row, i) => ({ ...row, _key: `${p}-${i}-${options.idOf?.(row) ?? ''}` }))
@@ -162,7 +192,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     empty,
     loaded,
     failure,
-    refresh: () => load('down'),
+    refresh,
+    joinsRefresh: () => joinableNow() !== null,
     // A pull-up while a refresh is in flight would replace it with a page of the old content.
     more: async () => {
       if (refreshing.value) {
@@ -178,6 +209,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
     clear() {
       loads.cancel()
+      joinable = null
       firstPageShown = false
       items.value = []
       page.value = 1

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ResponseEnvelope } from './envelope'
 import { latest } from './latest'
+import { nextReadOrder } from './read-order'
 import { failureOfAnswer, failureOfError, SERVER_FAILURE, type LoadFailure } from './load-failure'
 import { RequestFailure } from './request'
 import type { KeptMark } from './kept-answers'
@@ -15,8 +16,14 @@ export interface Region<T> {
   loaded: Ref<boolean>
   /** Why the latest load failed; null while it runs and after it was applied. */
   failure: ShallowRef<LoadFailure | null>
-  /** Fetches and applies the answer; resolves with whether it was applied. */
-  load: () => Promise<boolean>
+  /** Where the read behind what the region shows started in the app's read order (`nextReadOrder`); 0 before any. */
+  since: Ref<number>
+  /**
+   * Fetches and applies the answer; resolves with whether it was applied. With `same`, a read of
+   * the same name in flight is joined when it started after `after` in the read order (what the
+   * caller's cause may have changed on the server, that read sees).
+   */
+  load: (after?: number) => Promise<boolean>
   /**
    * Back to the initial value, not loaded, no failure; a load in flight no longer applies.
    * For a region that shows one item of many (an order, a post, a user) before the next one
@@ -30,6 +37,12 @@ export interface RegionOptions<T, D> {
   map?: (data: D, answer: ResponseEnvelope<D>) => T
   /** A "success" without data (null) is a failure: the region has nothing to show without it. */
   required?: boolean
+  /**
+   * Names what a load reads (its parameters). A load asked for while a load of the same name
+   * is in flight joins it instead of reading again, so events that arrive together read once
+   * (a load for a cause older than that read, see `load(after)`). Without it every load reads.
+   */
+  same?: () => string
 }
 
 /**
@@ -57,18 +70,38 @@ export function useRegion<T, D>(
   const loading = ref(false)
   const loaded = ref(false)
   const failure = shallowRef<LoadFailure | null>(null)
+  const since = ref(0)
   const loads = latest()
-  const reloadWhenBack = () => void load()
+  const reloadWhenBack = () => void load(nextReadOrder())
+  /** The load in flight that a load of the same name joins. */
+  let joinable: { name: string; order: number; done: Promise<boolean> } | null = null
 
   function reset(): void {
     loads.cancel()
+    joinable = null
+    since.value = 0
     value.value = initial
     loaded.value = false
     loading.value = false
     failure.value = null
   }
 
-  async function load(): Promise<boolean> {
+  function load(after = 0): Promise<boolean> {
+    const name = options.same?.()
+    if (name !== undefined && joinable?.name === name && joinable.order > after) return joinable.done
+    const order = nextReadOrder()
+    const done = read(order)
+    if (name === undefined) return done
+    const entry = { name, order, done }
+    joinable = entry
+    const forget = () => {
+      if (joinable === entry) joinable = null
+    }
+    void done.then(forget, forget)
+    return done
+  }
+
+  async function read(order: number): Promise<boolean> {
     const ticket = loads.start()
     loading.value = true
     failure.value = null
@@ -90,6 +123,7 @@ export function useRegion<T, D>(
     if (refused) return false
     value.value = shown as T
     loaded.value = true
+    since.value = order
     // An answer kept from an earlier visit (no network): read again once the network is back.
     // One that stands in for a read that failed also says the read failed, as any failed reload does.
     if (kept) showingKept(reloadWhenBack)
@@ -97,5 +131,5 @@ export function useRegion<T, D>(
     return true
   }
 
-  return { value, loading, loaded, failure, load, reset }
+  return { value, loading, loaded, failure, since, load, reset }
 }

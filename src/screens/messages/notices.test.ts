@@ -98,3 +98,36 @@ describe('notice lists', () => {
     expect(host.isVisible('about')).toBe(true)
   })
 })
+
+describe('opened from the message centre', () => {
+  it.each([
+    ['赞', 'message-zan', 'getzanlist'],
+    ['评论', 'message-pinglun', 'getcommentlist'],
+    ['回复', 'message-reply', 'getreplylist'],
+    ['系统通知', 'tongzhi-list', 'gethelplist'],
+  ] as const)('"%s" reads its first page once per opening', async (entry, id, endpoint) => {
+    vi.useFakeTimers()
+    const host = await mountHost({
+      login: { F_Id: 'u7', token: 'tok' } as never,
+      preload: ['message-sub', id],
+      routes: {
+        getmsgcnt: success([]), getsiliaomsg: success([]), getmsglist: success([]), deltypemsg: success(),
+        [endpoint]: success(id === 'tongzhi-list' ? [{ F_Id: 'n1', F_Question: '维护通知', F_CreatorTime: '2026-01-01' }] : [notice(1)]),
+      } as never,
+    })
+    await host.open('message-sub')
+    const tap = async () => {
+      const button = [...host.layer('message-sub')!.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.includes(entry))!
+      button.click()
+      await host.advance(200)
+      await wait(host)
+    }
+    await tap()
+    expect(host.isVisible(id)).toBe(true)
+    expect(host.server.to(endpoint).map((r) => r.query.page)).toEqual(['1'])
+    expect(host.layer(id)!.querySelectorAll(id === 'tongzhi-list' ? '.system-notice' : '.notice-row')).toHaveLength(1)
+    registry.hide(host.registry.getById(id)!)
+    await tap()
+    expect(host.server.to(endpoint).map((r) => r.query.page)).toEqual(['1', '1'])
+  })
+})

@@ -20,11 +20,16 @@ export function useNoticeList<T>(options: NoticeListOptions<T>) {
     variant: 'B',
     fetch: (page, rows) => options.fetch(uid.value, page, rows),
     idOf: options.idOf,
+    // The load on opening and the message centre's Refresh that follows it read page 1 once.
+    same: () => uid.value,
   })
 
-  /** The pull-down reload, which a Refresh runs too. */
+  /**
+   * The pull-down reload, which a Refresh runs too. One that arrives while the same reload is in
+   * flight joins it (and empties nothing: the answer on its way is the one it would wait for).
+   */
   function reload(emptyFirst = options.emptyOnReload === true): Promise<void> {
-    if (emptyFirst) list.clear()
+    if (emptyFirst && !list.joinsRefresh()) list.clear()
     return list.refresh()
   }
 

@@ -82,10 +82,30 @@ describe('checkout load', () => {
     expect(rowValue(h, 'coupon')).toBe('立即领取')
   })
 
-  it('the first, id-less load never overwrites the lines of the load that used the ids', async () => {
+  it('opened from the cart, it reads the address, the lines (with their ids), the titles and the coupons once each', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = await mountHost({
+      login: USER,
+      routes: { ...ROUTES, 'getcartlst': success([line('c1', 60, 1), line('c2', 60, 2)]), 'setcartcnt': success(), 'getmyticket': success([]) } as never,
+      preload: ['shopcar', 'addorder', 'productshow'],
+    })
+    await h.open('shopcar')
+    const cart = h.layer('shopcar')!
+    await click(h, cart.querySelector('.cart-all .van-checkbox__icon'))
+    await click(h, cart.querySelector('.cart-confirm'))
+    await h.advance(400)
+    expect(h.isVisible('addorder')).toBe(true)
+    const reads = ['getdaddress', 'getcartlstbyids', 'getinvoicelst', 'getmyticket'].map((name) => h.server.to(name).map((r) => r.search))
+    expect(reads).toEqual([['?userid=u1001&aid='], ['?uid=u1001&ids=c1%2Cc2'], ['?uid=u1001'], ['?uid=u1001']])
+    expect([...layer(h).querySelectorAll<HTMLElement>('.order-line')].map((r) => r.dataset.line)).toEqual(['c1', 'c2'])
+  })
+
+  it('the lines of an older Refresh never overwrite those of a newer one', async () => {
     const h = await mountHost({ login: USER, routes: ROUTES as never, preload: ['addorder'] })
-    h.server.hold('getcartlstbyids', (req) => success(req.query.ids ? [line('c9', 1, 4)] : [line('stale', 1, 1)]))
+    h.server.hold('getcartlstbyids', (req) => success(req.query.ids.split(',').map((id) => line(id, 1, 4))))
     await h.open('addorder')
+    expect(h.server.to('getcartlstbyids')).toHaveLength(0)
+    registry.fire('addorder', 'Refresh', { id: 'c8', total: '4.00' })
     registry.fire('addorder', 'Refresh', { id: 'c9', total: '4.00' })
     await h.settle()
     h.server.release('getcartlstbyids', 1)
@@ -437,6 +457,63 @@ describe('the cart tab after an order', () => {
     // The tab bar still leads to it.
     await click(h, h.layer('main')!.querySelector('[data-tab="1"]'))
     expect(tab.visible).toBe(true)
+  })
+})
+
+describe('the cart after an order', () => {
+  /** The tab frame with its tabs, and the cart the order starts from: the tab or a standalone one over it. */
+  async function orderFrom(from: 'tab' | 'standalone', held: 'getcartlst' | 'getcartcnt' | null) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    let cart = [line('c1', 10, 1)]
+    const h = await mountHost({
+      login: USER,
+      routes: {
+        ...ROUTES,
+        'getcartlst': () => success(cart),
+        'setcartcnt': success(),
+        'getmyticket': success([]),
+        'addorder': () => ((cart = []), success(null, '1')),
+      } as never,
+      preload: ['main', 'search', 'shopcar', 'user-center', 'addorder', 'order-shenhe', 'productshow'],
+    })
+    const main = await h.open('main')
+    await h.advance(0)
+    const tab = main.children.find((w) => w.id === 'shopcar')!
+    if (from === 'standalone') registry.show(registry.create('shopcar', { style: { closeOnBack: true } }), 'none')
+    else registry.show(tab, 'none')
+    await h.settle()
+    const own = [...document.querySelectorAll<HTMLElement>('[data-screen="shopcar"]')].at(-1)!
+    await click(h, own.querySelector('.cart-all .van-checkbox__icon'))
+    await click(h, own.querySelector('.cart-confirm'))
+    await h.advance(400)
+    const before = h.server.to('getcartlst').length
+    // Either answer may come first: the cart's read may still be out when the tab frame's
+    // recount answers, or the recount may answer after the cart has its rows.
+    if (held) h.server.hold(held, () => (held === 'getcartlst' ? success(cart) : success(0)))
+    await submit(h)
+    if (held) {
+      h.server.release(held)
+      await h.settle()
+    }
+    await h.advance(1000)
+    return { h, tab, reads: h.server.to('getcartlst').slice(before) }
+  }
+
+  it.each([
+    ['the tab', 'tab', null],
+    ['the tab, its read still out when the recount answers', 'tab', 'getcartlst'],
+    ['the tab, the recount answering after the rows', 'tab', 'getcartcnt'],
+    ['a standalone cart', 'standalone', null],
+    ['a standalone cart, the read still out when the recount answers', 'standalone', 'getcartlst'],
+    ['a standalone cart, the recount answering after the rows', 'standalone', 'getcartcnt'],
+  ] as const)('ordered from %s, the cart reads once and the tab shows the cart without the ordered lines', async (_name, from, held) => {
+    const { h, tab, reads } = await orderFrom(from, held)
+    expect(reads.map((r) => r.query)).toEqual([{ uid: 'u1001' }])
+    expect(h.server.to('getcartcnt').length).toBeGreaterThan(0)
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-screen="shopcar"]')]
+    expect(layers).toHaveLength(1)
+    expect(tab.closed).toBe(false)
+    expect(layers[0].textContent).toContain('购物车是空的')
   })
 })
 

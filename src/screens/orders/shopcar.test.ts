@@ -4,6 +4,12 @@ import type { RecordedRequest } from '../../../tests/fake-server'
 import { TAB_FRAME_ROUTES, productSummary } from '../../../tests/fixtures'
 import * as registry from '../../core/host/registry'
 import type { CartLine } from '../../core/model/cart'
+import { launch } from '../../core/host/launch'
+import { logout } from '../../core/app/logout'
+import { setState } from '../../core/app/login'
+import { getcartcnt } from '../../core/app/badges'
+
+vi.mock('../../core/app/realtime', () => ({ startListener: vi.fn(), stopListener: vi.fn() }))
 
 const USER = { F_Id: 'u1001', F_NickName: '橙子', token: 'tok' }
 
@@ -242,5 +248,78 @@ describe('"订单确认"', () => {
     expect(host.registry.getById('addorder')).toBeNull()
     expect(isTicked(rowsOf(host)[0])).toBe(true)
     expect(totalOf(host)).toBe('￥31.50')
+  })
+})
+
+describe('a guest', () => {
+  it('the tab frame prepares the cart tab without a read, and a standalone cart asks nothing and says "请先登录"', async () => {
+    const host = await mountHost({
+      routes: { ...TAB_FRAME_ROUTES, 'getcartlst': success(THREE), 'getnewlist': success([productSummary('p9')]) } as never,
+      preload: ['index', 'main', 'search', 'shopcar', 'findlist', 'findlist-sub', 'message', 'message-sub', 'user-center', 'productshow'],
+      storage: { lauchFlag: '1' },
+    })
+    launch(false)
+    await host.settle()
+    expect(host.registry.getById('shopcar')!.loaded).toBe(true)
+    const standalone = registry.create('shopcar', { style: { closeOnBack: true } })
+    registry.show(standalone, 'none')
+    await host.settle()
+    const own = [...document.querySelectorAll<HTMLElement>('[data-screen="shopcar"]')].at(-1)!
+    expect(own.querySelector('.load-failed')!.textContent).toBe('请先登录重新加载')
+    own.querySelector<HTMLElement>('.load-failed button')!.click()
+    await host.settle()
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(0)
+    expect(own.querySelectorAll('.product-card')).toHaveLength(1)
+  })
+
+  it('after a logout the cart asks nothing and no longer shows the former user\'s lines', async () => {
+    const host = await cart()
+    expect(rowsOf(host)).toHaveLength(3)
+    logout()
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(1)
+    expect(rowsOf(host)).toHaveLength(0)
+    expect(layer(host).querySelector('.load-failed')!.textContent).toBe('请先登录重新加载')
+    // The next login's Refresh reads that user's cart.
+    setState({ F_Id: 'u2002', token: 'tok2' })
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('getcartlst').map((r) => r.query.uid)).toEqual(['u1001', 'u2002'])
+    expect(rowsOf(host)).toHaveLength(3)
+  })
+})
+
+describe('reloads that arrive together', () => {
+  it('a Refresh while the same read is out joins it; one after its answer reads again', async () => {
+    const host = await cart()
+    host.server.hold('getcartlst', success([line('c7', 1, 1)]))
+    registry.fire('shopcar', 'Refresh', {})
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(2)
+    host.server.release('getcartlst')
+    await host.settle()
+    expect(rowsOf(host).map((r) => r.dataset.line)).toEqual(['c7'])
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(3)
+  })
+
+  it('a recount\'s Refresh joins no read that started before its count: that read may miss what the count saw', async () => {
+    const host = await cart()
+    let call = 0
+    host.server.hold('getcartlst', () => success(++call === 1 ? [line('old', 1, 1)] : [line('c1', 1, 1), line('added', 1, 1)]))
+    registry.fire('shopcar', 'Refresh', {})
+    await host.settle()
+    // Something changed the cart meanwhile, and its recount tells the cart.
+    await getcartcnt()
+    await host.settle()
+    expect(host.server.to('getcartlst')).toHaveLength(3)
+    host.server.release('getcartlst')
+    host.server.release('getcartlst')
+    await host.settle()
+    expect(rowsOf(host).map((r) => r.dataset.line)).toEqual(['c1', 'added'])
   })
 })

@@ -24,8 +24,8 @@ export const CLOSE_AFTER_ORDER_MS = 1000
 
 /**
  * The checkout: the address (default or chosen), the lines by their ids, the invoice, the
- * coupon and the amounts, and "提交订单". Each region applies only its latest started load,
- * so the first load (before the cart sent the line ids) never overwrites the lines.
+ * coupon and the amounts, and "提交订单". It loads once the cart has sent the line ids, and
+ * each region applies only its latest started load.
  */
 export function useCheckout(screen: Screen<'addorder'>) {
   let uid = currentUserId()
@@ -80,9 +80,18 @@ export function useCheckout(screen: Screen<'addorder'>) {
   function load(): void {
     uid = currentUserId()
     void loadAddress('')
-    void linesRegion.load()
+    // Lines without their ids are no lines: nothing to ask for.
+    if (lineIds.value) void linesRegion.load()
     void invoice.loadTitles()
     loadCoupons()
+  }
+
+  /**
+   * The screen is ready: it loads once it knows its lines. On a first opening the ids come with
+   * the `Refresh` that follows at once, and that load is the only one.
+   */
+  function ready(): void {
+    if (lineIds.value) load()
   }
 
   /** `Refresh` from the cart: new line ids and goods total; a kept coupon stays only while the new total reaches its threshold. */
@@ -150,22 +159,22 @@ export function useCheckout(screen: Screen<'addorder'>) {
 
   /**
    * The success screen opens, the tab frame recounts and the cart reloads; a second later
-   * the checkout closes, and with it a standalone cart that opened it. The cart tab is a
-   * body of the tab frame and stays: it has just reloaded without the ordered lines.
+   * the checkout closes. A standalone cart that opened it closes at once, out of sight under
+   * the checkout: a cart about to go would take the order's reloads, so they reach the cart
+   * tab (a body of the tab frame, which stays), and its own recount's Refresh with them, in
+   * one read.
    */
   function afterOrder(): void {
+    const opener = screen.opener()
+    if (opener && opener.id === 'shopcar' && !opener.parent) screen.closeWindow(opener)
     screen.openWindow('order-shenhe', { style: { statusBar: '#ffffff' } })
     screen.fire('main', 'Refresh', {})
     screen.fire('shopcar', 'Refresh', {})
-    const opener = screen.opener()
-    setTimeout(() => {
-      if (opener && opener.id === 'shopcar' && !opener.parent) screen.closeWindow(opener)
-      screen.close()
-    }, CLOSE_AFTER_ORDER_MS)
+    setTimeout(() => screen.close(), CLOSE_AFTER_ORDER_MS)
   }
 
   return {
     lineIds, goodsCents, address, addressLoaded, addressId, lines, linesRegion, linesShown, coupon, couponLabel, amounts, placing, placed, invoice,
-    load, refresh, chooseAddress, takeCoupon, openAddresses, openCoupons, submit,
+    load, ready, refresh, chooseAddress, takeCoupon, openAddresses, openCoupons, submit,
   }
 }

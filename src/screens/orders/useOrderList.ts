@@ -81,12 +81,16 @@ export function useOrderList(screen: Screen<'user-order'>) {
     return { ...answer, data: blocks }
   }
 
-  const list = usePagedList<OrderBlock>({ variant: 'B', fetch: fetchPage, idOf: (b) => b.order.F_Id })
+  // Two reloads of the same tab that arrive together read page 1 once.
+  const list = usePagedList<OrderBlock>({ variant: 'B', fetch: fetchPage, idOf: (b) => b.order.F_Id, same: () => tab.value })
 
-  /** Selects a tab alone and reloads from page 1, the list emptied first. */
+  /**
+   * Selects a tab alone and reloads from page 1, the list emptied first; while that very reload
+   * is in flight, it is the one to wait for.
+   */
   function selectTab(code: string): void {
     tab.value = code
-    list.clear()
+    if (!list.joinsRefresh()) list.clear()
     void list.refresh()
   }
 

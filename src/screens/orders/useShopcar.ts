@@ -1,7 +1,7 @@
 import { computed, onUnmounted, reactive, ref } from 'vue'
 import { platform } from '../../platform'
-import { getcartcnt } from '../../core/app/badges'
-import { isSuccess } from '../../core/app/envelope'
+import { cartCountOrder, getcartcnt } from '../../core/app/badges'
+import { isSuccess, type ResponseEnvelope } from '../../core/app/envelope'
 import { systemErrorText } from '../../core/app/request'
 import { delcart, getcartlst, setcartcnt } from '../../core/api/cart'
 import { cartTotalText, parseCount, type CartLine } from '../../core/model/cart'
@@ -16,6 +16,9 @@ export interface CartRow {
   count: number
 }
 
+/** What a cart read without a login gets: the login gate's word, drawn as the cart's error state. */
+const GUEST_ANSWER: ResponseEnvelope<CartLine[]> = { state: 'error', message: '请先登录', data: [] }
+
 const rowOf = (line: CartLine): CartRow => reactive({ line, ticked: false, count: parseCount(line.F_CartNumber, 1) })
 
 /**
@@ -25,7 +28,12 @@ const rowOf = (line: CartLine): CartRow => reactive({ line, ticked: false, count
  */
 export function useShopcar(screen: Screen<'shopcar'>) {
   let uid = currentUserId()
-  const region = useRegion(() => getcartlst(uid), [] as CartRow[], { map: (lines: CartLine[]) => lines.map(rowOf) })
+  // A guest has no cart: nothing is asked, and the cart says what the server says to a read without a login.
+  const region = useRegion(() => (uid ? getcartlst(uid) : Promise.resolve(GUEST_ANSWER)), [] as CartRow[], {
+    map: (lines: CartLine[]) => lines.map(rowOf),
+    // Reloads that arrive together (an order's own Refresh and the recount's) read once.
+    same: () => uid,
+  })
   const rows = region.value
   /** The empty panel; hidden until a successful answer says the cart is empty (never after a failure). */
   const empty = computed(() => region.loaded.value && rows.value.length === 0)
@@ -36,16 +44,32 @@ export function useShopcar(screen: Screen<'shopcar'>) {
     cartTotalText(rows.value.map((r) => ({ ticked: r.ticked, count: r.count, price: r.line.F_Price }))),
   )
 
-  /** Replaces the rows with the server's; a failed or refused load keeps them (or shows the error state). Only the latest load applies. */
-  async function load(): Promise<void> {
-    await region.load()
+  /** The user whose rows are on show, and so whom `region.since` is about. */
+  let shownFor: string | null = null
+
+  /**
+   * Replaces the rows with the server's; a failed or refused load keeps them (or shows the error
+   * state). Only the latest load applies; a load while the same one is in flight joins it. A
+   * former user's rows never stand for a guest's cart.
+   */
+  async function load(after = 0): Promise<void> {
+    if (!uid && rows.value.length) region.reset()
+    const reader = uid
+    if (await region.load(after)) shownFor = reader
   }
 
-  /** `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server. */
+  /**
+   * `Refresh`: the login again, every tick off (total "0.00"), and the rows from the server; a
+   * read of them in flight is joined. A recount's `Refresh` (a placed order recounts as it
+   * reloads the cart) is about what its count saw: rows read (or being read) after that count
+   * already are what it would bring, and any older read is no answer to it.
+   */
   function refresh(): void {
     uid = currentUserId()
     for (const r of rows.value) r.ticked = false
-    void load()
+    const count = cartCountOrder()
+    const fresh = count !== null && shownFor === uid && region.loaded.value && !region.failure.value && region.since.value > count
+    if (!fresh) void load(count ?? 0)
   }
 
   /** A pull-down: the login again and the rows from the server; ticks and counts stay until the answer replaces them. */

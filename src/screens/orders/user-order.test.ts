@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { failure, mountHost, success, type Host } from '../../../tests/harness'
 import type { RecordedRequest } from '../../../tests/fake-server'
 import * as registry from '../../core/host/registry'
+import { gotolist } from '../../core/host/gotolist'
 import type { OrderLine, OrderSummary } from '../../core/model/order'
 
 // The screens the list opens stand in as stubs that record their Refresh.
@@ -38,6 +39,8 @@ async function openList(routes: Record<string, unknown>): Promise<Host> {
     preload: ['user-order', 'pay', 'user-order-detail', 'feedback', 'productshow', 'shopcar', 'wuliu'],
   })
   await host.open('user-order')
+  // As every opener does (the user centre, the success screen, the payment): the tab comes by Refresh.
+  registry.fire('user-order', 'Refresh', { category: '' })
   await host.advance(200)
   return host
 }
@@ -131,17 +134,31 @@ describe('order blocks', () => {
 })
 
 describe('tabs and reloads', () => {
-  it('a Refresh from the user centre ends on page 1 of its tab, even when the screen’s own first load answers last', async () => {
+  it.each([
+    ['"查看全部订单"', ''],
+    ['the "待发货" tile', 'oc002'],
+  ])('opened from %s by the user centre, it reads page 1 of that tab once', async (_entry, category) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const host = await mountHost({ login: USER, routes: { getorderdetaillst: success([]) } as never, preload: ['user-order'] })
+    host.server.route('getorderlst', (req: RecordedRequest) => success([order(`tab-${req.query.category || 'all'}`)]))
+    void gotolist('user-order', { category, uided: 'u1001' })
+    await host.advance(200)
+    await host.advance(200)
+    expect(host.isVisible('user-order')).toBe(true)
+    expect(host.server.to('getorderlst').map((r) => r.query)).toEqual([{ uid: 'u1001', category, page: '1', rows: '10' }])
+    expect(blocks(host).map((b) => b.dataset.order)).toEqual([`tab-${category || 'all'}`])
+  })
+
+  it('a Refresh for another tab while a page is out ends on page 1 of the newer tab, whichever answers last', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const host = await mountHost({ login: USER, routes: { getorderdetaillst: success([]) } as never, preload: ['user-order'] })
     host.server.hold('getorderlst', (req: RecordedRequest) => success([order(`tab-${req.query.category || 'all'}`)]))
     await host.open('user-order')
+    registry.fire('user-order', 'Refresh', { category: '', uided: 'u1001' })
+    registry.fire('user-order', 'Refresh', { category: '', uided: 'u1001' })
     registry.fire('user-order', 'Refresh', { category: 'oc002', uided: 'u1001' })
     await host.advance(0)
-    expect(host.server.to('getorderlst').map((r) => r.query)).toEqual([
-      { uid: 'u1001', category: '', page: '1', rows: '10' },
-      { uid: 'u1001', category: 'oc002', page: '1', rows: '10' },
-    ])
+    expect(host.server.to('getorderlst').map((r) => r.query.category)).toEqual(['', 'oc002'])
     host.server.release('getorderlst', 1)
     await host.advance(200)
     host.server.release('getorderlst', 0)
