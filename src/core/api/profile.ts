@@ -1,4 +1,5 @@
-import { read, upload, type UploadFile } from '../app/request'
+import { read } from '../app/request'
+import { upload, type UploadFile } from '../app/upload'
 import { checked } from '../app/envelope'
 import { listOf } from '../model/guards'
 import { helpQuestion, type ProfileUploadFields } from '../model/profile'

@@ -1,11 +1,9 @@
-import { platform } from '../../platform'
 import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
 import { endpoint } from './format'
 import { getState } from './login'
 import { bearerHeader, query, readAddress, type Params } from './read-address'
 import { takeAnnouncedRead } from './announced-reads'
-import { log } from './log'
 
 /** The request layer's short word for a request that got no usable answer. */
 export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
@@ -39,11 +37,13 @@ export type { Params } from './read-address'
 /** Time limit of writes with a body. */
 export const WRITE_TIMEOUT_MS = 10000
 
-function authHeaders(): Record<string, string> {
+/** The login header of a request (for the request styles of other modules, like uploads). */
+export function authHeaders(): Record<string, string> {
   return bearerHeader(getState().token, getSettings().sendAuthHeader)
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number, announced?: Promise<Response>): Promise<string> {
+/** Sends a request and answers its text; a failure rejects with a `RequestFailure`. */
+export async function send(url: string, init: RequestInit, timeoutMs: number, announced?: Promise<Response>): Promise<string> {
   const controller = new AbortController()
   let timedOut = false
   const timer = timeoutMs > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), timeoutMs) : undefined
@@ -123,74 +123,4 @@ export async function readText<T = unknown>(path: string, params: Params = {}): 
   const url = `${endpoint(path)}?jsoncallback=?${qs ? `&${qs}` : ''}`
   const text = await send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
   return parseEnvelope<T>(unwrapCallback(text))
-}
-
-/** A file part of an upload. */
-export interface UploadFile {
-  /** Local path; its last segment is both the field name and the file name. */
-  path: string
-  blob: Blob
-}
-
-/**
- * How an upload ended. A success carries the answer's envelope when the body was one (so
- * a caller can take what the server stored); a failure carries the error envelope or the
- * request layer's kind.
- */
-export type UploadResult =
-  | { ok: true; envelope?: ResponseEnvelope }
-  | { ok: false; envelope?: ResponseEnvelope; kind?: FailureKind }
-
-/** The last segment of a local path. */
-export function lastSegment(path: string): string {
-  return path.split(/[\\/]/).filter(Boolean).pop() ?? path
-}
-
-/**
- * Style 4: multipart POST. Success is a 200 answer, except that a 200 whose body is an
- * envelope with `state` "error" is a failure: then the envelope is given back so the
- * screen can show its message and keep the form. The waiting indicator (with `waiting`
- * as its text) shows from the start of the upload until the answer.
- */
-export async function upload(
-  path: string,
-  fields: Record<string, string>,
-  files: UploadFile[],
-  waiting?: string,
-): Promise<UploadResult> {
-  const dialogs = platform().dialogs
-  dialogs.showWaiting(waiting)
-  try {
-    return await sendUpload(path, fields, files)
-  } finally {
-    dialogs.closeWaiting()
-  }
-}
-
-async function sendUpload(
-  path: string,
-  fields: Record<string, string>,
-  files: UploadFile[],
-): Promise<UploadResult> {
-  const form = new FormData()
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  for (const f of files) {
-    const name = lastSegment(f.path)
-    form.append(name, new File([f.blob], name, { type: f.blob.type }), name)
-  }
-  try {
-    const text = await send(endpoint(path), { method: 'POST', headers: authHeaders(), body: form }, 0)
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      // An empty or non-JSON 200 is a success.
-      return { ok: true }
-    }
-    if (!looksLikeEnvelope(value)) return { ok: true }
-    return value.state === 'error' ? { ok: false, envelope: value } : { ok: true, envelope: value }
-  } catch (err) {
-    log('upload failed', path, failureKind(err))
-    return { ok: false, kind: failureKind(err) }
-  }
 }
