@@ -1,7 +1,7 @@
 /** Endpoints of the account area: SMS codes, login, registration and password reset. */
 import { readText, write } from '../app/request'
 import { checked } from '../app/envelope'
-import { serverUser } from '../app/login'
+import { serverUser } from '../app/server-user'
 
 /** Asks for an SMS code; `message` of a success is the code (or empty where the server keeps it). */
 export function smscode(args: { phoneNum: string; title: string; isChk: string }) {

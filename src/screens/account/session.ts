@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '../../platform'
-import { createState, type ServerUser } from '../../core/app/login'
+import { createState, type ServerUser } from '../../core/app/server-user'
 import type { ResponseEnvelope } from '../../core/app/envelope'
 import type { AccountField, CheckFailure } from './checks'
 
