@@ -418,21 +418,7 @@ describe('"查看订单"', () => {
 
 describe('the cart tab after an order', () => {
   it('a standalone cart that started the checkout closes with it; the cart tab stays and reloads without the ordered lines', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    let cart = [line('c2', 20, 1), line('c1', 10, 1)]
-    const h = await mountHost({
-      login: USER,
-      routes: {
-        ...ROUTES,
-        'getcartlst': () => success(cart),
-        'setcartcnt': success(),
-        'addorder': () => ((cart = []), success(null, '1')),
-      } as never,
-      preload: ['main', 'search', 'shopcar', 'user-center', 'addorder', 'order-shenhe', 'productshow'],
-    })
-    const main = await h.open('main')
-    await h.advance(0)
-    const tab = main.children.find((w) => w.id === 'shopcar')!
+    const { h, main, tab } = await tabFrameWithCart([line('c2', 20, 1), line('c1', 10, 1)])
     expect(tab).toBeTruthy()
     const standalone = registry.create('shopcar', { style: { closeOnBack: true } })
     registry.show(standalone, 'none')
@@ -460,25 +446,34 @@ describe('the cart tab after an order', () => {
   })
 })
 
+/**
+ * The tab frame of a logged-in user with its cart tab, over a server whose cart holds `lines`
+ * until an order empties it; `cart()` is what the server holds now.
+ */
+async function tabFrameWithCart(lines: unknown[], routes: Record<string, unknown> = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  let held = lines
+  const h = await mountHost({
+    login: USER,
+    routes: {
+      ...ROUTES,
+      'getcartlst': () => success(held),
+      'setcartcnt': success(),
+      ...routes,
+      'addorder': () => ((held = []), success(null, '1')),
+    } as never,
+    preload: ['main', 'search', 'shopcar', 'user-center', 'addorder', 'order-shenhe', 'productshow'],
+  })
+  const main = await h.open('main')
+  await h.advance(0)
+  const tab = main.children.find((w) => w.id === 'shopcar')!
+  return { h, main, tab, cart: () => held }
+}
+
 describe('the cart after an order', () => {
   /** The tab frame with its tabs, and the cart the order starts from: the tab or a standalone one over it. */
   async function orderFrom(from: 'tab' | 'standalone', held: 'getcartlst' | 'getcartcnt' | null) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    let cart = [line('c1', 10, 1)]
-    const h = await mountHost({
-      login: USER,
-      routes: {
-        ...ROUTES,
-        'getcartlst': () => success(cart),
-        'setcartcnt': success(),
-        'getmyticket': success([]),
-        'addorder': () => ((cart = []), success(null, '1')),
-      } as never,
-      preload: ['main', 'search', 'shopcar', 'user-center', 'addorder', 'order-shenhe', 'productshow'],
-    })
-    const main = await h.open('main')
-    await h.advance(0)
-    const tab = main.children.find((w) => w.id === 'shopcar')!
+    const { h, tab, cart } = await tabFrameWithCart([line('c1', 10, 1)], { 'getmyticket': success([]) })
     if (from === 'standalone') registry.show(registry.create('shopcar', { style: { closeOnBack: true } }), 'none')
     else registry.show(tab, 'none')
     await h.settle()
@@ -489,7 +484,7 @@ describe('the cart after an order', () => {
     const before = h.server.to('getcartlst').length
     // Either answer may come first: the cart's read may still be out when the tab frame's
     // recount answers, or the recount may answer after the cart has its rows.
-    if (held) h.server.hold(held, () => (held === 'getcartlst' ? success(cart) : success(0)))
+    if (held) h.server.hold(held, () => (held === 'getcartlst' ? success(cart()) : success(0)))
     await submit(h)
     if (held) {
       h.server.release(held)
