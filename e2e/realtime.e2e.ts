@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { skipGuide, storeLogin } from './helpers'
-import { expectOwnNoticesOnly, hubAddress, startPageServer } from './pages/serve'
+import { expectOwnNoticesOnly, hubAddress, usePageServer } from './pages/serve'
 
 const DEMO = { id: 'u1001', phone: '13800001001', password: process.env.DEMO_PASSWORD ?? 'orvanta123' }
 
@@ -74,13 +74,7 @@ test('a message for the logged-in user shows on the "消息" badge without a rel
 })
 
 test.describe('the app’s hub client (signalr-no-jquery) on a page of its own', () => {
-  let pages: Awaited<ReturnType<typeof startPageServer>>
-  test.beforeAll(async () => {
-    pages = await startPageServer()
-  })
-  test.afterAll(async () => {
-    await pages.close()
-  })
+  const pages = usePageServer()
 
   // The app leaves the transport on auto; these are the fallbacks it may end up on.
   for (const transport of ['webSockets', 'serverSentEvents', 'longPolling']) {

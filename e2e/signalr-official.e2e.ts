@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { expectOwnNoticesOnly, hubAddress, startPageServer, type HubPage } from './pages/serve'
+import { expectOwnNoticesOnly, hubAddress, usePageServer, type HubPage } from './pages/serve'
 
 // The jQuery-based SignalR 2.4.3 client with jQuery 3, loaded in Chromium on a page of its
 // own origin, against the development hub.
-let pages: Awaited<ReturnType<typeof startPageServer>>
-test.beforeAll(async () => {
-  pages = await startPageServer()
-})
-test.afterAll(async () => {
-  await pages.close()
-})
+const pages = usePageServer()
 
 for (const transport of ['webSockets', 'serverSentEvents', 'longPolling']) {
   test(`the official client over ${transport} receives listen for its own user only`, async ({ page, request, baseURL }) => {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { join } from 'node:path'
@@ -51,6 +51,22 @@ async function bundleNoJquery(entry: string): Promise<string> {
     if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code
   }
   throw new Error('signalr-no-jquery bundle not built')
+}
+
+/** The page server for the tests of the enclosing file or describe block: started before them, closed after. */
+export function usePageServer(): { readonly origin: string } {
+  let pages: Awaited<ReturnType<typeof startPageServer>> | undefined
+  test.beforeAll(async () => {
+    pages = await startPageServer()
+  })
+  test.afterAll(async () => {
+    await pages?.close()
+  })
+  return {
+    get origin() {
+      return pages!.origin
+    },
+  }
 }
 
 /** The hub address for a test, on the host of the app server's address. */
