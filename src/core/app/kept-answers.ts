@@ -1,6 +1,7 @@
 import type { ResponseEnvelope } from './envelope'
 import { currentUserId } from './login'
 import { network } from './network-state'
+import { afterNextFrame, whenIdle } from './frames'
 
 /**
  * The last answers of the reads a user wants to see without a network (the home, the product
@@ -19,17 +20,6 @@ export interface KeptMark {
 
 /** Keeping waits for a quiet moment after the next frame, at the latest this long. */
 const KEEP_WITHIN_MS = 2000
-
-/**
- * Runs `fn` once the next frame has been drawn and the page has nothing else to do (soon
- * after, where the browser cannot tell): an answer is kept after the screen that shows it has.
- */
-function afterPaintWhenIdle(fn: () => void): void {
-  const idle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: KEEP_WITHIN_MS }) : setTimeout(fn, 0)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
-  else idle()
-}
 
 type Store = typeof import('./kept-store')
 
@@ -63,7 +53,8 @@ export function orKept<T>(key: string, fetch: () => Promise<ResponseEnvelope<T>>
       toKeep.push((s) => (user === 'guest' || currentUserId() === user) && s.keepFresh(user, key, answer, group))
       // An answer after a time without the network is news for the screens showing kept ones: at once.
       if (!network.online || network.showingKept) void store().catch(() => undefined)
-      else afterPaintWhenIdle(() => void store().catch(() => undefined))
+      // After the frame that shows it, in a quiet moment.
+      else afterNextFrame(() => whenIdle(() => void store().catch(() => undefined), KEEP_WITHIN_MS))
       return answer
     },
     () => store().then((s) => s.settle(user, key, started, fetch, group)),

@@ -7,6 +7,7 @@
  */
 
 import { ref } from 'vue'
+import { afterNextFrame, whenIdle } from '../app/frames'
 
 /** Deferred work starts at the latest this long after it was first asked for. */
 export const LATEST_START_MS = 3000
@@ -16,16 +17,8 @@ const IDLE_TIMEOUT_MS = 300
 
 type Scheduler = (run: () => void) => void
 
-const browserIdle: Scheduler = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
-  else setTimeout(run, 1)
-}
-
-/** After the next frame has been drawn: a frame's callbacks run before it is drawn, a task queued from there after. */
-const browserAfterPaint: Scheduler = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
-}
+const browserIdle: Scheduler = (run) => whenIdle(run, IDLE_TIMEOUT_MS)
+const browserAfterPaint: Scheduler = afterNextFrame
 
 let schedule: Scheduler = browserIdle
 let paintSchedule: Scheduler = browserAfterPaint
