@@ -1,5 +1,5 @@
 import { announceHomeReads } from './core/api/home-reads'
+import { insideCapacitor } from './platform/inside-capacitor'
 
 // The page's first script, an entry of its own that runs while the app downloads.
-const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-announceHomeReads(globalThis.localStorage, capacitor?.isNativePlatform?.() === true)
+announceHomeReads(globalThis.localStorage, insideCapacitor())

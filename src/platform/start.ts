@@ -1,15 +1,9 @@
 import type { Platform } from './types'
 import { usePlatform } from './index'
 import { webPlatform } from './web-platform'
+import { insideCapacitor } from './inside-capacitor'
 
-/**
- * True inside the phone app: Capacitor's native bridge puts `window.Capacitor` into the page
- * before any script runs, so this needs no Capacitor code in the web build's start.
- */
-export function insideCapacitor(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
-}
+export { insideCapacitor }
 
 /**
  * Picks and installs the platform: the Capacitor one inside the phone app (loaded only
