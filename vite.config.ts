@@ -215,7 +215,10 @@ function earlyReadsScript(): Plugin {
         // Right before the app's own script: after the page's settings and its content policy;
         // `async`, so it runs as soon as it has come rather than after the page's style.
         const app = html.indexOf('<script type="module"')
-        return app < 0 ? html : `${html.slice(0, app)}${tags}\n    ${html.slice(app)}`
+        if (app < 0) return html
+        // The app's own preload of a chunk both entries share is this one's, earlier.
+        const rest = preloads.reduce((text, link) => text.replace(link, ''), html.slice(app)).replace(/\n\s*\n/g, '\n')
+        return `${html.slice(0, app)}${tags}\n    ${rest}`
       },
     },
   }
