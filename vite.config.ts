@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { splitVueRuntime } from './build/split-vue-runtime.ts'
 
 /** The style entry of every Vant component (`vant/es/<name>/style/index`). */
 function vantStyleEntries(): string[] {
@@ -260,6 +261,7 @@ export default defineConfig({
     iconFontAsFile(),
     laterIconNames(),
     earlyReadsScript(),
+    splitVueRuntime(),
     eagerCompileHint(),
     precompress(),
     entryModules(),
@@ -307,7 +309,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
