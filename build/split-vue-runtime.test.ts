@@ -3,14 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { pointImports, splitRuntime } from './split-vue-runtime'
+import { LATER_NAMES, pointImports, splitRuntime } from './split-vue-runtime'
 
 /** The later names of the core package, each a function over the fixture's helpers. */
-const CORE_LATER = [
-  'Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'KeepAlive', 'Suspense', 'defineAsyncComponent',
-  'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren',
-  'hydrateOnIdle', 'hydrateOnInteraction', 'hydrateOnMediaQuery', 'hydrateOnVisible',
-]
+const CORE_LATER = LATER_NAMES['runtime-core']
 
 /** A runtime module in the shape of Vue's: top-level declarations and one export list. */
 function runtimeFixture() {

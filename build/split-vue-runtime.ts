@@ -13,11 +13,13 @@ import { parseSync, type Plugin } from 'vite'
  * imports what it needs of the rest (the rest exports it under a private name), so both share
  * one instance of the runtime's state. Importers of the names are pointed at the moved part.
  */
-const LATER_NAMES: Record<Package, readonly string[]> = {
+export const LATER_NAMES: Record<Package, readonly string[]> = {
   'runtime-core': [
     'Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'KeepAlive', 'Suspense', 'defineAsyncComponent',
     'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren',
     'hydrateOnIdle', 'hydrateOnInteraction', 'hydrateOnMediaQuery', 'hydrateOnVisible',
+    'createSlots', 'mergeModels', 'resolveDirective',
+    'useId', 'useModel', 'useTemplateRef', 'useSlots', 'watchEffect',
   ],
   'runtime-dom': [
     'Transition', 'TransitionGroup', 'initDirectivesForSSR', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect',
@@ -36,6 +38,7 @@ const LATER_ID = (pkg: Package) => `\0vue-later:${pkg}`
 const WHOLE_ID = '\0vue-whole'
 const PRIVATE = '__vueRest_'
 
+const LATER_NAMES_TEXT = PACKAGES.flatMap((pkg) => LATER_NAMES[pkg]).join(', ')
 const laterPackageOf = new Map(PACKAGES.flatMap((pkg) => LATER_NAMES[pkg].map((name) => [name, pkg] as const)))
 
 interface Node {
@@ -316,6 +319,13 @@ export function splitVueRuntime(): Plugin {
       const match = RUNTIME_FILE.exec(id)
       if (match) return splitOf(match[1] as Package, id).rest
       return null
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.isEntry) continue
+        const back = file.moduleIds.filter((id) => id.startsWith('\0vue-later'))
+        if (back.length) this.warn(`the entry ${file.fileName} uses a name of Vue's later part (${LATER_NAMES_TEXT}): that part came back into it`)
+      }
     },
     transform(code, id) {
       if (id.startsWith('\0vue-')) return null
