@@ -1,5 +1,5 @@
 /** Endpoints of the account area: SMS codes, login, registration and password reset. */
-import { readText, write } from '../app/request'
+import { readText, write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { serverUser } from '../app/server-user'
 

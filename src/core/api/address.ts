@@ -1,4 +1,5 @@
-import { read, readText, write } from '../app/request'
+import { read } from '../app/request'
+import { readText, write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { listOf, orNull } from '../model/guards'
 import { deliveryAddress } from '../model/address'

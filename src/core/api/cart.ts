@@ -1,5 +1,6 @@
 /** Endpoints of the cart: its count, adding to it, its lines, their counts and deleting one. */
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { orKept } from '../app/kept-answers'
 import { listOf } from '../model/guards'

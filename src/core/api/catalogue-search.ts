@@ -2,7 +2,8 @@
  * Endpoints of the search area beyond the home: categories, the product list, the parameter
  * search. A module of its own, so that the first screen (the home) does not carry them.
  */
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { orKept } from '../app/kept-answers'
 import { listOf } from '../model/guards'

@@ -1,4 +1,5 @@
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { listOf } from '../model/guards'
 import { savedTitle, type InvoiceFields } from '../model/checkout'

@@ -1,5 +1,6 @@
 /** Endpoints of the community: posts, their pictures and comments, likes, favourites and follows. */
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { upload, type UploadFile } from '../app/upload'
 import type { Review } from '../model/review'
 import { checked } from '../app/envelope'

@@ -1,5 +1,6 @@
 /** Endpoints of the messages: the message centre, the interaction notices and the chat. */
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { checked } from '../app/envelope'
 import { listOf } from '../model/guards'
 import { chatMessage, conversation, interactionNotice, latestMessage, msgCountRow, systemNotice, type ChatType } from '../model/messages'

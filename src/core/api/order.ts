@@ -1,5 +1,6 @@
 /** Endpoints of the order area: the order counts, the order list, an order's detail and logistics, and reviews. */
-import { read, write } from '../app/request'
+import { read } from '../app/request'
+import { write } from '../app/request-styles'
 import { upload, type UploadFile } from '../app/upload'
 import { expressEvent, invoiceRecord, orderInfo, orderLine, orderSummary } from '../model/order'
 import { listOf, orNull } from '../model/guards'

@@ -1,4 +1,4 @@
-import { readPage } from '../app/request'
+import { readPage } from '../app/request-styles'
 
 /**
  * The payment pages: not endpoints and not enveloped. Each answers the payment order the

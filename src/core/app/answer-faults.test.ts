@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configure, resetSettings } from './config'
-import { read, readText, RequestFailure, write } from './request'
+import { read, RequestFailure } from './request'
+import { readText, write } from './request-styles'
 import { useRegion } from './region'
 import { usePagedList } from './paging'
 import { usePlatform } from '../../platform'

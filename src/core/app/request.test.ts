@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configure, resetSettings } from './config'
-import { read, readText, RequestFailure, systemErrorText, write } from './request'
+import { read, RequestFailure, systemErrorText } from './request'
+import { readText, write } from './request-styles'
 import { upload } from './upload'
 import { setState } from './login'
 import { usePlatform } from '../../platform'

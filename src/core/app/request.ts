@@ -1,8 +1,7 @@
 import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
-import { endpoint } from './format'
 import { getState } from './login'
-import { bearerHeader, query, readAddress, type Params } from './read-address'
+import { bearerHeader, readAddress, type Params } from './read-address'
 import { takeAnnouncedRead } from './announced-reads'
 
 /** The request layer's short word for a request that got no usable answer. */
@@ -34,9 +33,6 @@ export function systemErrorText(err: unknown): string {
 
 export type { Params } from './read-address'
 
-/** Time limit of writes with a body. */
-export const WRITE_TIMEOUT_MS = 10000
-
 /** The login header of a request (for the request styles of other modules, like uploads). */
 export function authHeaders(): Record<string, string> {
   return bearerHeader(getState().token, getSettings().sendAuthHeader)
@@ -64,7 +60,8 @@ export async function send(url: string, init: RequestInit, timeoutMs: number, an
   }
 }
 
-function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
+/** The envelope of an answer's text; anything else rejects with "parsererror". */
+export function parseEnvelope<T>(text: string): ResponseEnvelope<T> {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -87,40 +84,4 @@ export async function read<T = unknown>(path: string, params: Params = {}): Prom
   const headers = authHeaders()
   const text = await send(url, { method: 'GET', headers }, getSettings().readTimeoutMs, takeAnnouncedRead(url, headers))
   return parseEnvelope<T>(text)
-}
-
-/** Style 2: POST with a JSON body, answered by an envelope; fails after 10 seconds. */
-export async function write<T = unknown>(path: string, body: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
-  const text = await send(
-    endpoint(path),
-    { method: 'POST', headers: { 'Content-Type': 'application/json', ...authHeaders() }, body: JSON.stringify(body) },
-    WRITE_TIMEOUT_MS,
-  )
-  return parseEnvelope<T>(text)
-}
-
-/**
- * A plain GET of a server page that is not an endpoint (the payment pages): the answer's
- * text as it came. A status other than 200 rejects with "error" and the status.
- */
-export async function readPage(path: string, params: Params = {}): Promise<string> {
-  return send(readAddress(path, params), { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
-}
-
-/** Strips a JSONP-style wrapper `name(...)` so the body can be parsed as JSON; it is never run. */
-export function unwrapCallback(text: string): string {
-  const trimmed = text.trim()
-  const m = /^[\w$.?]+\s*\(([\s\S]*)\)\s*;?$/.exec(trimmed)
-  return m ? m[1] : trimmed
-}
-
-/**
- * Style 3: GET whose query starts with `jsoncallback=?`; the body is read as text and
- * parsed here. An unparsable body rejects with "parsererror", which callers end silently.
- */
-export async function readText<T = unknown>(path: string, params: Params = {}): Promise<ResponseEnvelope<T>> {
-  const qs = query(params)
-  const url = `${endpoint(path)}?jsoncallback=?${qs ? `&${qs}` : ''}`
-  const text = await send(url, { method: 'GET', headers: authHeaders() }, getSettings().readTimeoutMs)
-  return parseEnvelope<T>(unwrapCallback(text))
 }
