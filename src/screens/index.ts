@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenId } from '../core/host/ids'
 import { startHomeReads } from './catalogue/search-reads'
+import { fetchGuidePictures } from '../core/host/shell/guide-pictures'
 import IndexScreen from '../core/host/shell/index.vue'
 import MainScreen from '../core/host/shell/main.vue'
 import SearchScreen from './catalogue/search.vue'
@@ -44,8 +45,9 @@ export function loadLaterScreens(): Promise<LaterTable> {
   ))
 }
 
-/** What a screen can start before its code has arrived: the reads of its first load. */
+/** What a screen can start before its code has arrived: the reads of its first load, its pictures. */
 const warmUps: Partial<Record<ScreenId, () => void>> = {
+  guide: fetchGuidePictures,
   search: startHomeReads,
 }
 
