@@ -5,9 +5,9 @@ import { gzipSync } from 'node:zlib'
 import { skipGuide } from './helpers'
 
 /** The home tab of a returning user may need at most this much JS and CSS (gzip) before its rows paint. */
-const HOME_BUDGET_BYTES = 50 * 1024
+const HOME_BUDGET_BYTES = 45 * 1024
 /** A first launch may need at most this much JS and CSS (gzip) before the guide shows. */
-const GUIDE_BUDGET_BYTES = 53 * 1024
+const GUIDE_BUDGET_BYTES = 45 * 1024
 
 /** Loads the app and sums the gzip size of the JS and CSS fetched before `selector` is first drawn. */
 async function firstScreenBytes(page: Page, selector: string) {

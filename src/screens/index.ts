@@ -23,7 +23,7 @@ const firstScreens: Partial<Record<ScreenId, Loader>> = {
   guide: () => import('../core/host/shell/guide.vue'),
   main: inEntry(MainScreen),
   search: inEntry(SearchScreen),
-  productshow: () => import('./catalogue/productshow.vue'),
+  productshow: () => import('./detail-loader').then((m) => m.loadProductDetail()),
 }
 
 type LaterTable = typeof import('./later')
@@ -83,13 +83,13 @@ export function loadScreen(id: ScreenId): Promise<Component> {
   let p = cache.get(id)
   if (!p) {
     p = loaderOf(id)
-      .then((loader) => (loader ?? (() => import('../core/host/ComingSoon.vue')))())
+      .then((loader) => (loader ?? (() => import('../core/host/fallback-screens').then((m) => m.loadComingSoon())))())
       .then(
         (m) => m.default,
         async () => {
           // Forget the failure so the next opening tries again.
           cache.delete(id)
-          return (await import('../core/host/ScreenLoadFailed.vue')).default
+          return (await (await import('../core/host/fallback-screens')).loadScreenLoadFailed()).default
         },
       )
     cache.set(id, p)

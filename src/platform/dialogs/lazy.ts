@@ -1,6 +1,7 @@
 import type { DialogService } from '../types'
 
-const loadVantDialogs = () => import('./web').then((m) => m.webDialogs())
+const loadVantDialogs = () =>
+  import('./web-loader').then((m) => m.loadWebDialogs()).then((m) => m.webDialogs())
 
 /**
  * The dialogs with their drawing (Vant) loaded on the first call instead of at start, so the

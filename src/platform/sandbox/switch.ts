@@ -11,7 +11,7 @@ export type SandboxModule = typeof import('./stand-ins')
 
 export const loadSandbox: (() => Promise<SandboxModule>) | null = import.meta.env.VITE_SERVER_BASE
   ? null
-  : () => import('./stand-ins')
+  : () => import('./stand-ins-loader').then((m) => m.loadStandIns())
 
 /** True when the serving page announces the development server's sandbox. */
 export function pageHasSandbox(doc: Document | undefined = globalThis.document): boolean {
