@@ -30,6 +30,37 @@ describe('serving the app', () => {
     expect(JSON.parse(content)).toEqual({ HubAddress: 'http://shop.local:9191/signalr/hubs', sandbox: true })
   })
 
+  it('names the scripts and styles of the page in a Link header, to fetch them before the page is read', async () => {
+    const dir = distWithPage()
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head><meta name="orvanta-settings" content="{}">
+    <link rel="modulepreload" crossorigin href="/assets/shared-1.js">
+    <script type="module" async crossorigin src="/assets/early-2.js"></script>
+    <script type="module" crossorigin src="/assets/index-3.js"></script>
+    <script src="https://elsewhere.example/x.js"></script>
+    <link rel="icon" href="/favicon.svg" />
+    <link rel="stylesheet" crossorigin href="/assets/index-4.css">
+    <link rel="stylesheet" href="/assets/plain-5.css">
+    </head><body><script type="module" src="/assets/body-6.js"></script></body></html>`,
+    )
+    server = await testServer({ distDir: dir })
+    const res = await server.inject({ url: '/' })
+    expect(res.headers.link).toBe(
+      [
+        '</assets/shared-1.js>; rel=modulepreload',
+        '</assets/early-2.js>; rel=modulepreload',
+        '</assets/index-3.js>; rel=modulepreload',
+        '</assets/index-4.css>; rel=preload; as=style; crossorigin',
+        '</assets/plain-5.css>; rel=preload; as=style',
+      ].join(', '),
+    )
+    // A page without files of its own names none.
+    await server.close()
+    server = await testServer({ distDir: distWithPage() })
+    expect((await server.inject({ url: '/' })).headers.link).toBeUndefined()
+  })
+
   it('marks the page as a sandbox only while the sandbox services are on', async () => {
     server = await testServer({ distDir: distWithPage(), sandbox: false })
     const res = await server.inject({ url: '/' })

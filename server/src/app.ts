@@ -10,6 +10,7 @@ import { fail } from './envelope'
 import { faultLine, type FaultWriter } from './http/error-log'
 import { limitWrites } from './http/write-limits'
 import { addSecurityHeaders, allowAppOrigins, onlyServedHosts, sandboxControlForLoopbackOnly } from './http/security'
+import { preloadLinks } from './http/page-links'
 import { routeModules } from './routes'
 import { settingsFromEnv } from './settings'
 import { BUILT_APP_CACHE, PAGE_CACHE_CONTROL } from './static-cache'
@@ -91,13 +92,17 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
   if (settings.distDir && existsSync(join(settings.distDir, 'index.html'))) {
     const distDir = settings.distDir
     // Read again whenever a new build replaced it, so a running server never serves stale asset names.
-    let cached = { mtime: 0, html: '' }
-    const indexHtml = () => {
+    let cached = { mtime: 0, html: '', links: '' }
+    const built = () => {
       const file = join(distDir, 'index.html')
       const mtime = statSync(file).mtimeMs
-      if (mtime !== cached.mtime) cached = { mtime, html: readFileSync(file, 'utf8') }
-      return cached.html
+      if (mtime !== cached.mtime) {
+        const html = readFileSync(file, 'utf8')
+        cached = { mtime, html, links: preloadLinks(html) }
+      }
+      return cached
     }
+    const indexHtml = () => built().html
     // The page carries the hub's address, so the app finds the hub on the host it was served from.
     const page = (host: string) => {
       // The Host header comes from outside: only a plain host name makes it into the page.
@@ -112,8 +117,11 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
     }
-    const sendPage = (req: { hostname: string }, reply: FastifyReply) =>
+    const sendPage = (req: { hostname: string }, reply: FastifyReply) => {
+      const { links } = built()
+      if (links) reply.header('link', links)
       void reply.type('text/html').header('cache-control', PAGE_CACHE_CONTROL).send(page(req.hostname))
+    }
     app.get('/', sendPage)
     app.get('/index.html', sendPage)
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true, ...BUILT_APP_CACHE })
