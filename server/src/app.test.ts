@@ -118,6 +118,34 @@ describe('serving the app', () => {
   })
 })
 
+describe('compressing the server\'s own answers', () => {
+  it('sends the page and a large envelope compressed to a client that takes it, as they are otherwise', async () => {
+    server = await testServer({ distDir: distWithPage() })
+    const list = await server.inject({ url: '/api/search/getnewlist' })
+    expect(list.body.length).toBeGreaterThan(512)
+    for (const [accept, coding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+    ] as const) {
+      const res = await server.inject({ url: '/api/search/getnewlist', headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding'], accept).toBe(coding)
+      expect(res.headers.vary).toContain('accept-encoding')
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(list.json())
+      expect(res.rawPayload.length).toBeLessThan(list.rawPayload.length / 2)
+    }
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const res = await server.inject({ url: '/api/search/getnewlist', headers: accept ? { 'accept-encoding': accept } : {} })
+      expect(res.headers['content-encoding'], accept).toBeUndefined()
+      expect(res.json()).toEqual(list.json())
+    }
+    // A small answer goes as it is: compressing it would not pay.
+    const small = await server.inject({ url: '/api/search/getpicture?type=001&page=1', headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().state).toBe('success')
+  })
+})
+
 describe('faults', () => {
   it('a 500 leaves one log line with its route and error, and no token, code or phone number', async () => {
     const lines: string[] = []

@@ -10,6 +10,7 @@ import { fail } from './envelope'
 import { faultLine, type FaultWriter } from './http/error-log'
 import { limitWrites } from './http/write-limits'
 import { addSecurityHeaders, allowAppOrigins, onlyServedHosts, sandboxControlForLoopbackOnly } from './http/security'
+import { compressAnswers } from './http/compress-answers'
 import { preloadLinks } from './http/page-links'
 import { routeModules } from './routes'
 import { settingsFromEnv } from './settings'
@@ -81,6 +82,7 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
 
   onlyServedHosts(app, settings)
   addSecurityHeaders(app)
+  compressAnswers(app)
   await allowAppOrigins(app, settings)
   sandboxControlForLoopbackOnly(app)
   await limitWrites(app, db, settings)
