@@ -8,8 +8,15 @@
 
 export const ANNOUNCED_MAX_AGE_MS = 10_000
 
+/** An answer with its body read: how an announced read keeps it, and how a request hands it on. */
+export interface TextAnswer {
+  ok: boolean
+  status: number
+  text: string
+}
+
 interface Announced {
-  answer: Promise<Response>
+  answer: Promise<TextAnswer>
   at: number
 }
 
@@ -21,16 +28,20 @@ const keyOf = (url: string, headers: Record<string, string>) =>
     .map((name) => `${name.toLowerCase()}:${headers[name]}`)
     .join('\n')}`
 
-/** Starts a GET of `url` with `headers` now, for the app to take. */
+/**
+ * Starts a GET of `url` with `headers` now, for the app to take. The body is read as soon as
+ * it arrives, while the page waits for the app's code: the app then finds the text itself
+ * instead of waiting for the browser to hand it over in the middle of its start.
+ */
 export function announceRead(url: string, headers: Record<string, string>): void {
-  const answer = fetch(url, { method: 'GET', headers })
+  const answer = fetch(url, { method: 'GET', headers }).then(async (res) => ({ ok: res.ok, status: res.status, text: await res.text() }))
   // A failure is the taker's to see; an answer never taken must not count as unhandled.
   answer.catch(() => undefined)
   announced.set(keyOf(url, headers), { answer, at: Date.now() })
 }
 
 /** The announced answer of a GET of `url` with exactly these `headers`, once; undefined when there is none. */
-export function takeAnnouncedRead(url: string, headers: Record<string, string>): Promise<Response> | undefined {
+export function takeAnnouncedRead(url: string, headers: Record<string, string>): Promise<TextAnswer> | undefined {
   const key = keyOf(url, headers)
   const found = announced.get(key)
   announced.delete(key)

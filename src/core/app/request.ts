@@ -2,7 +2,7 @@ import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
 import { getState } from './login'
 import { bearerHeader, readAddress, type Params } from './read-address'
-import { takeAnnouncedRead } from './announced-reads'
+import { takeAnnouncedRead, type TextAnswer } from './announced-reads'
 
 /** The request layer's short word for a request that got no usable answer. */
 export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
@@ -39,16 +39,13 @@ export function authHeaders(): Record<string, string> {
 }
 
 /** Sends a request and answers its text; a failure rejects with a `RequestFailure`. */
-export async function send(url: string, init: RequestInit, timeoutMs: number, announced?: Promise<Response>): Promise<string> {
+export async function send(url: string, init: RequestInit, timeoutMs: number, announced?: Promise<TextAnswer>): Promise<string> {
   const controller = new AbortController()
   let timedOut = false
   const timer = timeoutMs > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), timeoutMs) : undefined
-  // An announced read started before the app could: it cannot be aborted, so the time limit races it.
-  const aborted = announced && new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted'))))
   try {
-    const res = await (announced && aborted ? Promise.race([announced, aborted]) : fetch(url, { ...init, signal: controller.signal }))
-    const text = await res.text()
-    if (!res.ok) throw new RequestFailure('error', res.status)
+    const { ok, status, text } = await (announced ? raceAbort(announced, controller.signal) : fetchText(url, { ...init, signal: controller.signal }))
+    if (!ok) throw new RequestFailure('error', status)
     return text
   } catch (err) {
     if (err instanceof RequestFailure) throw err
@@ -58,6 +55,16 @@ export async function send(url: string, init: RequestInit, timeoutMs: number, an
   } finally {
     if (timer) clearTimeout(timer)
   }
+}
+
+async function fetchText(url: string, init: RequestInit): Promise<TextAnswer> {
+  const res = await fetch(url, init)
+  return { ok: res.ok, status: res.status, text: await res.text() }
+}
+
+/** An announced read started before the app could: it cannot be aborted, so the time limit races it. */
+function raceAbort<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return Promise.race([answer, new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))])
 }
 
 /** The envelope of an answer's text; anything else rejects with "parsererror". */
