@@ -35,14 +35,14 @@ export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload
     if (!COMPRESSED_TYPES.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < MIN_BYTES) return payload
+    if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < MIN_BYTES) return payload
     reply.header('vary', withVary(reply.getHeader('vary'), 'accept-encoding'))
     const accepted = String(req.headers['accept-encoding'] ?? '')
     const coding = acceptsCoding(accepted, 'br') ? 'br' : acceptsCoding(accepted, 'gzip') ? 'gzip' : null
     if (!coding) return payload
     reply.header('content-encoding', coding)
     reply.removeHeader('content-length')
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     return coding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body, GZIP)
   })
 }
