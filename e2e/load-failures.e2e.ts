@@ -37,9 +37,11 @@ test('the home shows grey rows until its products come, and after a dropped conn
   // answer would stand in, see offline-reading.e2e.ts), the first load ends in the error
   // state, and "重新加载" brings the rows.
   await page.route('**/api/search/getnewlist*', (route) => route.abort('connectionreset'))
-  // The answers are kept once the rows have been drawn, in a quiet moment: wait for that
-  // before taking them away again.
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('orvanta.kept.')))).toBe(true)
+  // The answers are kept once the rows have been drawn, in a quiet moment, each when it came:
+  // wait for the rows' own before taking them away again.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('orvanta.kept.') && key.endsWith(':newest'))))
+    .toBe(true)
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith('orvanta.kept.')) localStorage.removeItem(key)
   })
