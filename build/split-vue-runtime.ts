@@ -57,37 +57,39 @@ interface Statement {
   effect: boolean
 }
 
-/** The top-level names a node refers to (over-approximate: a shadowing local counts too). */
-function referencedNames(node: unknown, names: Set<string>, out = new Set<string>()): Set<string> {
-  if (!node || typeof node !== 'object') return out
+/** Calls `visit` for every node within `node`, leaving out the children `skip` names. */
+function eachNode(node: unknown, visit: (n: Node) => void, skip: (parent: Node, key: string) => boolean = () => false): void {
+  if (!node || typeof node !== 'object') return
   if (Array.isArray(node)) {
-    for (const n of node) referencedNames(n, names, out)
-    return out
+    for (const n of node) eachNode(n, visit, skip)
+    return
   }
   const n = node as Node
-  if (n.type === 'Identifier' && names.has(n.name as string)) out.add(n.name as string)
-  for (const [key, value] of Object.entries(n)) {
-    if (key === 'type' || key === 'start' || key === 'end') continue
-    // A property name is no reference, unless computed.
-    if (key === 'property' && n.type === 'MemberExpression' && !n.computed) continue
-    if (key === 'key' && (n.type === 'Property' || n.type === 'MethodDefinition' || n.type === 'PropertyDefinition') && !n.computed) continue
-    if (key === 'label') continue
-    referencedNames(value, names, out)
-  }
+  visit(n)
+  for (const [key, value] of Object.entries(n)) if (key !== 'type' && !skip(n, key)) eachNode(value, visit, skip)
+}
+
+/** A property's or label's name, which refers to no binding (unless computed). */
+const isPropertyName = (n: Node, key: string) =>
+  key === 'label' ||
+  (!n.computed &&
+    ((key === 'property' && n.type === 'MemberExpression') ||
+      (key === 'key' && (n.type === 'Property' || n.type === 'MethodDefinition' || n.type === 'PropertyDefinition'))))
+
+/** The top-level names a node refers to (over-approximate: a shadowing local counts too). */
+function referencedNames(node: unknown, names: Set<string>): Set<string> {
+  const out = new Set<string>()
+  eachNode(node, (n) => void (n.type === 'Identifier' && names.has(n.name as string) && out.add(n.name as string)), isPropertyName)
   return out
 }
 
 /** Top-level names a node assigns to. */
-function assignedNames(node: unknown, names: Set<string>, out = new Set<string>()): Set<string> {
-  if (!node || typeof node !== 'object') return out
-  if (Array.isArray(node)) {
-    for (const n of node) assignedNames(n, names, out)
-    return out
-  }
-  const n = node as Node
-  const target = n.type === 'AssignmentExpression' ? n.left : n.type === 'UpdateExpression' ? n.argument : null
-  if (target && (target as Node).type === 'Identifier' && names.has((target as Node).name as string)) out.add((target as Node).name as string)
-  for (const [key, value] of Object.entries(n)) if (key !== 'type') assignedNames(value, names, out)
+function assignedNames(node: unknown, names: Set<string>): Set<string> {
+  const out = new Set<string>()
+  eachNode(node, (n) => {
+    const target = (n.type === 'AssignmentExpression' ? n.left : n.type === 'UpdateExpression' ? n.argument : null) as Node | null
+    if (target?.type === 'Identifier' && names.has(target.name as string)) out.add(target.name as string)
+  })
   return out
 }
 
@@ -205,7 +207,6 @@ export function splitRuntime(pkg: Package, file: string, code: string): Split {
   restCode += `\nexport { ${[...kept, ...[...needed].map((n) => `${n} as ${PRIVATE}${n}`)].join(', ')} };\n`
 
   // The moved part: the imports it needs, then its statements in their order, then its exports.
-  const movedNames = new Set(moved.flatMap((s) => s.declares))
   const importLines: string[] = []
   const importedHere = new Set<string>()
   for (const s of moved) for (const name of referencedNames(s.node, new Set(locals.keys()))) importedHere.add(name)
@@ -220,7 +221,6 @@ export function splitRuntime(pkg: Package, file: string, code: string): Split {
     ...moved.map((s) => code.slice(s.start, s.node.end)),
     `export { ${laterExports.map((name) => (exported.get(name) === name ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`,
   ].join('\n')
-  if ([...movedNames].some((n) => needed.has(n))) throw new Error('split-vue-runtime: a name is both moved and kept')
   return { rest: restCode, later: laterCode }
 }
 

@@ -1,10 +1,7 @@
 import { announceHomeReads } from './core/api/home-reads'
 import { insideCapacitor } from './platform/inside-capacitor'
-import { SLOW_LINE_MS, warmUpText } from './platform/text-warm-up'
+import { warmUpText } from './platform/text-warm-up'
 
 // The page's first script, an entry of its own that runs while the app downloads.
 announceHomeReads(globalThis.localStorage, insideCapacitor())
-warmUpText(
-  document,
-  typeof requestIdleCallback === 'function' ? (run) => setTimeout(() => requestIdleCallback(run), SLOW_LINE_MS) : undefined,
-)
+warmUpText(document)

@@ -104,9 +104,8 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
       }
       return cached
     }
-    const indexHtml = () => built().html
     // The page carries the hub's address, so the app finds the hub on the host it was served from.
-    const page = (host: string) => {
+    const page = (html: string, host: string) => {
       // The Host header comes from outside: only a plain host name makes it into the page.
       const name = host.replace(/:\d+$/, '')
       const safe = /^[A-Za-z0-9.-]+$|^\[[0-9a-fA-F:]+\]$/.test(name) ? name : 'localhost'
@@ -114,15 +113,15 @@ export async function buildServer(partial: Partial<ServerSettings> = {}, options
         HubAddress: `http://${safe}:${settings.hubPort}/signalr/hubs`,
         ...(settings.sandbox ? { sandbox: true } : {}),
       })
-      return indexHtml().replace(
+      return html.replace(
         '<meta name="orvanta-settings" content="{}">',
         `<meta name="orvanta-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`,
       )
     }
     const sendPage = (req: { hostname: string }, reply: FastifyReply) => {
-      const { links } = built()
+      const { html, links } = built()
       if (links) reply.header('link', links)
-      void reply.type('text/html').header('cache-control', PAGE_CACHE_CONTROL).send(page(req.hostname))
+      void reply.type('text/html').header('cache-control', PAGE_CACHE_CONTROL).send(page(html, req.hostname))
     }
     app.get('/', sendPage)
     app.get('/index.html', sendPage)

@@ -28,7 +28,7 @@ describe('the text laid out under the splash while the app downloads', () => {
   })
 
   it.each([
-    ['a browser without idle callbacks', pageWithSplashText(), undefined],
+    ['a browser without idle callbacks', pageWithSplashText(), null],
     ['a page whose splash has gone', document.implementation.createHTMLDocument(''), (run: () => void) => run()],
   ])('does nothing in %s', (_case, doc, whenIdle) => {
     expect(() => warmUpText(doc, whenIdle)).not.toThrow()

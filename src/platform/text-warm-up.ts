@@ -5,7 +5,7 @@
  * screen's own first layout. On a quick line the app has drawn before the page is idle and the
  * line stays hidden: there its layout would only delay the app. It goes with the splash.
  */
-export function warmUpText(doc: Document, whenIdle: ((run: () => void) => void) | undefined): void {
+export function warmUpText(doc: Document, whenIdle: ((run: () => void) => void) | null = slowLineIdle()): void {
   whenIdle?.(() => {
     const text = doc.getElementById('splash-text')
     if (!text || doc.getElementById('app')?.firstElementChild) return
@@ -15,4 +15,9 @@ export function warmUpText(doc: Document, whenIdle: ((run: () => void) => void) 
 }
 
 /** How long the app's code may take to arrive before the page counts its line as slow. */
-export const SLOW_LINE_MS = 50
+const SLOW_LINE_MS = 50
+
+/** The browser's first idle time once the app's code is late; none where the browser cannot tell. */
+function slowLineIdle(): ((run: () => void) => void) | null {
+  return typeof requestIdleCallback === 'function' ? (run) => setTimeout(() => requestIdleCallback(run), SLOW_LINE_MS) : null
+}

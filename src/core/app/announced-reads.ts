@@ -15,6 +15,12 @@ export interface TextAnswer {
   text: string
 }
 
+/** A request's answer with its body read to the end. */
+export async function fetchText(url: string, init: RequestInit): Promise<TextAnswer> {
+  const res = await fetch(url, init)
+  return { ok: res.ok, status: res.status, text: await res.text() }
+}
+
 interface Announced {
   answer: Promise<TextAnswer>
   at: number
@@ -34,7 +40,7 @@ const keyOf = (url: string, headers: Record<string, string>) =>
  * instead of waiting for the browser to hand it over in the middle of its start.
  */
 export function announceRead(url: string, headers: Record<string, string>): void {
-  const answer = fetch(url, { method: 'GET', headers }).then(async (res) => ({ ok: res.ok, status: res.status, text: await res.text() }))
+  const answer = fetchText(url, { method: 'GET', headers })
   // A failure is the taker's to see; an answer never taken must not count as unhandled.
   answer.catch(() => undefined)
   announced.set(keyOf(url, headers), { answer, at: Date.now() })

@@ -1,5 +1,4 @@
 import { platform } from '../../platform'
-
 import { CONSENT_KEY, CONSENT_VERSION } from './storage-keys'
 
 /**

@@ -1,4 +1,5 @@
 import { platform } from '../../platform'
+import { LOGIN_KEY } from './storage-keys'
 
 /** The record of the user logged in on this device; empty means nobody is logged in. */
 export interface LoginState {
@@ -16,8 +17,7 @@ export interface LoginState {
   [member: string]: unknown
 }
 
-export { LOGIN_KEY } from './storage-keys'
-import { LOGIN_KEY } from './storage-keys'
+export { LOGIN_KEY }
 
 /** The stored login record; an empty record when none is stored or it cannot be read. Never throws. */
 export function getState(): LoginState {

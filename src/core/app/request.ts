@@ -2,7 +2,7 @@ import { getSettings } from './config'
 import { looksLikeEnvelope, type ResponseEnvelope } from './envelope'
 import { getState } from './login'
 import { bearerHeader, readAddress, type Params } from './read-address'
-import { takeAnnouncedRead, type TextAnswer } from './announced-reads'
+import { fetchText, takeAnnouncedRead, type TextAnswer } from './announced-reads'
 
 /** The request layer's short word for a request that got no usable answer. */
 export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
@@ -55,11 +55,6 @@ export async function send(url: string, init: RequestInit, timeoutMs: number, an
   } finally {
     if (timer) clearTimeout(timer)
   }
-}
-
-async function fetchText(url: string, init: RequestInit): Promise<TextAnswer> {
-  const res = await fetch(url, init)
-  return { ok: res.ok, status: res.status, text: await res.text() }
 }
 
 /** An announced read started before the app could: it cannot be aborted, so the time limit races it. */
